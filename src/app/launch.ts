@@ -1,0 +1,39 @@
+import type { ScreenContext } from '@/app/screen'
+import { TOKEN } from '@/app/storeKeys'
+import { LOGIN_ROUTE } from '@/app/pages'
+
+interface VersionRecord {
+  verNumber?: number | string
+  updateContent?: string
+  updateAddress?: string
+}
+
+type LaunchContext = Pick<ScreenContext, 'api' | 'store' | 'nav' | 'ui' | 'device'>
+
+/**
+ * The application's launch step: start the version check and, without waiting for it,
+ * send a device without a token to the login page. Answers whether it did.
+ */
+export function launch(ctx: LaunchContext): boolean {
+  void getUpdata(ctx).catch(() => {
+    // no reply: launch goes on as if there were no update
+  })
+  const token = ctx.store.get(TOKEN)
+  if (token !== '' && token !== null && token !== undefined) return false
+  ctx.nav.relaunch(LOGIN_ROUTE)
+  return true
+}
+
+/** Offers the newest build when the service knows one newer than the installed one. */
+export async function getUpdata({ api, ui, device }: LaunchContext): Promise<void> {
+  const installed = device.versionCode
+  const reply = await api.post<VersionRecord>(`common/getVersion/${device.osName === 'Android' ? 1 : 2}`)
+  if (reply.code !== 200) {
+    ui.toast({ title: String(reply.msg ?? ''), icon: 'none', duration: 1000 })
+    return
+  }
+  const latest = reply.data ?? {}
+  if (!(Number(latest.verNumber) > installed)) return
+  const answer = await ui.modal({ title: '更新提示', content: String(latest.updateContent ?? ''), showCancel: false })
+  if (answer.confirm && latest.updateAddress) device.openBrowser(latest.updateAddress)
+}

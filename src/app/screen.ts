@@ -1,0 +1,53 @@
+import type { Navigation } from '@/platform/navigation'
+import type { Ui } from '@/platform/ui'
+import type { KeyValueStore } from '@/platform/store'
+import type { EventBus } from '@/platform/bus'
+import type { Device } from '@/platform/device'
+import type { ServiceClient } from '@/util/api'
+import type { UserGuard } from '@/util/userUtil'
+import type { PermissionGate } from '@/util/permissionGate'
+
+/** Everything a screen reaches the outside through; tests hand in fakes. */
+export interface ScreenContext {
+  nav: Navigation
+  ui: Ui
+  store: KeyValueStore
+  bus: EventBus
+  device: Device
+  api: ServiceClient
+  guard: UserGuard
+  gate: PermissionGate
+}
+
+export type Query = Record<string, string>
+
+/**
+ * A screen's logic: a reactive state record that the view renders, lifecycle steps that
+ * the page stack calls, and handlers for the controls. It imports no view code and no DOM,
+ * so a test can construct it with a fake context and drive it.
+ */
+export abstract class Screen<Q extends Query = Query> {
+  constructor(protected readonly ctx: ScreenContext) {}
+
+  protected get nav() { return this.ctx.nav }
+  protected get ui() { return this.ctx.ui }
+  protected get store() { return this.ctx.store }
+  protected get api() { return this.ctx.api }
+  protected get bus() { return this.ctx.bus }
+  protected get device() { return this.ctx.device }
+  protected get guard() { return this.ctx.guard }
+  protected get gate() { return this.ctx.gate }
+
+  /** Once, when the page is opened, with its decoded query parameters. */
+  onLoad(_query: Partial<Q>): void | Promise<void> {}
+  /** Each time the page comes to the top of the stack. */
+  onShow(): void | Promise<void> {}
+  /** When another page covers it or the app leaves its tab. */
+  onHide(): void | Promise<void> {}
+  /** When the page leaves the stack. */
+  onUnload(): void | Promise<void> {}
+  /** When the user scrolls to the bottom of the page. */
+  onReachBottom(): void | Promise<void> {}
+}
+
+export type ScreenClass = new (ctx: ScreenContext) => Screen

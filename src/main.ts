@@ -1,0 +1,48 @@
+import { createApp } from 'vue'
+import Shell from '@/runtime/Shell.vue'
+import { PageStack } from '@/runtime/pageStack'
+import { connectBrowserHistory, addressFromLocation } from '@/runtime/browserHistory'
+import { formatAddress } from '@/runtime/address'
+import { LocalStore } from '@/runtime/localStore'
+import { FetchHttp } from '@/runtime/http'
+import { VantUi } from '@/runtime/ui'
+import { Bus } from '@/runtime/bus'
+import { BrowserDevice } from '@/runtime/device'
+import { ServiceClient } from '@/util/api'
+import { UserGuard } from '@/util/userUtil'
+import { PermissionGate } from '@/util/permissionGate'
+import { settings } from '@/app/settings'
+import { loadScreen } from '@/app/screens'
+import { launch } from '@/app/launch'
+import { HOME_ROUTE, pageMeta } from '@/app/pages'
+import type { ScreenContext } from '@/app/screen'
+
+const store = new LocalStore()
+const ui = new VantUi()
+const device = new BrowserDevice(settings.versionCode, settings.versionName)
+const stack = new PageStack(loadScreen, (ScreenClass) => new ScreenClass(context))
+const api = new ServiceClient(settings, new FetchHttp(), store, ui, stack)
+const context: ScreenContext = {
+  nav: stack,
+  ui,
+  store,
+  bus: new Bus(),
+  device,
+  api,
+  guard: new UserGuard(store, stack, ui),
+  gate: new PermissionGate(api, store, stack, ui),
+}
+
+connectBrowserHistory(stack)
+createApp(Shell, { stack }).mount('#app')
+
+if (!launch(context)) {
+  // signed in: rebuild a sensible stack from the address the browser shows
+  const address = addressFromLocation()
+  const meta = address && pageMeta(address.route)
+  if (address && meta?.tabRoot) stack.switchTab(formatAddress(address))
+  else {
+    stack.switchTab(HOME_ROUTE)
+    if (address && meta) stack.open(formatAddress(address))
+  }
+}

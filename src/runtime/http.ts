@@ -1,0 +1,45 @@
+import { NetworkError, type Http, type HttpReply, type HttpRequest, type UploadReply, type UploadRequest } from '@/platform/http'
+
+/** fetch with a time-out; anything that is not a JSON reply counts as no reply. */
+export class FetchHttp implements Http {
+  async request(request: HttpRequest): Promise<HttpReply> {
+    const response = await this.send(request.url, request.timeout, {
+      method: request.method,
+      headers: request.headers,
+      body: request.method === 'POST' ? JSON.stringify(request.body ?? {}) : undefined,
+    })
+    let data: unknown
+    try {
+      data = await response.json()
+    } catch (error) {
+      throw new NetworkError(`unreadable reply from ${request.url}`, error)
+    }
+    if (data === null || typeof data !== 'object') throw new NetworkError(`unreadable reply from ${request.url}`)
+    return { status: response.status, data }
+  }
+
+  async upload(request: UploadRequest): Promise<UploadReply> {
+    const blob = typeof request.file === 'string' ? await (await fetch(request.file)).blob() : request.file
+    const form = new FormData()
+    form.append(request.name, blob, blob instanceof File ? blob.name : fileNameFor(blob))
+    const response = await this.send(request.url, request.timeout, { method: 'POST', headers: request.headers, body: form })
+    return { status: response.status, text: await response.text() }
+  }
+
+  private async send(url: string, timeout: number, init: RequestInit): Promise<Response> {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeout)
+    try {
+      return await fetch(url, { ...init, signal: controller.signal })
+    } catch (error) {
+      throw new NetworkError(`no reply from ${url}`, error)
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}
+
+function fileNameFor(blob: Blob): string {
+  const extension = blob.type.split('/')[1]?.replace('jpeg', 'jpg') ?? 'bin'
+  return `upload.${extension}`
+}

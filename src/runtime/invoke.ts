@@ -1,0 +1,35 @@
+import { NetworkError } from '@/platform/http'
+
+/**
+ * Runs a screen's step or handler. A network failure ends the handler quietly (its
+ * continuation simply does not run); anything else is a fault and goes to the console.
+ * Nothing ever becomes an unhandled rejection.
+ */
+export function invoke(run: () => unknown): void {
+  try {
+    const result = run()
+    if (result instanceof Promise) result.catch(report)
+  } catch (error) {
+    report(error)
+  }
+}
+
+function report(error: unknown): void {
+  if (error instanceof NetworkError) return
+  console.error(error)
+}
+
+/** The screen as the view sees it: every method call goes through `invoke`. */
+export function withGuardedHandlers<T extends object>(screen: T): T {
+  const wrapped = new Map<PropertyKey, unknown>()
+  return new Proxy(screen, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver)
+      if (typeof value !== 'function' || key === 'constructor') return value
+      if (!wrapped.has(key)) {
+        wrapped.set(key, (...args: unknown[]) => invoke(() => (value as (...a: unknown[]) => unknown).apply(target, args)))
+      }
+      return wrapped.get(key)
+    },
+  })
+}

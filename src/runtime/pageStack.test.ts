@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest'
+import { Screen, type ScreenClass } from '@/app/screen'
+import { NetworkError } from '@/platform/http'
+import { fakeContext } from '@/testing/fakes'
+import { PageStack } from './pageStack'
+
+/** Every screen writes its steps into one shared log. */
+function stackWithLog() {
+  const log: string[] = []
+  const ctx = fakeContext()
+  const loads: string[] = []
+  class Logged extends Screen {
+    route = ''
+    override onLoad(query: Record<string, string | undefined>) {
+      log.push(`load ${this.route} ${JSON.stringify(query)}`)
+    }
+    override onShow() { log.push(`show ${this.route}`) }
+    override onHide() { log.push(`hide ${this.route}`) }
+    override onUnload() { log.push(`unload ${this.route}`) }
+    override onReachBottom() { log.push(`bottom ${this.route}`) }
+  }
+  const stack = new PageStack(
+    async (route) => {
+      loads.push(route)
+      if (route === 'pages/index/notice') return undefined // a page whose screen is not built
+      const named = class extends Logged { override route = route.split('/').slice(1).join('/') }
+      return { view: {}, screen: named as ScreenClass }
+    },
+    (Class) => new Class(ctx),
+  )
+  return { stack, log, loads }
+}
+
+const routes = (stack: PageStack) => stack.entries.map((e) => e.meta.route)
+
+describe('page stack', () => {
+  it('opens with load then show, hides the page under it, and goes back with unload then show', async () => {
+    const { stack, log } = stackWithLog()
+    stack.switchTab('/pages/index/index')
+    stack.open('/pages/index/schoolAreaSelect?from=home')
+    await stack.idle()
+    expect(routes(stack)).toEqual(['pages/index/index', 'pages/index/schoolAreaSelect'])
+    stack.back()
+    await stack.idle()
+    expect(log).toEqual([
+      'load index/index {}', 'show index/index',
+      'hide index/index', 'load index/schoolAreaSelect {"from":"home"}', 'show index/schoolAreaSelect',
+      'unload index/schoolAreaSelect', 'show index/index',
+    ])
+  })
+
+  it('opens relative to the page on top and never goes back past the root', async () => {
+    const { stack } = stackWithLog()
+    stack.relaunch('/pages/login/login')
+    stack.open('./register')
+    stack.open('../user/xieyi?url=x')
+    await stack.idle()
+    expect(routes(stack)).toEqual(['pages/login/login', 'pages/login/register', 'pages/user/xieyi'])
+    stack.back(5)
+    await stack.idle()
+    expect(routes(stack)).toEqual(['pages/login/login'])
+  })
+
+  it('keeps tab pages alive across switches and shows them again without a second load', async () => {
+    const { stack, log } = stackWithLog()
+    stack.switchTab('/pages/index/index')
+    stack.open('/pages/index/schoolAreaSelect')
+    stack.switchTab('/pages/user/user')
+    stack.switchTab('/pages/index/index')
+    await stack.idle()
+    expect(routes(stack)).toEqual(['pages/index/index'])
+    expect(log).toEqual([
+      'load index/index {}', 'show index/index',
+      'hide index/index', 'load index/schoolAreaSelect {}', 'show index/schoolAreaSelect',
+      'hide index/schoolAreaSelect', 'unload index/schoolAreaSelect', 'load user/user {}', 'show user/user',
+      'hide user/user', 'show index/index',
+    ])
+    expect(stack.alive.map((e) => e.meta.route)).toEqual(['pages/user/user', 'pages/index/index'])
+  })
+
+  it('relaunch closes every page, tab pages too, and starts the new page afresh', async () => {
+    const { stack, log } = stackWithLog()
+    stack.switchTab('/pages/index/index')
+    stack.switchTab('/pages/user/user')
+    stack.open('/pages/user/mypoints')
+    stack.relaunch('/pages/login/login')
+    await stack.idle()
+    expect(stack.alive.map((e) => e.meta.route)).toEqual(['pages/login/login'])
+    expect(log.slice(-6)).toEqual([
+      'hide user/mypoints', 'unload user/mypoints', 'unload user/user', 'unload index/index',
+      'load login/login {}', 'show login/login',
+    ])
+  })
+
+  it('ignores addresses outside the page table and pages without a screen', async () => {
+    const { stack } = stackWithLog()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    stack.switchTab('/pages/index/index')
+    stack.open('/pages/nowhere/page')
+    stack.open('/pages/index/notice')
+    stack.open('/pages/customer/customer')
+    await stack.idle()
+    expect(routes(stack)).toEqual(['pages/index/index'])
+    expect(warn).toHaveBeenCalledTimes(3)
+  })
+
+  it('sets the title of the top page at run time and sends reach-bottom only to the top page', async () => {
+    const { stack, log } = stackWithLog()
+    stack.switchTab('/pages/index/index')
+    stack.open('/pages/index/study/study_detail')
+    await stack.idle()
+    expect(stack.top?.bar.title).toBe('')
+    stack.setTitle('钢琴入门')
+    expect(stack.top?.bar.title).toBe('钢琴入门')
+    const [home, detail] = stack.entries
+    stack.reachBottom(home)
+    stack.reachBottom(detail)
+    expect(log.filter((line) => line.startsWith('bottom'))).toEqual(['bottom index/study/study_detail'])
+  })
+
+  it('swallows a step that fails on the network and reports any other fault', async () => {
+    const ctx = fakeContext()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    class Failing extends Screen {
+      override async onLoad() { throw new NetworkError('offline') }
+      override async onShow() { throw new Error('bug') }
+    }
+    const stack = new PageStack(async () => ({ view: {}, screen: Failing }), (Class) => new Class(ctx))
+    stack.switchTab('/pages/index/index')
+    await stack.idle()
+    await Promise.resolve()
+    expect(errors).toHaveBeenCalledTimes(1)
+    expect(String(errors.mock.calls[0][0])).toContain('bug')
+  })
+})

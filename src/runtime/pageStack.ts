@@ -1,0 +1,210 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { Navigation } from '@/platform/navigation'
+import type { Query, Screen, ScreenClass } from '@/app/screen'
+import { DEFAULT_TITLE, pageMeta, type PageMeta } from '@/app/pages'
+import { resolveAddress, type Address } from './address'
+import { invoke, withGuardedHandlers } from './invoke'
+
+/** A screen's view and logic, as its chunk delivers them. */
+export interface ScreenModule {
+  view: Component
+  screen: ScreenClass
+}
+
+export type ScreenLoader = (route: string) => Promise<ScreenModule | undefined>
+
+export interface PageEntry {
+  id: number
+  meta: PageMeta
+  query: Query
+  view: Component
+  /** The logic, for the runtime's own steps. */
+  screen: Screen
+  /** The logic as the view calls it, through the handler wrapper. */
+  handlers: Screen
+  /** Reactive so that a title set at run time shows at once. */
+  bar: { title: string }
+}
+
+/** Told of every change so that the browser's address and history can follow. */
+export interface StackObserver {
+  pushed(entry: PageEntry): void
+  popped(count: number): void
+  reset(entry: PageEntry): void
+}
+
+/**
+ * The one stack of pages. Pages under the top stay alive with their state; tab pages stay
+ * alive even when another tab is up. Operations run one after another in call order, since
+ * opening a page may first have to load its chunk.
+ */
+export class PageStack implements Navigation {
+  /** Pages from the root (a tab page or the page of a relaunch) to the top. */
+  readonly entries = shallowReactive<PageEntry[]>([])
+  /** Tab pages that are alive, whether on the stack or not. */
+  readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  observer?: StackObserver
+  private queue: Promise<void> = Promise.resolve()
+  private nextId = 1
+
+  constructor(
+    private readonly load: ScreenLoader,
+    private readonly makeScreen: (screenClass: ScreenClass) => Screen,
+  ) {}
+
+  get top(): PageEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  /** Every live page: tab pages out of sight first, then the stack from root to top. */
+  get alive(): PageEntry[] {
+    const hiddenTabs = [...this.tabs.values()].filter((tab) => !this.entries.includes(tab))
+    return [...hiddenTabs, ...this.entries]
+  }
+
+  /** Settles when every operation asked for so far is done. */
+  idle(): Promise<void> {
+    return this.queue
+  }
+
+  open(url: string): void {
+    this.enqueue(async () => {
+      const address = this.resolve(url)
+      const meta = address && pageMeta(address.route)
+      if (!address || !meta) return
+      if (meta.tabRoot) return warn(`a tab page opens with switchTab: ${url}`)
+      const entry = await this.create(meta, address.query)
+      if (!entry) return
+      this.hideTop()
+      this.entries.push(entry)
+      this.observer?.pushed(entry)
+      this.start(entry)
+    })
+  }
+
+  back(delta = 1): void {
+    this.enqueue(async () => this.pop(delta))
+  }
+
+  /** Pops pages the browser already went back from, without telling the observer. */
+  backFromBrowser(delta: number): void {
+    this.enqueue(async () => this.pop(delta, false))
+  }
+
+  relaunch(url: string): void {
+    this.enqueue(async () => {
+      const address = this.resolve(url)
+      const meta = address && pageMeta(address.route)
+      if (!address || !meta) return
+      const fresh = await this.create(meta, address.query)
+      if (!fresh) return
+      this.hideTop()
+      const closing = new Set([...[...this.entries].reverse(), ...this.tabs.values()])
+      this.entries.splice(0, this.entries.length, fresh)
+      this.tabs.clear()
+      for (const page of closing) this.unload(page)
+      if (meta.tabRoot) this.tabs.set(meta.route, fresh)
+      this.observer?.reset(fresh)
+      this.start(fresh)
+    })
+  }
+
+  switchTab(url: string): void {
+    this.enqueue(async () => {
+      const address = this.resolve(url)
+      const meta = address && pageMeta(address.route)
+      if (!address || !meta) return
+      if (!meta.tabRoot) return warn(`not a tab page: ${url}`)
+      const alive = this.tabs.get(meta.route)
+      const entry = alive ?? (await this.create(meta, address.query))
+      if (!entry) return
+      if (this.top === entry && this.entries.length === 1) return
+      this.hideTop()
+      // the tab page under the others only goes out of sight; the rest close
+      const closing = [...this.entries].reverse().filter((page) => !page.meta.tabRoot)
+      this.entries.splice(0, this.entries.length, entry)
+      for (const page of closing) this.unload(page)
+      this.tabs.set(meta.route, entry)
+      this.observer?.reset(entry)
+      if (alive) invoke(() => entry.screen.onShow())
+      else this.start(entry)
+    })
+  }
+
+  setTitle(title: string): void {
+    const top = this.top
+    if (top) top.bar.title = title
+    syncDocumentTitle(top)
+  }
+
+  /** Called by the view when the user scrolls the top page to its bottom. */
+  reachBottom(entry: PageEntry): void {
+    if (entry === this.top) invoke(() => entry.screen.onReachBottom())
+  }
+
+  private pop(delta: number, tell = true): void {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.entries.length - 1)
+    if (count <= 0) return
+    const closed = this.entries.splice(this.entries.length - count, count)
+    for (const page of closed.reverse()) this.unload(page)
+    if (tell) this.observer?.popped(count)
+    const top = this.top
+    syncDocumentTitle(top)
+    if (top) invoke(() => top.screen.onShow())
+  }
+
+  private resolve(url: string): Address | undefined {
+    const address = resolveAddress(url, this.top?.meta.route)
+    if (!pageMeta(address.route)) {
+      warn(`no page at ${url}`)
+      return undefined
+    }
+    return address
+  }
+
+  private async create(meta: PageMeta, query: Query): Promise<PageEntry | undefined> {
+    const module = await this.load(meta.route)
+    if (!module) {
+      warn(`the page ${meta.route} has no screen yet`)
+      return undefined
+    }
+    const screen = this.makeScreen(module.screen)
+    return {
+      id: this.nextId++,
+      meta,
+      query,
+      view: markRaw(module.view),
+      screen: markRaw(screen),
+      handlers: markRaw(withGuardedHandlers(screen)),
+      bar: reactive({ title: meta.title }),
+    }
+  }
+
+  /** Load then show, as a page's first appearance. */
+  private start(entry: PageEntry): void {
+    syncDocumentTitle(entry)
+    invoke(() => entry.screen.onLoad({ ...entry.query }))
+    invoke(() => entry.screen.onShow())
+  }
+
+  private hideTop(): void {
+    const top = this.top
+    if (top) invoke(() => top.screen.onHide())
+  }
+
+  private unload(entry: PageEntry): void {
+    invoke(() => entry.screen.onUnload())
+  }
+
+  private enqueue(operation: () => Promise<void>): void {
+    this.queue = this.queue.then(operation).catch((error: unknown) => console.error(error))
+  }
+}
+
+function syncDocumentTitle(entry: PageEntry | undefined): void {
+  if (typeof document !== 'undefined') document.title = entry?.bar.title || DEFAULT_TITLE
+}
+
+function warn(message: string): void {
+  console.warn(`[navigation] ${message}`)
+}

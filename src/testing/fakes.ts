@@ -1,0 +1,161 @@
+import type { Http, HttpReply, HttpRequest, UploadReply, UploadRequest } from '@/platform/http'
+import { NetworkError } from '@/platform/http'
+import type { KeyValueStore } from '@/platform/store'
+import type { ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/ui'
+import type { Navigation } from '@/platform/navigation'
+import type { EventBus } from '@/platform/bus'
+import type { Device } from '@/platform/device'
+import type { ScreenContext } from '@/app/screen'
+import { Bus } from '@/runtime/bus'
+import { ServiceClient } from '@/util/api'
+import { UserGuard } from '@/util/userUtil'
+import { PermissionGate } from '@/util/permissionGate'
+
+/** A store in memory with the device store's rules: a missing key reads as empty text. */
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>()
+  get<T = unknown>(key: string): T | '' {
+    const raw = this.values.get(key)
+    return raw === undefined ? '' : (JSON.parse(raw) as T)
+  }
+  set(key: string, value: unknown): void {
+    if (value === undefined) this.values.delete(key)
+    else this.values.set(key, JSON.stringify(value))
+  }
+  remove(key: string): void {
+    this.values.delete(key)
+  }
+}
+
+/** Records what the screen showed, in order. Modals answer with `modalAnswer`. */
+export class FakeUi implements Ui {
+  readonly events: string[] = []
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  readonly alerts: string[] = []
+  modalAnswer: ModalResult = { confirm: true, cancel: false }
+  loading = false
+
+  toast(options: ToastOptions): void {
+    this.toasts.push(options)
+    this.events.push(`toast:${options.title}`)
+  }
+  showLoading(title: string): void {
+    this.loading = true
+    this.events.push(`loading:${title}`)
+  }
+  hideLoading(): void {
+    this.loading = false
+    this.events.push('hideLoading')
+  }
+  modal(options: ModalOptions): Promise<ModalResult> {
+    this.modals.push(options)
+    this.events.push(`modal:${options.content}`)
+    return Promise.resolve(this.modalAnswer)
+  }
+  alert(content: string): Promise<void> {
+    this.alerts.push(content)
+    return Promise.resolve()
+  }
+  get lastToast(): ToastOptions | undefined {
+    return this.toasts[this.toasts.length - 1]
+  }
+}
+
+/** Records every navigation as `open:/pages/...`, `back:1`, `relaunch:...`. */
+export class FakeNav implements Navigation {
+  readonly calls: string[] = []
+  open(url: string): void { this.calls.push(`open:${url}`) }
+  back(delta = 1): void { this.calls.push(`back:${delta}`) }
+  relaunch(url: string): void { this.calls.push(`relaunch:${url}`) }
+  switchTab(url: string): void { this.calls.push(`switchTab:${url}`) }
+  setTitle(title: string): void { this.calls.push(`title:${title}`) }
+}
+
+export type Answer = Record<string, unknown> | 'network-failure' | ((request: HttpRequest) => Record<string, unknown>)
+
+/**
+ * A scripted service: answers each path (without the base address and query) with what
+ * the test put there, and records every request. A path nobody scripted answers code 404.
+ */
+export class ScriptedHttp implements Http {
+  readonly requests: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  private readonly answers = new Map<string, Answer>()
+  uploadAnswer: string | 'network-failure' = JSON.stringify({ code: 200, data: '/2026/12/a.png' })
+
+  constructor(private readonly base = 'http://service.test/vetriskApi/') {}
+
+  answer(path: string, answer: Answer): this {
+    this.answers.set(path, answer)
+    return this
+  }
+
+  /** Requests to one path, with the base address and query taken off. */
+  to(path: string): HttpRequest[] {
+    return this.requests.filter((request) => this.pathOf(request.url) === path)
+  }
+
+  pathOf(url: string): string {
+    return url.replace(this.base, '').split('?')[0]
+  }
+
+  request(request: HttpRequest): Promise<HttpReply> {
+    this.requests.push(request)
+    const answer = this.answers.get(this.pathOf(request.url)) ?? { code: 404, msg: `nothing at ${request.url}` }
+    if (answer === 'network-failure') return Promise.reject(new NetworkError('offline'))
+    const data = typeof answer === 'function' ? answer(request) : answer
+    return Promise.resolve({ status: 200, data: structuredClone(data) })
+  }
+
+  upload(request: UploadRequest): Promise<UploadReply> {
+    this.uploads.push(request)
+    if (this.uploadAnswer === 'network-failure') return Promise.reject(new NetworkError('offline'))
+    return Promise.resolve({ status: 200, text: this.uploadAnswer })
+  }
+}
+
+export const fakeDevice = (over: Partial<Device> = {}): Device & { opened: string[]; dialled: string[] } => {
+  const opened: string[] = []
+  const dialled: string[] = []
+  return {
+    versionCode: 9,
+    versionName: '1.0.4',
+    osName: 'Android',
+    dial: (phone) => void dialled.push(phone),
+    openBrowser: (url) => void opened.push(url),
+    opened,
+    dialled,
+    ...over,
+  }
+}
+
+export interface FakeContext extends ScreenContext {
+  nav: FakeNav
+  ui: FakeUi
+  store: MemoryStore
+  http: ScriptedHttp
+  bus: EventBus
+  device: ReturnType<typeof fakeDevice>
+}
+
+/** A whole screen context on fakes, with the real service client, guard and gate. */
+export function fakeContext(): FakeContext {
+  const nav = new FakeNav()
+  const ui = new FakeUi()
+  const store = new MemoryStore()
+  const http = new ScriptedHttp()
+  const api = new ServiceClient({ host: 'http://service.test/vetriskApi/', imgUrl: 'http://service.test/annex' }, http, store, ui, nav)
+  return {
+    nav, ui, store, http, api,
+    bus: new Bus(),
+    device: fakeDevice(),
+    guard: new UserGuard(store, nav, ui),
+    gate: new PermissionGate(api, store, nav, ui),
+  }
+}
+
+/** Lets pending promise continuations run; works under fake timers too. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}

@@ -1,0 +1,185 @@
+import type { Http, LocalFile } from '@/platform/http'
+import type { KeyValueStore } from '@/platform/store'
+import type { Ui } from '@/platform/ui'
+import type { Navigation } from '@/platform/navigation'
+import { TOKEN } from '@/app/storeKeys'
+import { LOGIN_ROUTE } from '@/app/pages'
+
+/** The envelope every service call answers with. */
+export interface ServiceReply<D = unknown, R = Record<string, unknown>> {
+  code: number
+  msg?: string
+  data?: D
+  rows?: R[]
+  total?: number
+}
+
+/** What an upload hands its caller: a reply, or the failure record when no reply came. */
+export type UploadResult = ServiceReply<string> | { errMsg: string; code?: undefined }
+
+export type Fields = Record<string, unknown>
+export type Method = 'GET' | 'POST'
+
+export const REQUEST_TIMEOUT = 60000
+const FAILED_MSG_DURATION = 2000
+
+export interface ServiceSettings {
+  /** Scheme, host and port followed by `vetriskApi/`. */
+  host: string
+  /** Scheme and host followed by `annex`, no trailing slash. */
+  imgUrl: string
+}
+
+/** The one road from every screen to the backend service. */
+export class ServiceClient {
+  constructor(
+    private readonly settings: ServiceSettings,
+    private readonly http: Http,
+    private readonly store: KeyValueStore,
+    private readonly ui: Ui,
+    private readonly nav: Pick<Navigation, 'relaunch'>,
+  ) {}
+
+  get host(): string {
+    return this.settings.host
+  }
+
+  get imgUrl(): string {
+    return this.settings.imgUrl
+  }
+
+  /**
+   * Sends one request and sorts the reply by its code. Code 401 (unless passed through)
+   * signs the user out and never settles, so the caller's continuation does not run;
+   * a network failure rejects with the platform's `NetworkError`.
+   */
+  async request<D = unknown, R = Record<string, unknown>>(
+    path: string,
+    method: Method,
+    fields?: Fields,
+    passThrough: 0 | 1 = 0,
+  ): Promise<ServiceReply<D, R>> {
+    const token = this.store.get<string>(TOKEN)
+    this.ui.showLoading('加载中')
+    let reply: ServiceReply<D, R>
+    try {
+      const answer = await this.http.request({
+        url: method === 'GET' ? withQuery(this.host + path, fields) : this.host + path,
+        method,
+        headers: {
+          token: typeof token === 'string' ? token : String(token),
+          'content-type': 'application/json',
+          'X-Requested-With': 'XMLHttpRequest',
+        },
+        body: method === 'POST' ? { ...fields } : undefined,
+        timeout: REQUEST_TIMEOUT,
+      })
+      reply = answer.data as ServiceReply<D, R>
+    } finally {
+      this.ui.hideLoading()
+    }
+    if (passThrough === 1 || reply.code === 200) return reply
+    if (reply.code === 401) {
+      this.store.remove(TOKEN)
+      this.nav.relaunch(LOGIN_ROUTE)
+      return new Promise<never>(() => {})
+    }
+    this.ui.toast({ title: String(reply.msg ?? ''), icon: 'none', duration: FAILED_MSG_DURATION })
+    return reply
+  }
+
+  get<D = unknown, R = Record<string, unknown>>(path: string, fields?: Fields) {
+    return this.request<D, R>(path, 'GET', fields, 0)
+  }
+
+  post<D = unknown, R = Record<string, unknown>>(path: string, fields?: Fields) {
+    return this.request<D, R>(path, 'POST', fields, 0)
+  }
+
+  /** POST whose reply reaches the caller whatever its code. */
+  postNoFormat<D = unknown, R = Record<string, unknown>>(path: string, fields?: Fields) {
+    return this.request<D, R>(path, 'POST', fields, 1)
+  }
+
+  timeFormat(time: number | string | Date, format: string): string | undefined {
+    return timeFormat(time, format)
+  }
+
+  /**
+   * Uploads one local file in the form field "file". The result never fails: callers
+   * test `code` 200, and `data` of a good reply is the stored file's relative path.
+   * The token goes along so that only signed-in staff can put files on the server.
+   */
+  async upImg(file: LocalFile): Promise<UploadResult> {
+    const token = this.store.get<string>(TOKEN)
+    let result: UploadResult
+    try {
+      const answer = await this.http.upload({
+        url: this.host + 'common/uploadFile',
+        file,
+        name: 'file',
+        headers: token ? { token: String(token) } : {},
+        timeout: REQUEST_TIMEOUT,
+      })
+      result = parseReply(answer.text) ?? { errMsg: 'uploadFile:fail unreadable reply' }
+    } catch (error) {
+      result = { errMsg: `uploadFile:fail ${error instanceof Error ? error.message : String(error)}` }
+    }
+    if (result.code !== 200) this.ui.toast({ title: '上传失败', icon: 'none', duration: FAILED_MSG_DURATION })
+    return result
+  }
+}
+
+function parseReply(text: string): ServiceReply<string> | undefined {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && 'code' in value ? (value as ServiceReply<string>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function withQuery(url: string, fields?: Fields): string {
+  if (!fields) return url
+  const query = new URLSearchParams()
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue
+    query.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = query.toString()
+  if (text === '') return url
+  return url + (url.includes('?') ? '&' : '?') + text
+}
+
+const LOCAL_DATE_TEXT = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+/** Date texts are read in local time: the built-in parser would take "yyyy-MM-dd" as UTC. */
+function toDate(time: number | string | Date): Date {
+  if (time instanceof Date) return time
+  if (typeof time === 'number') return new Date(time)
+  const text = time.trim()
+  if (/^\d+$/.test(text)) return new Date(Number(text))
+  const parts = LOCAL_DATE_TEXT.exec(text)
+  if (!parts) return new Date(text)
+  const [y, mo, d, h, mi, s] = parts.slice(1).map((part) => Number(part ?? 0))
+  return new Date(y, mo - 1, d, h, mi, s)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Date text for request fields, in local time; an unknown format name gives nothing. */
+export function timeFormat(time: number | string | Date, format: string): string | undefined {
+  const at = toDate(time)
+  if (Number.isNaN(at.getTime())) return undefined
+  const date = [at.getFullYear(), two(at.getMonth() + 1), two(at.getDate())]
+  switch (format) {
+    case 'yyyy-MM-dd hh:mm:ss':
+      return `${date.join('-')} ${[at.getHours(), at.getMinutes(), at.getSeconds()].map(two).join(':')}`
+    case 'yyyy-MM-dd':
+      return date.join('-')
+    case 'yyyy.MM.dd':
+      return date.join('.')
+    default:
+      return undefined
+  }
+}
