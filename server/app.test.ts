@@ -1,0 +1,103 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, call, signIn, type TestApp } from './test-helper'
+
+describe('envelope', () => {
+  let app: TestApp
+  beforeAll(async () => {
+    app = await buildTestApp()
+    // a handler that fails the way a bug would, with details that must stay on the server
+    app.post('/vetriskApi/test/boom', { config: { public: true } }, async () => {
+      throw new Error('SQLITE_ERROR near "password_hash": secret detail')
+    })
+  })
+  afterAll(() => app.close())
+
+  it('answers an unknown endpoint with the envelope', async () => {
+    const token = await signIn(app, 'admin')
+    expect(await call(app, 'nothing/here', { token })).toEqual({ code: 404, msg: '接口不存在' })
+    expect(await call(app, 'nothing/here')).toEqual({ code: 401, msg: '请先登录' })
+  })
+
+  it('answers a fault of ours with a generic message and no details', async () => {
+    const reply = await call(app, 'test/boom')
+    expect(reply).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' })
+  })
+
+  it.each([
+    ['an empty JSON body', { 'content-type': 'application/json' }, ''],
+    ['a JSON body of blanks', { 'content-type': 'application/json' }, '  \n'],
+    ['no body and no content type', {}, undefined],
+    ['an empty object', { 'content-type': 'application/json' }, '{}'],
+  ])('takes %s as a call without fields', async (_case, headers, payload) => {
+    for (const url of ['/vetriskApi/common/getVersion/2', '/vetriskApi/common/sendMsg']) {
+      const res = await app.inject({ method: 'POST', url, headers, payload })
+      expect(res.statusCode).toBe(200)
+      // getVersion succeeds; sendMsg gets far enough to ask for the phone number
+      expect(res.json(), url).toMatchObject(url.endsWith('sendMsg') ? { code: 400, msg: '请输入手机号码' } : { code: 200 })
+    }
+  })
+
+  it.each([
+    ['plain text', { 'content-type': 'text/plain' }, 'loginName=admin', 400],
+    ['an unknown content type', { 'content-type': 'application/x-whatever' }, 'x', 415],
+    ['a body over the size limit', { 'content-type': 'application/json' }, JSON.stringify({ loginName: 'x'.repeat(1_100_000) }), 413],
+    ['prototype poisoning', { 'content-type': 'application/json' }, '{"__proto__": {"admin": true}, "loginName": "a", "loginPwd": "b"}', 400],
+  ])('refuses %s with a failing code and a message', async (_case, headers, payload, code) => {
+    const res = await app.inject({ method: 'POST', url: '/vetriskApi/subject/login', headers, payload })
+    expect(res.statusCode).toBe(200)
+    const reply = res.json()
+    expect(reply.code).toBe(code)
+    expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})
+
+describe('web app', () => {
+  let dir: string
+  let app: TestApp
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'vetrisk-dist-'))
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app shell</title>')
+    await mkdir(join(dir, 'assets'))
+    await writeFile(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    app = await buildTestApp({ staticDir: dir })
+  })
+  afterAll(async () => {
+    await app.close()
+    await rm(dir, { recursive: true, force: true })
+  })
+
+  it.each(['/', '/pages/customer/customer', '/pages/index/index?x=1'])('answers %s with the app shell', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('app shell')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('lets hashed assets be kept, and answers a missing one with 404 rather than the shell', async () => {
+    const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toContain('immutable')
+    const missing = await app.inject({ method: 'GET', url: '/assets/index-old999.js' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.body).not.toContain('app shell')
+  })
+
+  it('serves the download page of new builds', async () => {
+    const res = await app.inject({ method: 'GET', url: '/download.html' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('Vetrisk云校')
+  })
+
+  it('answers only the service when no app is built', async () => {
+    const bare = await buildTestApp({ staticDir: join(dir, 'missing') })
+    try {
+      expect((await bare.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+      expect((await call(bare, 'common/getVersion/1')).code).toBe(200)
+    } finally {
+      await bare.close()
+    }
+  })
+})

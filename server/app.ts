@@ -1,0 +1,91 @@
+import { mkdirSync } from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
+import { authPlugin } from './auth'
+import { databasePlugin } from './db/plugin'
+import { filesPlugin } from './files'
+import { API_PREFIX, fail, toFailure } from './reply'
+import commonRoutes from './routes/common'
+import subjectRoutes from './routes/subject'
+import { webAppPlugin } from './webapp'
+
+export interface ServiceOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string
+  /** Folder of uploaded files, served under /annex/. */
+  filesDir: string
+  /** Folder of the built app, served at /; left out, only the service answers. */
+  staticDir?: string
+  /** Password of every seeded account (used only when a new database is seeded). */
+  seedPassword?: string
+  tokenTtlSeconds?: number
+  /** Version code of the newest build per platform; raise it to make the app offer an update. */
+  latestVersion?: { android: number; other: number }
+  updateAddress?: string
+  updateContent?: string
+  maxUploadBytes?: number
+  logger?: boolean
+}
+
+export const DEFAULTS = {
+  seedPassword: 'demo1234',
+  tokenTtlSeconds: 7 * 24 * 60 * 60,
+  latestVersion: { android: 9, other: 9 },
+  updateAddress: '/download.html',
+  updateContent: '发现新版本，更新后可使用最新功能，请前往下载安装。',
+  maxUploadBytes: 10 * 1024 * 1024,
+} as const
+
+/** Builds the service; the caller listens (main.ts) or injects requests (tests). */
+export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
+  mkdirSync(opts.filesDir, { recursive: true })
+  const app = Fastify({
+    logger: opts.logger === true ? { level: 'info', redact: ['req.headers.token', 'req.headers.cookie'] } : false,
+    // the app's requests are small JSON bodies; uploads are limited separately
+    bodyLimit: 1024 * 1024,
+  })
+  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+
+  // The app sends `content-type: application/json` with an empty body on calls without fields.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string
+    if (text.trim() === '') done(null, {})
+    else parseJson(request, text, done)
+  })
+
+  app.setErrorHandler(async (error, request, reply) => {
+    const failure = toFailure(error)
+    if (failure.internal) request.log.error({ err: error }, 'request failed')
+    // the app reads `code`, never the HTTP status; other clients (files, pages) get a real status
+    const status = request.url.startsWith(`${API_PREFIX}/`) ? 200 : failure.code
+    return reply.code(status).send(fail(failure.code, failure.msg))
+  })
+
+  await app.register(databasePlugin, { dbPath: opts.dbPath, seedPassword: opts.seedPassword ?? DEFAULTS.seedPassword })
+  await app.register(filesPlugin, { filesDir: opts.filesDir })
+
+  await app.register(
+    async (api) => {
+      await api.register(authPlugin, { tokenTtlSeconds: opts.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds })
+      // a POST without any body (no content type either) counts as one without fields
+      api.addHook('preValidation', async (request) => {
+        if (request.body === undefined) request.body = {}
+      })
+      api.setNotFoundHandler(async () => fail(404, '接口不存在'))
+      await api.register(commonRoutes, {
+        filesDir: opts.filesDir,
+        maxUploadBytes: opts.maxUploadBytes ?? DEFAULTS.maxUploadBytes,
+        latestVersion: opts.latestVersion ?? DEFAULTS.latestVersion,
+        updateAddress: opts.updateAddress ?? DEFAULTS.updateAddress,
+        updateContent: opts.updateContent ?? DEFAULTS.updateContent,
+      })
+      await api.register(subjectRoutes)
+    },
+    { prefix: API_PREFIX },
+  )
+
+  await app.register(webAppPlugin, { staticDir: opts.staticDir })
+  return app
+}

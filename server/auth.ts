@@ -1,0 +1,75 @@
+import type { FastifyRequest } from 'fastify'
+import { AccountRepository } from './db/accounts'
+import { SessionRepository, type SignedIn } from './db/sessions'
+import { shared } from './plugin'
+import { fail, NO_RIGHT, ServiceError } from './reply'
+
+export type { SignedIn } from './db/sessions'
+
+/** Feature codes (`roleType`) that rights are kept for. */
+export const FEATURES = [
+  'onlyTeach',
+  'appClassSchedule',
+  'modifyCourse',
+  'appAttendance',
+  'advice',
+  'manageReport',
+  'appCustomer',
+] as const
+export type Feature = (typeof FEATURES)[number]
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessions: SessionRepository
+    accounts: AccountRepository
+  }
+  interface FastifyRequest {
+    /** The signed-in account; set on every route that is not public. */
+    account: SignedIn | null
+  }
+  interface FastifyContextConfig {
+    /** Answer without a sign-in (login, registration, version check). */
+    public?: boolean
+  }
+}
+
+export interface AuthOptions {
+  tokenTtlSeconds: number
+}
+
+/**
+ * The sign-in check of the service's endpoints: every route of the scope that registers this
+ * plugin needs a valid `token` header unless its config says `public: true`.
+ */
+export const authPlugin = shared<AuthOptions>(async (app, opts) => {
+  app.decorate('sessions', new SessionRepository(app.db, opts.tokenTtlSeconds * 1000))
+  app.decorate('accounts', new AccountRepository(app.db))
+  app.decorateRequest('account', null)
+
+  // onRequest runs before the body is read, so nobody signed out gets to upload or be parsed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.public === true) return
+    const token = request.headers.token
+    const account = typeof token === 'string' ? app.sessions.resolve(token) : undefined
+    if (account === undefined) {
+      return reply.send(fail(401, typeof token === 'string' && token !== '' ? '登录已过期，请重新登录' : '请先登录'))
+    }
+    request.account = account
+  })
+})
+
+/** The signed-in account of a protected route. */
+export function signedIn(request: FastifyRequest): SignedIn {
+  if (request.account === null) throw new ServiceError(401, '请先登录')
+  return request.account
+}
+
+/**
+ * Refuses with 403 "暂无权限" unless the signed-in account may see (`show`) or change (`edit`)
+ * the feature. Changing needs both rights: a feature that is hidden cannot be edited.
+ */
+export function requireRight(request: FastifyRequest, roleType: Feature, mode: 'show' | 'edit'): void {
+  const right = request.server.accounts.right(signedIn(request).accountId, roleType)
+  const allowed = right.showStatus === 1 && (mode === 'show' || right.editStatus === 1)
+  if (!allowed) throw new ServiceError(403, NO_RIGHT)
+}

@@ -1,0 +1,44 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3'
+import { shared } from '../plugin'
+import { migrate } from './migrate'
+import { seedIfEmpty } from './seed/index'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+  }
+}
+
+export interface DatabaseOptions {
+  /** File path, or ':memory:' for a private database that lives as long as the app. */
+  dbPath: string
+  seedPassword: string
+}
+
+export function openDatabase(dbPath: string): Database {
+  const db = new BetterSqlite3(dbPath)
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // safe with WAL: a crash may lose the last commits, never corrupt the file
+    db.pragma('synchronous = NORMAL')
+    db.pragma('busy_timeout = 5000')
+  }
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+/** Opens, migrates and (the first time) seeds the database, and closes it with the app. */
+export const databasePlugin = shared<DatabaseOptions>(async (app, opts) => {
+  const db = openDatabase(opts.dbPath)
+  try {
+    migrate(db)
+    await seedIfEmpty(db, opts.seedPassword)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  app.decorate('db', db)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+})

@@ -1,0 +1,62 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database, Statement } from 'better-sqlite3'
+
+/** Who a valid token belongs to. */
+export interface SignedIn {
+  accountId: number
+  merchantId: number
+  /** The staff record behind the account. */
+  staffId: number
+  campusId: number
+  userType: string
+}
+
+// A token is 32 random bytes in base64url (43 characters); anything much longer is not ours.
+const MAX_TOKEN_LENGTH = 128
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export class SessionRepository {
+  private readonly insert: Statement<[string, number, number, number]>
+  private readonly lookup: Statement<[string, number], SignedIn>
+  private readonly remove: Statement<[string]>
+  private readonly purge: Statement<[number]>
+
+  constructor(
+    db: Database,
+    private readonly ttlMs: number,
+  ) {
+    this.insert = db.prepare(
+      'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    )
+    this.lookup = db.prepare(
+      `SELECT a.id AS accountId, a.merchant_id AS merchantId, s.id AS staffId, s.campus_id AS campusId,
+              a.user_type AS userType
+       FROM sessions t
+       JOIN accounts a ON a.id = t.account_id AND a.status = 1
+       JOIN staff s ON s.account_id = a.id AND s.merchant_id = a.merchant_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+    this.purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
+  }
+
+  /** Opens a session and gives its token; the token itself is never stored. */
+  create(accountId: number, now = Date.now()): string {
+    this.purge.run(now)
+    const token = randomBytes(32).toString('base64url')
+    this.insert.run(digest(token), accountId, now, now + this.ttlMs)
+    return token
+  }
+
+  resolve(token: string, now = Date.now()): SignedIn | undefined {
+    if (token === '' || token.length > MAX_TOKEN_LENGTH) return undefined
+    return this.lookup.get(digest(token), now)
+  }
+
+  revoke(token: string): void {
+    if (token.length <= MAX_TOKEN_LENGTH) this.remove.run(digest(token))
+  }
+}

@@ -1,0 +1,60 @@
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { build, DEFAULTS } from './app'
+
+function intSetting(name: string, fallback: number, min: number, max: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    console.error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+    process.exit(1)
+  }
+  return value
+}
+
+const host = process.env.HOST || '127.0.0.1'
+const port = intSetting('PORT', 8080, 0, 65535)
+const dataDir = resolve(process.env.DATA_DIR || 'data')
+const filesDir = join(dataDir, 'files')
+mkdirSync(filesDir, { recursive: true })
+
+const app = await build({
+  dbPath: join(dataDir, 'vetrisk.sqlite'),
+  filesDir,
+  staticDir: resolve(process.env.STATIC_DIR || 'dist'),
+  seedPassword: process.env.SEED_PASSWORD || DEFAULTS.seedPassword,
+  tokenTtlSeconds: intSetting('TOKEN_TTL_SECONDS', DEFAULTS.tokenTtlSeconds, 1, 10 * 365 * 24 * 3600),
+  latestVersion: {
+    android: intSetting('LATEST_VERSION_ANDROID', DEFAULTS.latestVersion.android, 0, 2 ** 31 - 1),
+    other: intSetting('LATEST_VERSION_OTHER', DEFAULTS.latestVersion.other, 0, 2 ** 31 - 1),
+  },
+  logger: true,
+})
+
+try {
+  await app.listen({ host, port })
+} catch (err) {
+  app.log.error({ err }, 'could not start')
+  process.exit(1)
+}
+const address = app.server.address()
+const bound = typeof address === 'object' && address !== null ? address.port : port
+const shown = host.includes(':') ? `[${host}]` : host
+console.log(`Vetrisk云校 running at http://${shown}:${bound}/`)
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    // a second signal while closing means "now"
+    if (closing) process.exit(1)
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  })
+}

@@ -1,0 +1,129 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { signedIn } from '../auth'
+import type { ProfileRow } from '../db/accounts'
+import { fileAddress } from '../files'
+import { decoyHash, verifyPassword } from '../passwords'
+import { ok, ServiceError } from '../reply'
+import { refuseWithoutGateway } from './common'
+
+const BAD_CREDENTIALS = '账号或密码错误'
+
+/** Whole years between a yyyy-MM-dd birth date and today; '' when unknown. */
+export function ageOn(birthDate: string | null, today = new Date()): number | '' {
+  const match = birthDate === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthDate)
+  if (match === null) return ''
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number]
+  const birthdayPassed = today.getMonth() + 1 > month || (today.getMonth() + 1 === month && today.getDate() >= day)
+  return today.getFullYear() - year - (birthdayPassed ? 0 : 1)
+}
+
+function profileOf(request: FastifyRequest, row: ProfileRow) {
+  return {
+    subjectId: row.subjectId,
+    merchantId: row.merchantId,
+    dataId: row.dataId,
+    userRealname: row.realName,
+    userAvatar: fileAddress(request, row.avatar),
+    icCard: row.icCard,
+    campusId: row.campusId,
+    campusName: row.campusName,
+    sex: row.sex,
+    age: ageOn(row.birthDate),
+    userPhone: row.phone,
+    position: row.position,
+  }
+}
+
+const subjectRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { accounts, sessions } = app
+
+  app.post(
+    '/subject/login',
+    {
+      config: { public: true },
+      schema: {
+        body: Type.Object({
+          loginName: Type.String({ maxLength: 64 }),
+          // bounded: every sign-in attempt costs a password hash
+          loginPwd: Type.String({ maxLength: 128 }),
+        }),
+      },
+    },
+    async (request) => {
+      const { loginName, loginPwd } = request.body
+      if (loginName === '' || loginPwd === '') throw new ServiceError(400, '请输入账号和密码')
+      const account = accounts.findForLogin(loginName)
+      // an unknown name is checked against a decoy so that it takes as long as a wrong password
+      const valid = await verifyPassword(loginPwd, account?.passwordHash ?? (await decoyHash()))
+      if (account === undefined || !valid) throw new ServiceError(400, BAD_CREDENTIALS)
+      if (account.status !== 1) throw new ServiceError(403, '账号已停用，请联系校区管理员')
+      const profile = accounts.profile(account.accountId, account.merchantId)
+      if (profile === undefined) throw new ServiceError(403, '账号未关联员工资料，请联系校区管理员')
+      const token = sessions.create(account.accountId)
+      return ok(
+        {
+          token,
+          merchantId: profile.merchantId,
+          subjectId: profile.subjectId,
+          dataId: profile.dataId,
+          name: profile.realName,
+          userRealname: profile.realName,
+          userAvatar: fileAddress(request, profile.avatar),
+          icCard: profile.icCard,
+          campusId: profile.campusId,
+          campusName: profile.campusName,
+        },
+        '登录成功',
+      )
+    },
+  )
+
+  app.post(
+    '/subject/register',
+    {
+      config: { public: true },
+      schema: {
+        body: Type.Object({
+          mobile: Type.Optional(Type.String({ maxLength: 32 })),
+          code: Type.Optional(Type.String({ maxLength: 16 })),
+        }),
+      },
+    },
+    async (request) => refuseWithoutGateway(request.body.mobile),
+  )
+
+  app.post(
+    '/subject/listPermission',
+    {
+      schema: {
+        body: Type.Object({
+          campusId: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number()])),
+          // sent by the app but never trusted: rights are those of the signed-in account
+          merchantId: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number(), Type.Null()])),
+          roleType: Type.String({ maxLength: 64 }),
+        }),
+      },
+    },
+    async (request) => {
+      const account = signedIn(request)
+      const right = accounts.right(account.accountId, request.body.roleType)
+      return ok({ showStatus: right.showStatus, editStatus: right.editStatus, userType: account.userType })
+    },
+  )
+
+  app.post('/subject/get', async (request) => {
+    const account = signedIn(request)
+    const row = accounts.profile(account.accountId, account.merchantId)
+    if (row === undefined) throw new ServiceError(404, '未找到员工资料')
+    return ok(profileOf(request, row))
+  })
+
+  app.post('/subject/logout', async (request) => {
+    signedIn(request)
+    sessions.revoke(request.headers.token as string)
+    return ok(undefined, '已退出登录')
+  })
+}
+
+export default subjectRoutes
