@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test'
+import { expectOnPage, signIn, topPage } from './app'
+
+test('a newer build on the service brings up the update prompt with confirm only; confirming opens the address', async ({ page, context }) => {
+  await page.route('**/vetriskApi/common/getVersion/*', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: { verNumber: 10, updateContent: '新版本修复了若干问题', updateAddress: '/download.html' } } }),
+  )
+  const asked = page.waitForRequest('**/vetriskApi/common/getVersion/1')
+  await page.goto('/')
+  await asked // the phone-sized browser here tells Android, so the path ends in 1
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('更新提示')
+  await expect(dialog).toContainText('新版本修复了若干问题')
+  await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0)
+  // the login page is already up under the prompt
+  await expectOnPage(page, 'pages/login/login')
+  const opened = context.waitForEvent('page')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  expect(new URL((await opened).url()).pathname).toBe('/download.html')
+  await expectOnPage(page, 'pages/login/login')
+})
+
+test('the tabs switch with their colours, and a reload keeps the page with a way back', async ({ page }) => {
+  await signIn(page, 'admin')
+  await expectOnPage(page, 'pages/customer/customer')
+  const home = page.locator('.van-tabbar-item', { hasText: '首页' })
+  await home.click()
+  await expectOnPage(page, 'pages/index/index')
+  await expect(home).toHaveCSS('color', 'rgb(57, 156, 255)')
+  await expect(page.locator('.van-tabbar-item', { hasText: '我的' })).toHaveCSS('color', 'rgb(152, 152, 152)')
+  await expect(page).toHaveTitle('首页')
+
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await topPage(page).getByText('《Vetrisk用户协议》').click()
+  await expectOnPage(page, 'pages/user/xieyi')
+  await expect(page.locator('.van-tabbar')).toBeHidden()
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Vetrisk用户协议' })).toBeVisible()
+
+  await page.reload()
+  await expectOnPage(page, 'pages/user/xieyi')
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Vetrisk用户协议' })).toBeVisible()
+  await topPage(page).locator('.van-nav-bar__left').click()
+  await expectOnPage(page, 'pages/index/index')
+})
