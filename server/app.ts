@@ -24,7 +24,8 @@ export interface ServiceOptions {
   updateAddress?: string
   updateContent?: string
   maxUploadBytes?: number
-  logger?: boolean
+  /** false for none, true for 'info', or a level name ('warn', 'debug'...). */
+  logger?: boolean | string
 }
 
 export const DEFAULTS = {
@@ -40,7 +41,10 @@ export const DEFAULTS = {
 export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
   mkdirSync(opts.filesDir, { recursive: true })
   const app = Fastify({
-    logger: opts.logger === true ? { level: 'info', redact: ['req.headers.token', 'req.headers.cookie'] } : false,
+    logger:
+      opts.logger === undefined || opts.logger === false
+        ? false
+        : { level: opts.logger === true ? 'info' : opts.logger, redact: ['req.headers.token', 'req.headers.cookie'] },
     // the app's requests are small JSON bodies; uploads are limited separately
     bodyLimit: 1024 * 1024,
   })

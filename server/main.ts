@@ -29,7 +29,8 @@ const app = await build({
     android: intSetting('LATEST_VERSION_ANDROID', DEFAULTS.latestVersion.android, 0, 2 ** 31 - 1),
     other: intSetting('LATEST_VERSION_OTHER', DEFAULTS.latestVersion.other, 0, 2 ** 31 - 1),
   },
-  logger: true,
+  // request lines are for debugging (LOG_LEVEL=info); by default only warnings and faults show
+  logger: process.env.LOG_LEVEL || 'warn',
 })
 
 try {
