@@ -29,6 +29,9 @@ test('the tabs switch with their colours, and a reload keeps the page with a way
   await expect(home).toHaveCSS('color', 'rgb(57, 156, 255)')
   await expect(page.locator('.van-tabbar-item', { hasText: '我的' })).toHaveCSS('color', 'rgb(152, 152, 152)')
   await expect(page).toHaveTitle('首页')
+  // back to a tab that stayed alive: its title comes back too
+  await page.locator('.van-tabbar-item', { hasText: '客户管理' }).click()
+  await expect(page).toHaveTitle('客户管理')
 
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await topPage(page).getByText('《Vetrisk用户协议》').click()

@@ -126,7 +126,7 @@ export class PageStack implements Navigation {
       for (const page of closing) this.unload(page)
       this.tabs.set(meta.route, entry)
       this.observer?.reset(entry)
-      if (alive) invoke(() => entry.screen.onShow())
+      if (alive) this.reveal(entry)
       else this.start(entry)
     })
   }
@@ -148,9 +148,7 @@ export class PageStack implements Navigation {
     const closed = this.entries.splice(this.entries.length - count, count)
     for (const page of closed.reverse()) this.unload(page)
     if (tell) this.observer?.popped(count)
-    const top = this.top
-    syncDocumentTitle(top)
-    if (top) invoke(() => top.screen.onShow())
+    if (this.top) this.reveal(this.top)
   }
 
   private resolve(url: string): Address | undefined {
@@ -182,8 +180,13 @@ export class PageStack implements Navigation {
 
   /** Load then show, as a page's first appearance. */
   private start(entry: PageEntry): void {
-    syncDocumentTitle(entry)
     invoke(() => entry.screen.onLoad({ ...entry.query }))
+    this.reveal(entry)
+  }
+
+  /** The page has come to the top. */
+  private reveal(entry: PageEntry): void {
+    syncDocumentTitle(entry)
     invoke(() => entry.screen.onShow())
   }
 
