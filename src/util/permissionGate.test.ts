@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
 import { fakeContext } from '@/testing/fakes'
-import type { GatedFeature } from './permissionGate'
+import { isEditable, type GatedFeature } from './permissionGate'
 
 function signedIn() {
   const ctx = fakeContext()
@@ -64,5 +64,18 @@ describe('permission gate', () => {
     await ctx.gate.refreshUserType()
     expect(ctx.store.get('userType')).toBe('2')
     expect(ctx.http.requests[0].body).toEqual({ campusId: '', merchantId: 7, roleType: 'onlyTeach' })
+  })
+})
+
+describe('edit flag handed to an opened screen', () => {
+  it.each([
+    [0, false],
+    ['0', false],
+    [1, true],
+    ['1', true],
+    [2, true],
+    [undefined, true],
+  ])('editStatus %o allows changes: %s', (editStatus, editable) => {
+    expect(isEditable(editStatus)).toBe(editable)
   })
 })
