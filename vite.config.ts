@@ -15,5 +15,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Vant's modules import their own CSS, which only Vite (not Node) can load
+    server: { deps: { inline: ['vant'] } },
   },
 })

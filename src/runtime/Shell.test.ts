@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { Screen } from '@/app/screen'
+import { fakeContext } from '@/testing/fakes'
+import { PageStack } from './pageStack'
+import Shell from './Shell.vue'
+
+class Counting extends Screen {
+  bottoms = 0
+  override onReachBottom() {
+    this.bottoms += 1
+  }
+}
+const view = defineComponent({ props: { screen: { type: Object, required: true } }, render: () => h('p', 'content') })
+
+let wrapper: VueWrapper | undefined
+afterEach(() => wrapper?.unmount())
+
+async function shellWith(...urls: string[]) {
+  const ctx = fakeContext()
+  const stack = new PageStack(async () => ({ view, screen: Counting }), (Class) => new Class(ctx))
+  wrapper = mount(Shell, { props: { stack } })
+  for (const url of urls) {
+    if (url.endsWith('/index') || url.endsWith('/user')) stack.switchTab(url)
+    else stack.open(url)
+  }
+  await stack.idle()
+  await wrapper.vm.$nextTick()
+  return { stack, wrapper }
+}
+
+/** Puts the scroll area of the visible page at a position and lets it scroll. */
+function scrollTo(body: HTMLElement, top: number, viewport = 600, content = 2000) {
+  Object.defineProperty(body, 'clientHeight', { configurable: true, value: viewport })
+  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: content })
+  body.scrollTop = top
+  body.dispatchEvent(new Event('scroll'))
+}
+
+describe('shell', () => {
+  it('draws the tab bar on a tab page and a back arrow only above the root', async () => {
+    const { stack, wrapper } = await shellWith('/pages/index/index')
+    expect(wrapper.find('.van-tabbar').exists()).toBe(true)
+    expect(wrapper.find('.page:not(.page--covered) .van-nav-bar__left').exists()).toBe(false)
+    stack.open('/pages/login/register')
+    await stack.idle()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+    const top = wrapper.find('.page:not(.page--covered)')
+    expect(top.attributes('data-route')).toBe('pages/login/register')
+    expect(top.find('.van-nav-bar__title').text()).toBe('注册')
+    expect(top.find('.van-nav-bar__left').exists()).toBe(true)
+    // the page under it stays rendered, only covered
+    expect(wrapper.findAll('.page')).toHaveLength(2)
+  })
+
+  it('tells the top page once when its scroll area reaches the bottom', async () => {
+    const { stack, wrapper } = await shellWith('/pages/index/index', '/pages/login/register')
+    const body = wrapper.find('.page:not(.page--covered) .page__body').element as HTMLElement
+    scrollTo(body, 1000)
+    scrollTo(body, 1360)
+    scrollTo(body, 1380)
+    expect((stack.top?.screen as Counting).bottoms).toBe(1)
+    scrollTo(body, 1380, 600, 3000)
+    scrollTo(body, 2360, 600, 3000)
+    expect((stack.top?.screen as Counting).bottoms).toBe(2)
+    expect((stack.entries[0].screen as Counting).bottoms).toBe(0)
+  })
+})
