@@ -23,7 +23,10 @@ export const SMS_UNAVAILABLE = '短信服务未开通，请联系校区管理员
 
 /** Checks the phone number of a code request or registration; answers only refusals. */
 export function refuseWithoutGateway(mobile: string | undefined): never {
-  const number = mobile?.trim() ?? ''
+  // The app's own screens send these calls without fields although the user typed a number:
+  // telling that user to type one would mislead, so the missing gateway is what they hear.
+  if (mobile === undefined) throw new ServiceError(503, SMS_UNAVAILABLE)
+  const number = mobile.trim()
   if (number === '') throw new ServiceError(400, '请输入手机号码')
   if (!MOBILE.test(number)) throw new ServiceError(400, '手机号码格式不正确')
   // No SMS gateway is connected, so nothing is sent and no account is opened.

@@ -209,7 +209,7 @@ describe('rights', () => {
 
 describe('registration and verification codes', () => {
   it.each([
-    ['no fields', {}, '请输入手机号码'],
+    ['no fields, as the app sends them', {}, '短信服务未开通，请联系校区管理员开通账号'],
     ['an empty number', { mobile: '' }, '请输入手机号码'],
     ['too few digits', { mobile: '1380013800' }, '手机号码格式不正确'],
     ['a number not starting with 1', { mobile: '23800138000' }, '手机号码格式不正确'],
