@@ -35,8 +35,8 @@ describe('envelope', () => {
     for (const url of ['/vetriskApi/common/getVersion/2', '/vetriskApi/common/sendMsg']) {
       const res = await app.inject({ method: 'POST', url, headers, payload })
       expect(res.statusCode).toBe(200)
-      // getVersion succeeds; sendMsg gets far enough to ask for the phone number
-      expect(res.json(), url).toMatchObject(url.endsWith('sendMsg') ? { code: 400, msg: '请输入手机号码' } : { code: 200 })
+      // getVersion succeeds; sendMsg gets past the body to its own answer
+      expect(res.json(), url).toMatchObject(url.endsWith('sendMsg') ? { code: 503, msg: '短信服务未开通，请联系校区管理员开通账号' } : { code: 200 })
     }
   })
 
