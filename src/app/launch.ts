@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screen'
-import { TOKEN } from '@/app/storeKeys'
+import { hasToken } from '@/util/userUtil'
 import { LOGIN_ROUTE } from '@/app/pages'
 
 interface VersionRecord {
@@ -18,8 +18,7 @@ export function launch(ctx: LaunchContext): boolean {
   void getUpdata(ctx).catch(() => {
     // no reply: launch goes on as if there were no update
   })
-  const token = ctx.store.get(TOKEN)
-  if (token !== '' && token !== null && token !== undefined) return false
+  if (hasToken(ctx.store)) return false
   ctx.nav.relaunch(LOGIN_ROUTE)
   return true
 }

@@ -2,7 +2,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Navigation } from '@/platform/navigation'
 import type { Query, Screen, ScreenClass } from '@/app/screen'
 import { DEFAULT_TITLE, pageMeta, type PageMeta } from '@/app/pages'
-import { resolveAddress, type Address } from './address'
+import { resolveAddress } from './address'
 import { invoke, withGuardedHandlers } from './invoke'
 
 /** A screen's view and logic, as its chunk delivers them. */
@@ -69,11 +69,11 @@ export class PageStack implements Navigation {
 
   open(url: string): void {
     this.enqueue(async () => {
-      const address = this.resolve(url)
-      const meta = address && pageMeta(address.route)
-      if (!address || !meta) return
+      const target = this.resolve(url)
+      if (!target) return
+      const { meta, query } = target
       if (meta.tabRoot) return warn(`a tab page opens with switchTab: ${url}`)
-      const entry = await this.create(meta, address.query)
+      const entry = await this.create(meta, query)
       if (!entry) return
       this.hideTop()
       this.entries.push(entry)
@@ -93,10 +93,10 @@ export class PageStack implements Navigation {
 
   relaunch(url: string): void {
     this.enqueue(async () => {
-      const address = this.resolve(url)
-      const meta = address && pageMeta(address.route)
-      if (!address || !meta) return
-      const fresh = await this.create(meta, address.query)
+      const target = this.resolve(url)
+      if (!target) return
+      const { meta, query } = target
+      const fresh = await this.create(meta, query)
       if (!fresh) return
       this.hideTop()
       const closing = new Set([...[...this.entries].reverse(), ...this.tabs.values()])
@@ -111,12 +111,12 @@ export class PageStack implements Navigation {
 
   switchTab(url: string): void {
     this.enqueue(async () => {
-      const address = this.resolve(url)
-      const meta = address && pageMeta(address.route)
-      if (!address || !meta) return
+      const target = this.resolve(url)
+      if (!target) return
+      const { meta, query } = target
       if (!meta.tabRoot) return warn(`not a tab page: ${url}`)
       const alive = this.tabs.get(meta.route)
-      const entry = alive ?? (await this.create(meta, address.query))
+      const entry = alive ?? (await this.create(meta, query))
       if (!entry) return
       if (this.top === entry && this.entries.length === 1) return
       this.hideTop()
@@ -151,13 +151,12 @@ export class PageStack implements Navigation {
     if (this.top) this.reveal(this.top)
   }
 
-  private resolve(url: string): Address | undefined {
-    const address = resolveAddress(url, this.top?.meta.route)
-    if (!pageMeta(address.route)) {
-      warn(`no page at ${url}`)
-      return undefined
-    }
-    return address
+  /** The page table entry and query of an address, relative to the page on top. */
+  private resolve(url: string): { meta: PageMeta; query: Query } | undefined {
+    const { route, query } = resolveAddress(url, this.top?.meta.route)
+    const meta = pageMeta(route)
+    if (!meta) warn(`no page at ${url}`)
+    return meta && { meta, query }
   }
 
   private async create(meta: PageMeta, query: Query): Promise<PageEntry | undefined> {

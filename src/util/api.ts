@@ -59,7 +59,7 @@ export class ServiceClient {
     fields?: Fields,
     passThrough: 0 | 1 = 0,
   ): Promise<ServiceReply<D, R>> {
-    const token = this.store.get<string>(TOKEN)
+    const token = this.token()
     this.ui.showLoading('加载中')
     let reply: ServiceReply<D, R>
     try {
@@ -67,7 +67,7 @@ export class ServiceClient {
         url: method === 'GET' ? withQuery(this.host + path, fields) : this.host + path,
         method,
         headers: {
-          token: typeof token === 'string' ? token : String(token),
+          token,
           'content-type': 'application/json',
           'X-Requested-With': 'XMLHttpRequest',
         },
@@ -86,6 +86,11 @@ export class ServiceClient {
     }
     this.ui.toast({ title: String(reply.msg ?? ''), icon: 'none', duration: FAILED_MSG_DURATION })
     return reply
+  }
+
+  /** Read afresh for every call, so a sign-in or sign-out counts from the next one. */
+  private token(): string {
+    return String(this.store.get(TOKEN))
   }
 
   get<D = unknown, R = Record<string, unknown>>(path: string, fields?: Fields) {
@@ -111,14 +116,14 @@ export class ServiceClient {
    * The token goes along so that only signed-in staff can put files on the server.
    */
   async upImg(file: LocalFile): Promise<UploadResult> {
-    const token = this.store.get<string>(TOKEN)
+    const token = this.token()
     let result: UploadResult
     try {
       const answer = await this.http.upload({
         url: this.host + 'common/uploadFile',
         file,
         name: 'file',
-        headers: token ? { token: String(token) } : {},
+        headers: token ? { token } : {},
         timeout: REQUEST_TIMEOUT,
       })
       result = parseReply(answer.text) ?? { errMsg: 'uploadFile:fail unreadable reply' }

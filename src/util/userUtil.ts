@@ -4,6 +4,12 @@ import type { Ui } from '@/platform/ui'
 import { TOKEN } from '@/app/storeKeys'
 import { LOGIN_ROUTE } from '@/app/pages'
 
+/** Somebody is signed in exactly when a non-empty token is stored. */
+export function hasToken(store: Pick<KeyValueStore, 'get'>): boolean {
+  const token = store.get(TOKEN)
+  return token !== '' && token !== null && token !== undefined
+}
+
 /** The login guard: somebody is signed in exactly when a non-empty token is stored. */
 export class UserGuard {
   constructor(
@@ -13,8 +19,7 @@ export class UserGuard {
   ) {}
 
   checkUser(): boolean {
-    const token = this.store.get(TOKEN)
-    return token !== '' && token !== null && token !== undefined
+    return hasToken(this.store)
   }
 
   /** Opens the login page on top when nobody is signed in. */
