@@ -11,6 +11,10 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    LevelIcon: typeof import('./src/components/LevelIcon.vue')['default']
+    LoadMore: typeof import('./src/components/LoadMore.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
+    StatusBadge: typeof import('./src/components/StatusBadge.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']

@@ -7,6 +7,13 @@ import { filesPlugin } from './files'
 import { API_PREFIX, fail, toFailure } from './reply'
 import commonRoutes from './routes/common'
 import subjectRoutes from './routes/subject'
+import campusRoutes from './routes/campus'
+import notifyRoutes from './routes/notify'
+import homeFiguresRoutes from './routes/homeFigures'
+import userCentreRoutes from './routes/userCentre'
+import customerListRoutes from './routes/customerList'
+import customerRecordRoutes from './routes/customerRecord'
+import customerPickersRoutes from './routes/customerPickers'
 import { webAppPlugin } from './webapp'
 
 export interface ServiceOptions {
@@ -86,6 +93,13 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
         updateContent: opts.updateContent ?? DEFAULTS.updateContent,
       })
       await api.register(subjectRoutes)
+      await api.register(campusRoutes)
+      await api.register(notifyRoutes)
+      await api.register(homeFiguresRoutes)
+      await api.register(userCentreRoutes)
+      await api.register(customerListRoutes)
+      await api.register(customerRecordRoutes)
+      await api.register(customerPickersRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -1,0 +1,96 @@
+import { reactive } from 'vue'
+
+/** What the load-more footer shows. */
+export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
+
+/** The part of a list reply a paginator reads; a refused reply has neither field. */
+export interface PageReply<Row> {
+  rows?: Row[]
+  total?: number
+}
+
+export interface PaginatorState<Row> {
+  rows: Row[]
+  /** The service's count over all pages. */
+  total: number
+  /** The last page taken in. */
+  pageNum: number
+  status: FooterStatus
+}
+
+/** Asks the service for one page (from 1). */
+export type PageFetcher<Row> = (pageNum: number) => Promise<PageReply<Row>>
+
+/**
+ * One list that loads page by page: page 1 replaces the rows, later pages are appended, and a
+ * further page is asked only while fewer rows are held than the service's `total`.
+ *
+ * Only one further page is asked at a time, and a reply that belongs to a list that has since
+ * been reloaded is dropped, so rows of an old filter never mix into the new list.
+ */
+export class Paginator<Row> {
+  readonly state: PaginatorState<Row> = reactive({ rows: [], total: 0, pageNum: 1, status: 'loadmore' }) as PaginatorState<Row>
+
+  private generation = 0
+  private loadingMore = false
+
+  constructor(private readonly fetchPage: PageFetcher<Row>) {}
+
+  get hasMore(): boolean {
+    return this.state.rows.length < this.state.total
+  }
+
+  /** Loads page 1 afresh (a new filter, a search, a return to the screen). */
+  async reload(fetch: PageFetcher<Row> = this.fetchPage): Promise<void> {
+    const generation = ++this.generation
+    this.loadingMore = false
+    this.state.pageNum = 1
+    const reply = await fetch(1)
+    if (generation !== this.generation) return
+    this.take(reply, 1)
+  }
+
+  /** The reach-bottom step: the next page, while the service holds more rows than are shown. */
+  async loadMore(): Promise<void> {
+    if (this.loadingMore || !this.hasMore) return
+    const generation = this.generation
+    const pageNum = this.state.pageNum + 1
+    this.loadingMore = true
+    this.state.status = 'loading'
+    try {
+      const reply = await this.fetchPage(pageNum)
+      if (generation !== this.generation) return
+      this.state.pageNum = pageNum
+      this.take(reply, pageNum)
+    } finally {
+      if (generation === this.generation) {
+        this.loadingMore = false
+        if (this.state.status === 'loading') this.state.status = 'loadmore'
+      }
+    }
+  }
+
+  /** Forgets every row (signed out, no campus). */
+  clear(): void {
+    this.generation++
+    this.loadingMore = false
+    Object.assign(this.state, { rows: [], total: 0, pageNum: 1, status: 'loadmore' })
+  }
+
+  private take(reply: PageReply<Row>, pageNum: number): void {
+    // a refused reply carries no rows: the list stays as it was
+    if (!Array.isArray(reply.rows)) return
+    const rows = reply.rows
+    if (typeof reply.total === 'number') this.state.total = reply.total
+    if (pageNum === 1) this.state.rows = rows
+    else this.state.rows.push(...rows)
+    this.state.status = rows.length > 0 || this.hasMore ? 'loadmore' : 'nomore'
+  }
+}
+
+/** The footer's words for each state. */
+export const FOOTER_TEXT: Record<FooterStatus, string> = {
+  loadmore: '上拉加载更多',
+  loading: '加载中',
+  nomore: '没有更多了',
+}
