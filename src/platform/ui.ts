@@ -32,4 +32,6 @@ export interface Ui {
   modal(options: ModalOptions): Promise<ModalResult>
   /** A modal alert with a confirm button only. */
   alert(content: string): Promise<void>
+  /** The full-screen picture viewer, from picture `start`; a long press offers "保存图片". */
+  previewImages(urls: string[], start?: number): void
 }

@@ -1,6 +1,7 @@
-import { closeToast, showConfirmDialog, showDialog, showToast, showLoadingToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showToast, showLoadingToast, type ImagePreviewOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/ui'
 
 /** Length of a toast that names none. */
@@ -39,4 +40,34 @@ export class VantUi implements Ui {
   async alert(content: string): Promise<void> {
     await showDialog({ message: content, confirmButtonText: '确定' })
   }
+
+  previewImages(urls: string[], start = 0): void {
+    // nothing to look at: an empty black viewer would only have to be closed again
+    if (urls.length === 0) return
+    let shown = start
+    // the function call passes every option on to the component, its long-press event too
+    const options: ImagePreviewOptions & { onLongPress(): void } = {
+      images: urls,
+      startPosition: start,
+      closeable: true,
+      onChange: (index: number) => (shown = index),
+      onLongPress: () => {
+        showConfirmDialog({ message: '', confirmButtonText: '保存图片', cancelButtonText: '取消' })
+          .then(() => saveImage(urls[shown]!))
+          .catch(() => {})
+      },
+    }
+    showImagePreview(options)
+  }
+}
+
+/** The browser's way to keep a picture: download it under its own file name. */
+function saveImage(url: string): void {
+  const link = document.createElement('a')
+  link.href = url
+  link.download = url.split('/').pop()?.split('?')[0] || 'image'
+  link.rel = 'noopener'
+  document.body.append(link)
+  link.click()
+  link.remove()
 }

@@ -57,6 +57,11 @@ export class FakeUi implements Ui {
     this.alerts.push(content)
     return Promise.resolve()
   }
+  readonly previews: { urls: string[]; start: number }[] = []
+  previewImages(urls: string[], start = 0): void {
+    this.previews.push({ urls, start })
+    this.events.push(`preview:${urls.length}`)
+  }
   get lastToast(): ToastOptions | undefined {
     return this.toasts[this.toasts.length - 1]
   }
