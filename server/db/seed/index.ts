@@ -2,6 +2,9 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../../passwords'
 import { ACCOUNTS, seedCore } from './core'
 import { seedSchool } from './school'
+import { seedCustomers } from './customers'
+import { seedNotices } from './notices'
+import { seedUserCentre } from './userCentre'
 
 export interface SeedContext {
   /** The prepared password hash of a seeded login name (each with its own salt). */
@@ -13,7 +16,7 @@ export interface SeedContext {
 /** One area's demo data. Steps run in this order, all in one transaction. */
 export type SeedStep = (db: Database, ctx: SeedContext) => void
 
-const STEPS: SeedStep[] = [seedCore, seedSchool]
+const STEPS: SeedStep[] = [seedCore, seedSchool, seedCustomers, seedNotices, seedUserCentre]
 
 /** Login names that get the seed password; an area that adds sign-ins adds them here. */
 const SIGN_INS = ACCOUNTS.map((a) => a.loginName)
