@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, settle } from '@/testing/fakes'
-import { timeFormat } from './api'
+import { shownTime, timeFormat } from './api'
 
 describe('service client', () => {
   it('sends the stored token, the JSON headers and a copy of the fields', async () => {
@@ -132,5 +132,19 @@ describe('timeFormat', () => {
 
   it('gives nothing for a text that is no date', () => {
     expect(timeFormat('soon', 'yyyy-MM-dd')).toBeUndefined()
+  })
+})
+describe('shownTime', () => {
+  const ms = new Date(2026, 2, 4, 9, 5, 30).getTime()
+  it.each([
+    ['milliseconds', ms, '2026-03-04 09:05'],
+    ['milliseconds as text', String(ms), '2026-03-04 09:05'],
+    ['a date-time text', '2026-03-04 09:05:30', '2026-03-04 09:05'],
+    ['a date text', '2026-03-04', '2026-03-04 00:00'],
+    ['nothing', undefined, ''],
+    ['empty text', '', ''],
+    ['an unreadable text', 'soon', ''],
+  ])('%s', (_name, value, shown) => {
+    expect(shownTime(value)).toBe(shown)
   })
 })

@@ -188,3 +188,11 @@ export function timeFormat(time: number | string | Date, format: string): string
       return undefined
   }
 }
+
+/** A point in time as screens show it, "yyyy-MM-dd HH:mm"; '' for a missing or unreadable value. */
+export function shownTime(time: unknown): string {
+  if (typeof time !== 'number' && typeof time !== 'string' && !(time instanceof Date)) return ''
+  if (time === '') return ''
+  const full = timeFormat(time, 'yyyy-MM-dd hh:mm:ss')
+  return full === undefined ? '' : full.slice(0, 16)
+}

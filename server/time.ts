@@ -1,0 +1,20 @@
+/** How the service writes points in time: local "yyyy-MM-dd HH:mm:ss", as the app expects. */
+export function dateTimeText(ms: number): string {
+  const at = new Date(ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+}
+
+/** Local "yyyy-MM-dd" of a point in time. */
+export function dateText(ms: number): string {
+  return dateTimeText(ms).slice(0, 10)
+}
+
+/** Start (local midnight) of today, of this week (Monday) and of this month. */
+export function periodStart(period: 'day' | 'week' | 'month', now = Date.now()): number {
+  const at = new Date(now)
+  at.setHours(0, 0, 0, 0)
+  if (period === 'week') at.setDate(at.getDate() - ((at.getDay() + 6) % 7))
+  if (period === 'month') at.setDate(1)
+  return at.getTime()
+}
