@@ -3,14 +3,16 @@ import { NetworkError } from '@/platform/http'
 /**
  * Runs a screen's step or handler. A network failure ends the handler quietly (its
  * continuation simply does not run); anything else is a fault and goes to the console.
- * Nothing ever becomes an unhandled rejection.
+ * Nothing ever becomes an unhandled rejection. What the handler returns is handed back, so a
+ * view may also call a screen's method for a value it shows (a row's label, say).
  */
-export function invoke(run: () => unknown): void {
+export function invoke(run: () => unknown): unknown {
   try {
     const result = run()
-    if (result instanceof Promise) result.catch(report)
+    return result instanceof Promise ? result.catch(report) : result
   } catch (error) {
     report(error)
+    return undefined
   }
 }
 

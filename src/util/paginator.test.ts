@@ -26,6 +26,7 @@ describe('Paginator', () => {
     expect(s.asked).toEqual([1, 2, 3])
     expect(list.state.rows).toHaveLength(25)
     expect(list.state.status).toBe('loadmore') // the last page had rows
+    expect(list.footer).toBe('nomore')
   })
 
   it.each([
@@ -78,7 +79,7 @@ describe('Paginator', () => {
     expect(list.state.status).toBe('loadmore')
     refuse = false
     await list.loadMore()
-    expect(list.state.rows).toHaveLength(20)
+    expect(list.state.rows).toEqual(Array.from({ length: 20 }, (_, i) => i))
   })
 
   it('recovers from a failed request', async () => {

@@ -60,8 +60,8 @@ export class Paginator<Row> {
     try {
       const reply = await this.fetchPage(pageNum)
       if (generation !== this.generation) return
-      this.state.pageNum = pageNum
-      this.take(reply, pageNum)
+      // a refused page is asked again on the next reach-bottom, not skipped
+      if (this.take(reply, pageNum)) this.state.pageNum = pageNum
     } finally {
       if (generation === this.generation) {
         this.loadingMore = false
@@ -77,14 +77,21 @@ export class Paginator<Row> {
     Object.assign(this.state, { rows: [], total: 0, pageNum: 1, status: 'loadmore' })
   }
 
-  private take(reply: PageReply<Row>, pageNum: number): void {
-    // a refused reply carries no rows: the list stays as it was
-    if (!Array.isArray(reply.rows)) return
+  /** What the footer shows: once every row is held there is nothing more to pull for. */
+  get footer(): FooterStatus {
+    const { status, rows } = this.state
+    return status === 'loadmore' && rows.length > 0 && !this.hasMore ? 'nomore' : status
+  }
+
+  /** Takes a reply in; false for a refused one, which carries no rows and changes nothing. */
+  private take(reply: PageReply<Row>, pageNum: number): boolean {
+    if (!Array.isArray(reply.rows)) return false
     const rows = reply.rows
     if (typeof reply.total === 'number') this.state.total = reply.total
     if (pageNum === 1) this.state.rows = rows
     else this.state.rows.push(...rows)
     this.state.status = rows.length > 0 || this.hasMore ? 'loadmore' : 'nomore'
+    return true
   }
 }
 
