@@ -23,6 +23,7 @@ export class SessionRepository {
   private readonly lookup: Statement<[string, number], SignedIn>
   private readonly remove: Statement<[string]>
   private readonly purge: Statement<[number]>
+  private readonly removeOthers: Statement<[number, string]>
 
   constructor(
     db: Database,
@@ -41,6 +42,7 @@ export class SessionRepository {
     )
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
     this.purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
+    this.removeOthers = db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?')
   }
 
   /** Opens a session and gives its token; the token itself is never stored. */
@@ -58,5 +60,10 @@ export class SessionRepository {
 
   revoke(token: string): void {
     if (token.length <= MAX_TOKEN_LENGTH) this.remove.run(digest(token))
+  }
+
+  /** Ends every session of the account except the one of `keepToken` (after a password change). */
+  revokeOthers(accountId: number, keepToken: string): void {
+    this.removeOthers.run(accountId, digest(keepToken))
   }
 }

@@ -1,6 +1,194 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireRight, signedIn } from '../auth'
+import { UserCentreRepository, type AdviceRow, type IntegralRow } from '../db/userCentre'
+import { hashPassword, verifyPassword } from '../passwords'
+import { ok, page, ServiceError } from '../reply'
+import { dateTimeText } from '../time'
+
+/** Longest feedback the app lets anyone type. */
+export const ADVICE_MAX_LENGTH = 298
+export const PASSWORD_MIN_LENGTH = 6
+export const PASSWORD_MAX_LENGTH = 64
+
+const MAX_PAGE_SIZE = 100
+
+// the app sends ids and codes as numbers or as texts
+const IdOrText = Type.Union([Type.String({ maxLength: 32 }), Type.Number()])
+const IdParams = Type.Object({ id: Type.String({ maxLength: 32 }) })
+const PageQuery = Type.Object({
+  pageNum: Type.Optional(IdOrText),
+  pageSize: Type.Optional(IdOrText),
+})
+
+function positive(value: string | number | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = typeof value === 'number' ? value : /^\d{1,9}$/.test(value) ? Number(value) : NaN
+  if (!Number.isInteger(n) || n < 1) throw new ServiceError(400, `参数 ${name} 的值不正确`)
+  return n
+}
+
+/** LIMIT and OFFSET of a page; sizes are capped so that one call cannot ask for everything. */
+function paging(query: { pageNum?: string | number; pageSize?: string | number }, defaultSize: number) {
+  const pageNum = positive(query.pageNum, 'pageNum', 1)
+  const limit = Math.min(positive(query.pageSize, 'pageSize', defaultSize), MAX_PAGE_SIZE)
+  return { limit, offset: (pageNum - 1) * limit }
+}
+
+/** A whole-number id of a path or body; anything else names nothing. */
+function idOf(value: string | number | null | undefined): number | undefined {
+  const text = value === null || value === undefined ? '' : String(value)
+  return /^\d{1,12}$/.test(text) ? Number(text) : undefined
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** Feedback is plain text; the detail shows HTML, so the text is escaped and kept in its lines. */
+export function textAsHtml(text: string): string {
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((line) => `<p>${line.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!)}</p>`)
+    .join('')
+}
+
+function integralOf(row: IntegralRow) {
+  return { id: row.id, integral: row.amount, reason: row.reason, createDate: dateTimeText(row.createdAt) }
+}
+
+function adviceOf(row: AdviceRow) {
+  return {
+    id: row.id,
+    content: row.content,
+    createDate: dateTimeText(row.createdAt),
+    status: row.status,
+    processStatus: row.status === 1 ? 1 : 0,
+    originateId: row.authorId,
+    originateName: row.authorName,
+    purposeId: row.classId ?? '',
+    purposeName: row.className ?? '',
+    handleDate: row.handledAt === null ? '' : dateTimeText(row.handledAt),
+    handleName: row.handlerName ?? '',
+  }
+}
+
+const NOT_FOUND = '反馈不存在'
 
 /** Endpoints of points, password change and feedback (userIntegral/..., subject/updatePwd, app/advice/...). */
-const userCentreRoutes: FastifyPluginAsyncTypebox = async () => {}
+const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const repo = new UserCentreRepository(app.db, app.sessions)
+
+  app.post('/userIntegral/my', async (request) => {
+    const { staffId, merchantId } = signedIn(request)
+    return ok(repo.points(staffId, merchantId))
+  })
+
+  app.post('/userIntegral/list', { schema: { querystring: PageQuery } }, async (request) => {
+    const { staffId, merchantId } = signedIn(request)
+    const { limit, offset } = paging(request.query, 20)
+    const { rows, total } = repo.integrals(staffId, merchantId, limit, offset)
+    return page(rows.map(integralOf), total)
+  })
+
+  app.post(
+    '/subject/updatePwd',
+    {
+      schema: {
+        body: Type.Object({
+          // bounded: checking costs a password hash
+          pwd: Type.String({ maxLength: 128 }),
+          newPwd: Type.String({ maxLength: 128 }),
+        }),
+      },
+    },
+    async (request) => {
+      const { accountId } = signedIn(request)
+      const { pwd, newPwd } = request.body
+      if (pwd === '') throw new ServiceError(400, '请输入旧密码')
+      if (newPwd === '') throw new ServiceError(400, '请输入新密码')
+      if (newPwd.length < PASSWORD_MIN_LENGTH || newPwd.length > PASSWORD_MAX_LENGTH) {
+        throw new ServiceError(400, `新密码长度应为${PASSWORD_MIN_LENGTH}-${PASSWORD_MAX_LENGTH}位`)
+      }
+      if (newPwd === pwd) throw new ServiceError(400, '新密码不能与旧密码相同')
+      const stored = repo.passwordHash(accountId)
+      if (stored === undefined || !(await verifyPassword(pwd, stored))) throw new ServiceError(400, '旧密码错误')
+      // the session that asked stays signed in; every other one must sign in with the new password
+      repo.changePassword(accountId, await hashPassword(newPwd), request.headers.token as string)
+      return ok(undefined, '修改成功')
+    },
+  )
+
+  app.get('/app/advice/listAdviceByUser', { schema: { querystring: PageQuery } }, async (request) => {
+    const { staffId, merchantId } = signedIn(request)
+    const { limit, offset } = paging(request.query, 10)
+    const { rows, total } = repo.ownAdvices(staffId, merchantId, limit, offset)
+    return page(rows.map(adviceOf), total)
+  })
+
+  app.get('/app/advice/listAdvice', { schema: { querystring: PageQuery } }, async (request) => {
+    const { merchantId } = signedIn(request)
+    requireRight(request, 'advice', 'show')
+    const { limit, offset } = paging(request.query, 10)
+    const { rows, total } = repo.merchantAdvices(merchantId, limit, offset)
+    return page(rows.map(adviceOf), total)
+  })
+
+  app.get('/app/advice/getAdvice/:id', { schema: { params: IdParams } }, async (request) => {
+    const { staffId, merchantId } = signedIn(request)
+    const id = idOf(request.params.id)
+    const row = id === undefined ? undefined : repo.advice(id, merchantId)
+    if (row === undefined) throw new ServiceError(404, NOT_FOUND)
+    // one's own feedback is always readable; anybody else's needs the right to see feedback
+    if (row.authorId !== staffId) requireRight(request, 'advice', 'show')
+    return ok({ ...adviceOf(row), content: textAsHtml(row.content) })
+  })
+
+  app.post(
+    '/app/advice/commitAdvice',
+    {
+      schema: {
+        body: Type.Object({
+          // the length the user sees is checked below, with a message of its own
+          content: Type.String({ maxLength: 4096 }),
+          type: Type.Optional(IdOrText),
+          originateType: Type.Optional(IdOrText),
+          originateId: Type.Optional(Type.Union([IdOrText, Type.Null()])),
+          purposeId: Type.Optional(Type.Union([IdOrText, Type.Null()])),
+        }),
+      },
+    },
+    async (request) => {
+      const { staffId, merchantId } = signedIn(request)
+      const { content, type = '1', originateType = '1', originateId, purposeId } = request.body
+      const text = content.trim()
+      if (text === '') throw new ServiceError(400, '请输入反馈内容')
+      if (content.length > ADVICE_MAX_LENGTH) throw new ServiceError(400, `反馈内容不能超过${ADVICE_MAX_LENGTH}个字`)
+      if (String(type) !== '1') throw new ServiceError(400, '反馈类型不正确')
+      if (String(originateType) !== '1') throw new ServiceError(400, '反馈来源不正确')
+      // the author is whoever is signed in; a body naming somebody else is refused, not believed
+      if (originateId !== undefined && originateId !== null && originateId !== '' && String(originateId) !== String(staffId)) {
+        throw new ServiceError(403, '只能以本人身份提交反馈')
+      }
+      let classId: number | null = null
+      if (purposeId !== undefined && purposeId !== null && purposeId !== '') {
+        const id = idOf(purposeId)
+        if (id === undefined || !repo.isClassOf(id, merchantId)) throw new ServiceError(400, '所选班级不存在')
+        classId = id
+      }
+      const id = repo.addAdvice({ merchantId, authorId: staffId, content: text, type: '1', originateType: '1', classId, now: Date.now() })
+      return ok({ id }, '提交成功')
+    },
+  )
+
+  app.post('/app/advice/disposeAdvice/:id', { schema: { params: IdParams } }, async (request) => {
+    const { staffId, merchantId } = signedIn(request)
+    requireRight(request, 'advice', 'edit')
+    const id = idOf(request.params.id)
+    const row = id === undefined ? undefined : repo.advice(id, merchantId)
+    if (id === undefined || row === undefined) throw new ServiceError(404, NOT_FOUND)
+    if (row.status !== 1 || !repo.handle(id, merchantId, staffId, Date.now())) {
+      throw new ServiceError(400, '该反馈已处理，请勿重复处理')
+    }
+    return ok(undefined, '处理完成')
+  })
+}
 
 export default userCentreRoutes
