@@ -82,6 +82,19 @@ describe('Paginator', () => {
     expect(list.state.rows).toEqual(Array.from({ length: 20 }, (_, i) => i))
   })
 
+  it('ends the list at an empty later page even when the total promised more', async () => {
+    const asked: number[] = []
+    const list = new Paginator<number>((n) => {
+      asked.push(n)
+      return Promise.resolve(n === 1 ? { rows: [1, 2], total: 5 } : { rows: [], total: 5 })
+    })
+    await list.reload()
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.state.status).toBe('nomore')
+    expect(asked).toEqual([1, 2])
+  })
+
   it('recovers from a failed request', async () => {
     const list = new Paginator<number>((n) => (n === 2 ? Promise.reject(new Error('offline')) : Promise.resolve({ rows: [1], total: 5 })))
     await list.reload()

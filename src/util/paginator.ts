@@ -52,7 +52,7 @@ export class Paginator<Row> {
 
   /** The reach-bottom step: the next page, while the service holds more rows than are shown. */
   async loadMore(): Promise<void> {
-    if (this.loadingMore || !this.hasMore) return
+    if (this.loadingMore || !this.hasMore || this.state.status === 'nomore') return
     const generation = this.generation
     const pageNum = this.state.pageNum + 1
     this.loadingMore = true
@@ -90,7 +90,9 @@ export class Paginator<Row> {
     if (typeof reply.total === 'number') this.state.total = reply.total
     if (pageNum === 1) this.state.rows = rows
     else this.state.rows.push(...rows)
-    this.state.status = rows.length > 0 || this.hasMore ? 'loadmore' : 'nomore'
+    // an empty later page ends the list even when `total` still promises rows (they went away)
+    const ended = pageNum > 1 ? rows.length === 0 : rows.length === 0 && !this.hasMore
+    this.state.status = ended ? 'nomore' : 'loadmore'
     return true
   }
 }
