@@ -1,6 +1,48 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { signedIn } from '../auth'
+import { CampusRepository } from '../db/campuses'
+import { HomeFigureRepository } from '../db/homeFigures'
+import { ok, ServiceError } from '../reply'
+import { periodStart } from '../time'
+import { IdField, parseId, UNKNOWN_CAMPUS } from './campus'
 
-/** Endpoints of the home figures of a campus (student/countCustomerIndex). */
-const homeFiguresRoutes: FastifyPluginAsyncTypebox = async () => {}
+const PERIODS = { '1': 'day', '2': 'week', '3': 'month' } as const
+
+/** [start, end) of today, this week (from Monday) or this month, in local time. */
+export function periodSpan(countType: keyof typeof PERIODS, now = Date.now()): [number, number] {
+  const period = PERIODS[countType]
+  const from = periodStart(period, now)
+  const end = new Date(from)
+  if (period === 'day') end.setDate(end.getDate() + 1)
+  if (period === 'week') end.setDate(end.getDate() + 7)
+  if (period === 'month') end.setMonth(end.getMonth() + 1)
+  return [from, end.getTime()]
+}
+
+/** The customer figures of the home tab. */
+const homeFiguresRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const campuses = new CampusRepository(app.db)
+  const figures = new HomeFigureRepository(app.db)
+
+  app.post(
+    '/student/countCustomerIndex',
+    {
+      schema: {
+        body: Type.Object({
+          campusId: IdField,
+          countType: Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+        }),
+      },
+    },
+    async (request) => {
+      const who = signedIn(request)
+      const campusId = parseId(request.body.campusId, 'campusId')
+      if (campusId === undefined) throw new ServiceError(400, '请先选择校区')
+      if (!campuses.belongsTo(campusId, who.merchantId)) throw new ServiceError(400, UNKNOWN_CAMPUS)
+      const [from, to] = periodSpan(String(request.body.countType) as keyof typeof PERIODS)
+      return ok(figures.figures(campusId, who.staffId, from, to))
+    },
+  )
+}
 
 export default homeFiguresRoutes

@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import { Screen } from '@/app/screen'
+import { AREA_CLASS, AREA_SCHOOL, USER_TYPE } from '@/app/storeKeys'
+import type { FooterStatus } from '@/util/paginator'
+import { hasCampus, type CampusRecord, type ClassRecord } from './index'
+
+/** Class selection: the chosen class of the working campus becomes the working class. */
+export default class ClassSelectScreen extends Screen {
+  readonly state = reactive({
+    list: [] as ClassRecord[],
+    status: 'loadmore' as FooterStatus,
+    pageNum: 1,
+    pageSize: 20,
+  })
+
+  override async onLoad(): Promise<void> {
+    const campus = this.store.get<CampusRecord>(AREA_SCHOOL)
+    if (!hasCampus(campus)) return
+    // the class list comes whole: no paging fields
+    const reply = await this.api.post<unknown, ClassRecord>('classRoom/list', {
+      campus: campus.campusId,
+      userType: this.store.get(USER_TYPE),
+    })
+    if (reply.code !== 200) return
+    this.state.list = reply.rows ?? []
+    this.state.status = this.state.list.length > 0 ? 'loadmore' : 'nomore'
+  }
+
+  /** The working class id, to mark its row. */
+  get currentId(): string | number | undefined {
+    const stored = this.store.get<ClassRecord>(AREA_CLASS)
+    return stored === '' ? undefined : stored.id
+  }
+
+  /** Stored even when it is the class already chosen. */
+  choose(row: ClassRecord): void {
+    this.store.set(AREA_CLASS, row)
+    this.nav.back()
+  }
+}
