@@ -1,6 +1,85 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireRight, signedIn } from '../auth'
+import { containing, CustomerPickerRepository } from '../db/customerPickers'
+import { fileAddress } from '../files'
+import { ok, page, ServiceError } from '../reply'
+import { idOf } from './customerRecord'
+
+const AnyId = Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number(), Type.Null()]))
+const PAGE_SIZE_MAX = 100
 
 /** Endpoints of choices of the customer forms (common/listLevel, course/listByCampus, student/listIntroducer). */
-const customerPickersRoutes: FastifyPluginAsyncTypebox = async () => {}
+const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const pickers = new CustomerPickerRepository(app.db)
+
+  /** A campus id from the body, checked to be one of the merchant's; null when none was sent. */
+  function campusOf(merchantId: number, value: string | number | null | undefined): number | null {
+    const id = idOf(value, 'campusId')
+    if (id === undefined) return null
+    if (!pickers.hasCampus(merchantId, id)) throw new ServiceError(404, '校区不存在')
+    return id
+  }
+
+  app.post(
+    '/common/listLevel',
+    // merchantId is sent by the app but never trusted
+    { schema: { body: Type.Object({ merchantId: AnyId }) } },
+    async (request) => ok(pickers.levels(signedIn(request).merchantId)),
+  )
+
+  app.post(
+    '/course/listByCampus',
+    {
+      schema: {
+        querystring: Type.Object({
+          pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+          pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_SIZE_MAX })),
+        }),
+        body: Type.Object({
+          merchantId: AnyId,
+          // the customer forms send campusId and courseName, the enrollment picker campus and name
+          campusId: AnyId,
+          campus: AnyId,
+          courseName: Type.Optional(Type.String({ maxLength: 64 })),
+          name: Type.Optional(Type.String({ maxLength: 64 })),
+          status: Type.Optional(Type.Union([Type.String({ maxLength: 2 }), Type.Number()])),
+        }),
+      },
+    },
+    async (request) => {
+      const { merchantId } = signedIn(request)
+      const { body, query } = request
+      const campusId = campusOf(merchantId, body.campusId ?? body.campus)
+      // without a status only what is on sale; an empty status means any
+      const status = body.status === undefined ? 1 : body.status === '' ? null : Number(body.status)
+      if (status !== null && status !== 0 && status !== 1) throw new ServiceError(400, '参数 status 的值不正确')
+      const filter = { merchantId, campusId, status, name: containing((body.courseName ?? body.name ?? '').trim()) }
+      if (query.pageNum === undefined && query.pageSize === undefined) {
+        const rows = pickers.allCourses(filter)
+        return page(rows, rows.length)
+      }
+      const { rows, total } = pickers.coursesPage(filter, query.pageNum ?? 1, query.pageSize ?? 15)
+      return page(rows, total)
+    },
+  )
+
+  app.post(
+    '/student/listIntroducer',
+    {
+      schema: {
+        body: Type.Object({ campusId: AnyId, name: Type.Optional(Type.String({ maxLength: 32 })) }),
+      },
+    },
+    async (request) => {
+      requireRight(request, 'appCustomer', 'show')
+      const { merchantId } = signedIn(request)
+      const campusId = campusOf(merchantId, request.body.campusId)
+      const rows = pickers
+        .introducersOf(merchantId, campusId, (request.body.name ?? '').trim())
+        .map((r) => ({ id: r.id, name: r.name, avatarData: fileAddress(request, r.avatar) }))
+      return page(rows, rows.length)
+    },
+  )
+}
 
 export default customerPickersRoutes

@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import { Screen } from '@/app/screen'
+import { AREA_SCHOOL, KECHENG_SELECT_1, KECHENG_SELECT_2, KECHENG_SELECT_3, USER, type UserRecord } from '@/app/storeKeys'
+
+export interface CourseRecord {
+  id: number | string
+  name: string
+  [field: string]: unknown
+}
+
+/** Which intention slot the picker fills, by its `type`. */
+const KEYS: Record<number, string> = { 1: KECHENG_SELECT_1, 2: KECHENG_SELECT_2, 3: KECHENG_SELECT_3 }
+
+/** A course of interest of a customer form, handed back under `kecheng_select_<type>`. */
+export default class CoursePicker extends Screen<{ type: string }> {
+  readonly state = reactive({ keyword: '', courses: [] as CourseRecord[] })
+  private type = ''
+
+  override async onLoad(query: { type?: string }): Promise<void> {
+    this.type = query.type ?? ''
+    const user = this.store.get<UserRecord>(USER) || {}
+    const school = this.store.get<{ campusId?: string | number }>(AREA_SCHOOL) || {}
+    const reply = await this.api.post<unknown, CourseRecord>('course/listByCampus', {
+      merchantId: user.merchantId,
+      campusId: school.campusId,
+      courseName: '',
+    })
+    if (Array.isArray(reply.rows)) this.state.courses = reply.rows
+  }
+
+  choose(course: CourseRecord): void {
+    const key = KEYS[Number(this.type)]
+    if (key !== undefined) this.store.set(key, { ...course })
+    this.nav.back()
+  }
+}
