@@ -1,13 +1,7 @@
 // The customer list's service calls as ratios against the public version check, measured in the
 // same run. Called with a built service and the token of a signed-in account of merchant 1.
 import type { FastifyInstance } from 'fastify'
-
-async function timed(times: number, run: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < Math.min(200, times); i++) await run() // warm-up
-  const start = process.hrtime.bigint()
-  for (let i = 0; i < times; i++) await run()
-  return Number(process.hrtime.bigint() - start) / times
-}
+import { timed } from './timing'
 
 const CASES: [label: string, query: string, body: Record<string, unknown>][] = [
   ['page 1, no filter', 'pageNum=1&pageSize=10', { type: 1, campus: 1, name: '' }],

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from '../server/app'
+import { benchCustomerList } from './customerList'
+import { timed } from './timing'
 
 const ratio = (value: number, base: number) => (value / base).toFixed(2)
 
@@ -26,13 +28,6 @@ function bundle(): void {
   rmSync(outDir, { recursive: true, force: true })
 }
 
-async function timed(times: number, run: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < Math.min(300, times); i++) await run() // warm-up
-  const start = process.hrtime.bigint()
-  for (let i = 0; i < times; i++) await run()
-  return Number(process.hrtime.bigint() - start) / times
-}
-
 /** Service latency through inject: a signed-in read against the public version check. */
 async function service(): Promise<void> {
   const filesDir = mkdtempSync(join(tmpdir(), 'vetrisk-bench-files-'))
@@ -46,13 +41,16 @@ async function service(): Promise<void> {
   const before = await version()
   const profile = await timed(2000, () => post('subject/get', {}, token))
   const permission = await timed(2000, () => post('subject/listPermission', { campusId: '', merchantId: 1, roleType: 'appCustomer' }, token))
+  const monthFigures = await timed(500, () => post('student/countCustomerIndex', { campusId: 1, countType: '3' }, token))
   // the baseline is taken before and after, so a machine that speeds up or slows down evens out
   const baseline = (before + (await version())) / 2
   const signIn = await timed(20, () => post('subject/login', { loginName: 'admin', loginPwd: 'bench-pass' }))
   console.log(`service baseline: version check ${(baseline / 1e3).toFixed(0)} µs a call`)
   console.log(`service profile (token check + read): ${ratio(profile, baseline)}× the baseline`)
   console.log(`service permission answer: ${ratio(permission, baseline)}× the baseline`)
+  console.log(`service home figures of a month (six counts over the campus): ${ratio(monthFigures, baseline)}× the baseline`)
   console.log(`service sign-in (scrypt, by design slow): ${ratio(signIn, baseline)}× the baseline`)
+  await benchCustomerList(app, token)
   await app.close()
   rmSync(filesDir, { recursive: true, force: true })
 }
