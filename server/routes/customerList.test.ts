@@ -125,12 +125,13 @@ describe('student/list', () => {
 
   it('pages through the whole list without overlap: a full first page and a partial last one', async () => {
     const total = count('campus_id = 5 AND enrolled = 1')
-    const last = Math.ceil(total / 20)
-    expect(total % 20).not.toBe(0)
-    const pageOf = (n: number) => list({ type: 2, campus: 5 }, `pageNum=${n}&pageSize=20`, tokens.admin2)
+    // the seed follows the calendar, so the page size is picked to leave a partial last page
+    const size = [20, 19, 17, 13, 11].find((n) => total % n !== 0)!
+    const last = Math.ceil(total / size)
+    const pageOf = (n: number) => list({ type: 2, campus: 5 }, `pageNum=${n}&pageSize=${size}`, tokens.admin2)
     const [first, end, beyond] = await Promise.all([pageOf(1), pageOf(last), pageOf(last + 1)])
     expect([first.total, end.total, beyond.total]).toEqual([total, total, total])
-    expect([first.rows.length, end.rows.length, beyond.rows.length]).toEqual([20, total % 20, 0])
+    expect([first.rows.length, end.rows.length, beyond.rows.length]).toEqual([size, total % size, 0])
     const seen = new Set<number>()
     for (let n = 1; n <= last; n++) for (const r of (await pageOf(n)).rows) seen.add(r.id)
     expect(seen.size).toBe(total)
