@@ -1,11 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
 
-/** School grades by value; the app shows the label, the database keeps both. */
-export const GRADE_LABELS: Readonly<Record<string, string>> = {
-  '1': '小班', '2': '中班', '3': '大班', '4': '一年级', '5': '二年级',
-  '6': '三年级', '7': '四年级', '8': '五年级', '9': '六年级',
-}
-
 /** One customer as the details screen reads it (raw columns; the route shapes the reply). */
 export interface CustomerRow {
   id: number

@@ -6,7 +6,8 @@ import { CustomerListRepository, type ListType } from '../db/customerList'
 import { SALES_POSITION } from '../db/seed/school'
 import { ok, page, ServiceError } from '../reply'
 import { dateTimeText } from '../time'
-import { IdField, PagingQuery, parseId, parsePaging, UNKNOWN_CAMPUS } from './campus'
+import { IdField, PagingQuery, parseId, parsePaging } from '../fields'
+import { UNKNOWN_CAMPUS } from './campus'
 
 const STATUS_CODES = [1, 2, 21, 22, 23, 3, 4]
 

@@ -1,11 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireRight, signedIn } from '../auth'
 import { containing, CustomerPickerRepository } from '../db/customerPickers'
+import { NullableIdField, parseId } from '../fields'
 import { fileAddress } from '../files'
 import { ok, page, ServiceError } from '../reply'
-import { idOf } from './customerRecord'
 
-const AnyId = Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number(), Type.Null()]))
+const AnyId = Type.Optional(NullableIdField)
 const PAGE_SIZE_MAX = 100
 
 /** Endpoints of choices of the customer forms (common/listLevel, course/listByCampus, student/listIntroducer). */
@@ -14,7 +14,7 @@ const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** A campus id from the body, checked to be one of the merchant's; null when none was sent. */
   function campusOf(merchantId: number, value: string | number | null | undefined): number | null {
-    const id = idOf(value, 'campusId')
+    const id = parseId(value, 'campusId')
     if (id === undefined) return null
     if (!pickers.hasCampus(merchantId, id)) throw new ServiceError(404, '校区不存在')
     return id

@@ -239,7 +239,7 @@ describe('new customer', () => {
     ['no source', { saleSource: '' }, '请填写销售来源'],
     ['a referral without introducer', { saleSource: 2 }, '请选择介绍人'],
     ['an introducer who is no customer of ours', { saleSource: 2, recommendUser: 999999 }, '介绍人不存在'],
-    ['an introducer id that is no id', { saleSource: 2, recommendUser: 'x' }, '参数 recommendUser 不正确'],
+    ['an introducer id that is no id', { saleSource: 2, recommendUser: 'x' }, '参数 recommendUser 的值不正确'],
     ['a campus of the other merchant', { campus: 4 }, '校区不存在'],
     ['a level of the other merchant', { danGrading: 21 }, '级别不存在'],
   ])('refuses %s with the form’s message', async (_case, over, msg) => {

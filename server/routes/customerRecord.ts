@@ -1,42 +1,24 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireRight, signedIn } from '../auth'
-import { CustomerRecordRepository, GRADE_LABELS, type CustomerRow } from '../db/customerRecords'
+import { dealStatusOf, GRADES } from '../../src/util/customer'
+import { levelChangeLine, statusChangeLine } from '../customerLog'
+import { CustomerRecordRepository, type CustomerRow } from '../db/customerRecords'
+import { IdField, NullableIdField, parseId } from '../fields'
 import { ok, page, ServiceError } from '../reply'
 import { dateText, dateTimeText } from '../time'
 
-/** The app sends ids as numbers or as texts. */
-export const Id = Type.Union([Type.String({ maxLength: 32 }), Type.Number()])
-const OptionalId = Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number(), Type.Null()]))
+const OptionalId = Type.Optional(NullableIdField)
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
-
-/** A positive whole id; undefined for a field left empty (null, '' or absent). */
-export function idOf(value: string | number | null | undefined, field: string): number | undefined {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return undefined
-  const n = typeof value === 'number' ? value : Number(value.trim())
-  if (!Number.isSafeInteger(n) || n <= 0) throw new ServiceError(400, `参数 ${field} 不正确`)
-  return n
-}
 
 /** A required id; `msg` is the refusal when it is missing. */
 function requiredId(value: string | number | null | undefined, field: string, msg: string): number {
-  const id = idOf(value, field)
+  const id = parseId(value, field)
   if (id === undefined) throw new ServiceError(400, msg)
   return id
 }
 
-const STATUSES: readonly { code: number; text: string }[] = [
-  { code: 1, text: '待跟进' },
-  { code: 2, text: '跟进中' },
-  { code: 21, text: '已邀约' },
-  { code: 22, text: '已试听' },
-  { code: 23, text: '已到访' },
-  { code: 3, text: '已成交' },
-  { code: 4, text: '已失效' },
-]
 /** Position in the pipeline, 1..7; 0 for a code that is none of the seven. */
-export const statusRank = (code: number) => STATUSES.findIndex((s) => s.code === code) + 1
-const statusText = (code: number) => STATUSES.find((s) => s.code === code)?.text ?? String(code)
-const LEVEL_TEXTS: Record<number, string> = { 1: '低', 2: '中', 3: '高' }
+export const statusRank = (code: number) => dealStatusOf(code)?.rank ?? 0
 
 export const NOT_BACKWARD = '不可逆向操作'
 const NOT_FOUND = '客户不存在'
@@ -105,20 +87,20 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** The customer of the signed-in merchant, or "客户不存在" (also for another merchant's). */
   function customerFor(merchantId: number, value: string | number | null | undefined): CustomerRow {
-    const id = idOf(value, 'studentId')
+    const id = parseId(value, 'studentId')
     const row = id === undefined ? undefined : customers.record(merchantId, id)
     if (row === undefined) throw new ServiceError(404, NOT_FOUND)
     return row
   }
 
   function courseId(merchantId: number, value: string | number | null | undefined, field: string): number | undefined {
-    const id = idOf(value, field)
+    const id = parseId(value, field)
     if (id !== undefined && customers.course(merchantId, id) === undefined) throw new ServiceError(400, '意向课程不存在')
     return id
   }
 
   function introducerId(merchantId: number, value: string | number | null | undefined, self?: number): number | undefined {
-    const id = idOf(value, 'recommendUser')
+    const id = parseId(value, 'recommendUser')
     if (id === undefined) return undefined
     if (id === self || customers.customer(merchantId, id) === undefined) throw new ServiceError(400, '介绍人不存在')
     return id
@@ -128,7 +110,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   function grade(value: string | number): { publicGrade: string; gradeLabel: string } {
     const key = String(value).trim()
     if (key === '') return { publicGrade: '', gradeLabel: '' }
-    const label = GRADE_LABELS[key]
+    const label = GRADES.find((g) => g.value === key)?.label
     if (label === undefined) throw new ServiceError(400, '年级不正确')
     return { publicGrade: key, gradeLabel: label }
   }
@@ -145,7 +127,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/student/listComment',
-    { schema: { body: Type.Object({ studentId: Id }) } },
+    { schema: { body: Type.Object({ studentId: IdField }) } },
     async (request) => {
       requireRight(request, 'appCustomer', 'show')
       const { merchantId } = signedIn(request)
@@ -163,7 +145,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/student/updateStatus',
-    { schema: { body: Type.Object({ studentId: Id, dealStatus: Id }) } },
+    { schema: { body: Type.Object({ studentId: IdField, dealStatus: IdField }) } },
     async (request) => {
       requireRight(request, 'appCustomer', 'edit')
       const account = signedIn(request)
@@ -173,7 +155,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (rank === 0) throw new ServiceError(400, '跟进状态不正确')
       if (rank <= statusRank(row.dealStatus)) throw new ServiceError(400, NOT_BACKWARD)
       const who = customers.staffName(account.merchantId, account.staffId)
-      customers.moveStatus(row, to, `${who}将跟进状态由“${statusText(row.dealStatus)}”改为“${statusText(to)}”`, account.staffId)
+      customers.moveStatus(row, to, statusChangeLine(who, row.dealStatus, to), account.staffId)
       return ok(undefined, '修改成功')
     },
   )
@@ -183,7 +165,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       path,
       {
         schema: {
-          body: Type.Object({ studentId: Id, [field]: Type.Union([Type.String({ maxLength: 8 }), Type.Number()]) }),
+          body: Type.Object({ studentId: IdField, [field]: Type.Union([Type.String({ maxLength: 8 }), Type.Number()]) }),
         },
       },
       async (request) => {
@@ -194,7 +176,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const level = levelValue(body[field], `${word}不正确`)
         if (level !== row[field]) {
           const who = customers.staffName(account.merchantId, account.staffId)
-          const line = `${who}将${word}由“${LEVEL_TEXTS[row[field]]}”改为“${LEVEL_TEXTS[level]}”`
+          const line = levelChangeLine(who, word, row[field], level)
           customers.setLevel(row, field, level, line, account.staffId)
         }
         return ok(undefined, '修改成功')
@@ -208,7 +190,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          id: Id,
+          id: IdField,
           name: Type.String({ maxLength: 32 }),
           sex: Type.Optional(Type.Union([Type.String({ maxLength: 2 }), Type.Number(), Type.Null()])),
           wechatNo: Text(64),
@@ -278,7 +260,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/student/saveComment',
-    { schema: { body: Type.Object({ studentId: Id, comment: Type.String({ maxLength: COMMENT_MAX }) }) } },
+    { schema: { body: Type.Object({ studentId: IdField, comment: Type.String({ maxLength: COMMENT_MAX }) }) } },
     async (request) => {
       requireRight(request, 'appCustomer', 'edit')
       const account = signedIn(request)
@@ -354,9 +336,9 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const recommend = introducerId(merchantId, body.recommendUser)
       if (source.recommendType === 1 && recommend === undefined) throw new ServiceError(400, '请选择介绍人')
 
-      const campusId = idOf(body.campus, 'campus') ?? account.campusId
+      const campusId = parseId(body.campus, 'campus') ?? account.campusId
       if (!customers.hasCampus(merchantId, campusId)) throw new ServiceError(400, '校区不存在')
-      const levelId = idOf(body.danGrading, 'danGrading')
+      const levelId = parseId(body.danGrading, 'danGrading')
       if (levelId !== undefined && customers.level(merchantId, levelId) === undefined) throw new ServiceError(400, '级别不存在')
 
       const id = customers.create(

@@ -4,7 +4,8 @@ import { CampusRepository } from '../db/campuses'
 import { HomeFigureRepository } from '../db/homeFigures'
 import { ok, ServiceError } from '../reply'
 import { periodStart } from '../time'
-import { IdField, parseId, UNKNOWN_CAMPUS } from './campus'
+import { IdField, parseId } from '../fields'
+import { UNKNOWN_CAMPUS } from './campus'
 
 const PERIODS = { '1': 'day', '2': 'week', '3': 'month' } as const
 

@@ -3,7 +3,7 @@ import { signedIn } from '../auth'
 import { NoticeRepository, type NoticeListRow } from '../db/notices'
 import { ok, page, ServiceError } from '../reply'
 import { dateTimeText } from '../time'
-import { parseId } from './campus'
+import { parseId } from '../fields'
 
 /** The read marks of the asking account: none, or the one made when it first opened the notice. */
 const readMarks = (row: NoticeListRow) => (row.readAt === null ? [] : [{ readDate: dateTimeText(row.readAt) }])

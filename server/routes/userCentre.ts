@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireRight, signedIn } from '../auth'
 import { UserCentreRepository, type AdviceRow, type IntegralRow } from '../db/userCentre'
 import { hashPassword, verifyPassword } from '../passwords'
+import { IdField, idOrNothing, limitOffset, PagingQuery } from '../fields'
 import { ok, page, ServiceError } from '../reply'
 import { dateTimeText } from '../time'
 
@@ -10,35 +11,7 @@ export const ADVICE_MAX_LENGTH = 298
 export const PASSWORD_MIN_LENGTH = 6
 export const PASSWORD_MAX_LENGTH = 64
 
-const MAX_PAGE_SIZE = 100
-
-// the app sends ids and codes as numbers or as texts
-const IdOrText = Type.Union([Type.String({ maxLength: 32 }), Type.Number()])
 const IdParams = Type.Object({ id: Type.String({ maxLength: 32 }) })
-const PageQuery = Type.Object({
-  pageNum: Type.Optional(IdOrText),
-  pageSize: Type.Optional(IdOrText),
-})
-
-function positive(value: string | number | undefined, name: string, fallback: number): number {
-  if (value === undefined || value === '') return fallback
-  const n = typeof value === 'number' ? value : /^\d{1,9}$/.test(value) ? Number(value) : NaN
-  if (!Number.isInteger(n) || n < 1) throw new ServiceError(400, `参数 ${name} 的值不正确`)
-  return n
-}
-
-/** LIMIT and OFFSET of a page; sizes are capped so that one call cannot ask for everything. */
-function paging(query: { pageNum?: string | number; pageSize?: string | number }, defaultSize: number) {
-  const pageNum = positive(query.pageNum, 'pageNum', 1)
-  const limit = Math.min(positive(query.pageSize, 'pageSize', defaultSize), MAX_PAGE_SIZE)
-  return { limit, offset: (pageNum - 1) * limit }
-}
-
-/** A whole-number id of a path or body; anything else names nothing. */
-function idOf(value: string | number | null | undefined): number | undefined {
-  const text = value === null || value === undefined ? '' : String(value)
-  return /^\d{1,12}$/.test(text) ? Number(text) : undefined
-}
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
@@ -81,9 +54,9 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(repo.points(staffId, merchantId))
   })
 
-  app.post('/userIntegral/list', { schema: { querystring: PageQuery } }, async (request) => {
+  app.post('/userIntegral/list', { schema: { querystring: PagingQuery } }, async (request) => {
     const { staffId, merchantId } = signedIn(request)
-    const { limit, offset } = paging(request.query, 20)
+    const { limit, offset } = limitOffset(request.query, 20)
     const { rows, total } = repo.integrals(staffId, merchantId, limit, offset)
     return page(rows.map(integralOf), total)
   })
@@ -116,24 +89,24 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/app/advice/listAdviceByUser', { schema: { querystring: PageQuery } }, async (request) => {
+  app.get('/app/advice/listAdviceByUser', { schema: { querystring: PagingQuery } }, async (request) => {
     const { staffId, merchantId } = signedIn(request)
-    const { limit, offset } = paging(request.query, 10)
+    const { limit, offset } = limitOffset(request.query, 10)
     const { rows, total } = repo.ownAdvices(staffId, merchantId, limit, offset)
     return page(rows.map(adviceOf), total)
   })
 
-  app.get('/app/advice/listAdvice', { schema: { querystring: PageQuery } }, async (request) => {
+  app.get('/app/advice/listAdvice', { schema: { querystring: PagingQuery } }, async (request) => {
     const { merchantId } = signedIn(request)
     requireRight(request, 'advice', 'show')
-    const { limit, offset } = paging(request.query, 10)
+    const { limit, offset } = limitOffset(request.query, 10)
     const { rows, total } = repo.merchantAdvices(merchantId, limit, offset)
     return page(rows.map(adviceOf), total)
   })
 
   app.get('/app/advice/getAdvice/:id', { schema: { params: IdParams } }, async (request) => {
     const { staffId, merchantId } = signedIn(request)
-    const id = idOf(request.params.id)
+    const id = idOrNothing(request.params.id)
     const row = id === undefined ? undefined : repo.advice(id, merchantId)
     if (row === undefined) throw new ServiceError(404, NOT_FOUND)
     // one's own feedback is always readable; anybody else's needs the right to see feedback
@@ -148,10 +121,10 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           // the length the user sees is checked below, with a message of its own
           content: Type.String({ maxLength: 4096 }),
-          type: Type.Optional(IdOrText),
-          originateType: Type.Optional(IdOrText),
-          originateId: Type.Optional(Type.Union([IdOrText, Type.Null()])),
-          purposeId: Type.Optional(Type.Union([IdOrText, Type.Null()])),
+          type: Type.Optional(IdField),
+          originateType: Type.Optional(IdField),
+          originateId: Type.Optional(Type.Union([IdField, Type.Null()])),
+          purposeId: Type.Optional(Type.Union([IdField, Type.Null()])),
         }),
       },
     },
@@ -169,7 +142,7 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       let classId: number | null = null
       if (purposeId !== undefined && purposeId !== null && purposeId !== '') {
-        const id = idOf(purposeId)
+        const id = idOrNothing(purposeId)
         if (id === undefined || !repo.isClassOf(id, merchantId)) throw new ServiceError(400, '所选班级不存在')
         classId = id
       }
@@ -181,7 +154,7 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/app/advice/disposeAdvice/:id', { schema: { params: IdParams } }, async (request) => {
     const { staffId, merchantId } = signedIn(request)
     requireRight(request, 'advice', 'edit')
-    const id = idOf(request.params.id)
+    const id = idOrNothing(request.params.id)
     const row = id === undefined ? undefined : repo.advice(id, merchantId)
     if (id === undefined || row === undefined) throw new ServiceError(404, NOT_FOUND)
     if (row.status !== 1 || !repo.handle(id, merchantId, staffId, Date.now())) {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { GRADES } from '../../../src/util/customer'
+import { statusChangeLine } from '../../customerLog'
 import { dateText, periodStart } from '../../time'
 import { SALES_POSITION } from './school'
 import type { SeedContext } from './index'
@@ -179,8 +180,6 @@ const FINAL: Record<'newcomer' | 'recent' | 'settled', Weights> = {
 const STEPS_BEFORE_LOSS: Weights = [[0, 5], [1, 3], [2, 2]]
 const INTENTION: Record<'open' | 'lost', Weights> = { open: [[3, 3], [2, 4], [1, 3]], lost: [[1, 6], [2, 3], [3, 1]] }
 const SATISFACTION: Weights = [[3, 5], [2, 3.5], [1, 1.5]]
-
-const STATUS_TEXT: Record<number, string> = { 1: '待跟进', 2: '跟进中', 21: '已邀约', 22: '已试听', 23: '已到访', 3: '已成交', 4: '已失效' }
 
 /** Fee of a first course package, in yuan; a renewal costs a little less. */
 const SIGN_UP_FEES = [1800, 2400, 2980, 3600, 4200, 4800, 5880, 6800, 7800, 8800, 9800, 12800]
@@ -581,7 +580,7 @@ export function seedCustomers(db: Database, ctx: SeedContext): void {
       if (line.change) {
         const [from, to] = line.change
         insertChange.run(c.merchantId, c.campusId, c.id, from, to, c.salesmanId, line.at)
-        line.comment = `${who}将跟进状态由“${STATUS_TEXT[from]}”改为“${STATUS_TEXT[to]}”`
+        line.comment = statusChangeLine(who, from, to)
       }
       insertFollowUp.run(c.merchantId, c.campusId, c.id, line.type, line.comment, c.salesmanId, line.at)
     }
