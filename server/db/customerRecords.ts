@@ -1,10 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 
-/** One customer as the details screen reads it (raw columns; the route shapes the reply). */
-export interface CustomerRow {
-  id: number
-  merchantId: number
-  campusId: number
+/** What the customer forms fill in: the child's and the parents' particulars. */
+export interface CustomerParticulars {
   name: string
   sex: number
   birthDate: string | null
@@ -19,6 +16,13 @@ export interface CustomerRow {
   dadPhone: string
   wechatNo: string
   qq: string
+}
+
+/** One customer as the details screen reads it (raw columns; the route shapes the reply). */
+export interface CustomerRow extends CustomerParticulars {
+  id: number
+  merchantId: number
+  campusId: number
   dealStatus: number
   studentLevel: number
   agreeLevel: number
@@ -75,23 +79,9 @@ export interface CustomerChanges {
   gradeLabel: string
 }
 
-export interface NewCustomer {
+export interface NewCustomer extends CustomerParticulars {
   merchantId: number
   campusId: number
-  name: string
-  sex: number
-  birthDate: string | null
-  identityCard: string
-  publicSchool: string
-  publicGrade: string
-  gradeLabel: string
-  livingAddress: string
-  parentsName: string
-  parentsPhone: string
-  momPhone: string
-  dadPhone: string
-  wechatNo: string
-  qq: string
   studentLevel: number
   saleSourceId: number
   recommendCustomerId: number | null

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { GRADES } from '../../../src/util/customer'
 import { statusChangeLine } from '../../customerLog'
+import type { CustomerParticulars } from '../customerRecords'
 import { dateText, periodStart } from '../../time'
 import { SALES_POSITION } from './school'
 import type { SeedContext } from './index'
@@ -190,23 +191,11 @@ interface Staff {
   name: string
 }
 
-interface Customer {
+// the seed leaves identity cards empty
+interface Customer extends Omit<CustomerParticulars, 'identityCard'> {
   id: number
   merchantId: number
   campusId: number
-  name: string
-  sex: number
-  birthDate: string | null
-  publicSchool: string
-  publicGrade: string
-  gradeLabel: string
-  livingAddress: string
-  parentsName: string
-  parentsPhone: string
-  momPhone: string
-  dadPhone: string
-  wechatNo: string
-  qq: string
   dealStatus: number
   studentLevel: number
   agreeLevel: number
