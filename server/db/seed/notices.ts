@@ -192,7 +192,7 @@ export function seedNotices(db: Database, ctx: SeedContext): void {
 
   for (const notice of NOTICES) {
     const { audience } = notice
-    const createdAt = ctx.now - notice.ago
+    const createdAt = duringWork(ctx.now - notice.ago, ctx.now)
     const id = insert.run({
       merchantId: audience.merchantId,
       type: audience.type,
@@ -208,4 +208,13 @@ export function seedNotices(db: Database, ctx: SeedContext): void {
       read.run(id, accountId.get(login)!.id, Math.min(ctx.now, createdAt + (i + 1) * 2 * HOUR))
     })
   }
+}
+
+/** Notices go out in office hours: a time in the night moves to the same day's working hours, never past now. */
+function duringWork(at: number, now: number): number {
+  const day = new Date(at)
+  const hour = day.getHours()
+  if (hour < 8) day.setHours(8 + (hour % 3))
+  else if (hour > 20) day.setHours(17 + (hour % 3))
+  return Math.min(day.getTime(), now - 10 * 60 * 1000)
 }
