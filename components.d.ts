@@ -11,8 +11,17 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ChoiceSheet: typeof import('./src/components/ChoiceSheet.vue')['default']
+    CustomerCounts: typeof import('./src/components/CustomerCounts.vue')['default']
+    CustomerTabs: typeof import('./src/components/CustomerTabs.vue')['default']
+    FilterBar: typeof import('./src/components/FilterBar.vue')['default']
+    FilterPanel: typeof import('./src/components/FilterPanel.vue')['default']
+    FormChoiceRow: typeof import('./src/components/FormChoiceRow.vue')['default']
+    FormInputRow: typeof import('./src/components/FormInputRow.vue')['default']
     LevelIcon: typeof import('./src/components/LevelIcon.vue')['default']
     LoadMore: typeof import('./src/components/LoadMore.vue')['default']
+    PickerList: typeof import('./src/components/PickerList.vue')['default']
+    PickerRow: typeof import('./src/components/PickerRow.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     StatusBadge: typeof import('./src/components/StatusBadge.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
