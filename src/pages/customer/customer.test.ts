@@ -57,6 +57,20 @@ async function open(setup: Setup = {}) {
   return { ctx, screen }
 }
 
+/** Holds the next request to `path` until the returned release is called; the answer is made then. */
+function holdNext(ctx: ReturnType<typeof fakeContext>, path: string): () => void {
+  const request = ctx.http.request.bind(ctx.http)
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  let held = false
+  ctx.http.request = (req) => {
+    if (held || ctx.http.pathOf(req.url) !== path) return request(req)
+    held = true
+    return gate.then(() => request(req))
+  }
+  return release
+}
+
 const paths = (ctx: ReturnType<typeof fakeContext>) => ctx.http.requests.map((r) => ctx.http.pathOf(r.url))
 const lastList = (ctx: ReturnType<typeof fakeContext>) => {
   const requests = ctx.http.to('student/list')
@@ -262,6 +276,26 @@ describe('customer tab: lists, filters, search and sort', () => {
     expect(screen.list.state.rows).toHaveLength(10)
     await screen.onReachBottom()
     expect(lastList(ctx).body).not.toHaveProperty('orderByType')
+  })
+
+  it('a slow reply of an earlier filter changes neither the rows nor the tab total of the newer one', async () => {
+    const { ctx, screen } = await open()
+    ctx.http.answer('student/list', (request) => {
+      const { sex } = request.body as { sex: string }
+      return sex === '1'
+        ? { code: 200, rows: [{ id: 1 }, { id: 2 }], total: 25 }
+        : { code: 200, rows: [{ id: 3 }], total: 4 }
+    })
+    const release = holdNext(ctx, 'student/list')
+    screen.choose('sex1', '1')
+    const slow = screen.confirmFilter()
+    screen.choose('sex1', '2')
+    await screen.confirmFilter()
+    release()
+    await slow
+    await settle()
+    expect(screen.list.state.rows.map((r) => r.id)).toEqual([3])
+    expect(screen.state.total1).toBe(4)
   })
 
   it('a refused sorted request leaves the list and the sort state as they were', async () => {

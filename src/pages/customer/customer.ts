@@ -179,6 +179,7 @@ export default class CustomerScreen extends Screen {
       this.state.dateShow = {}
       this.state.total1 = 0
       this.state.total2 = 0
+      this.loads++
       this.list.clear()
       return
     }
@@ -249,8 +250,10 @@ export default class CustomerScreen extends Screen {
 
   private async fetchPage(pageNum: number, sorted = this.state.sortedShown): Promise<PageReply<CustomerRow>> {
     const index = this.state.index
+    const loads = this.loads
     const reply: ServiceReply<unknown, CustomerRow> = await this.api.post(listPath(pageNum), sorted ? this.sortedBody() : this.listBody())
-    if (reply.code === 200 && typeof reply.total === 'number') {
+    // a reply overtaken by a newer load counts rows of an old filter: its rows are dropped, so is its total
+    if (loads === this.loads && reply.code === 200 && typeof reply.total === 'number') {
       if (index === 1) this.state.total1 = reply.total
       else this.state.total2 = reply.total
     }

@@ -193,6 +193,30 @@ describe('customer details', () => {
     })
   })
 
+  it('choices made before the record arrives still show once it has come', async () => {
+    const ctx = fakeContext()
+    ctx.store.set('user', { merchantId: 1 })
+    let answer!: () => void
+    const request = ctx.http.request.bind(ctx.http)
+    ctx.http.request = (req) =>
+      ctx.http.pathOf(req.url) === 'student/get/7' ? new Promise<void>((r) => (answer = r)).then(() => request(req)) : request(req)
+    ctx.http
+      .answer('common/listSaleSource', { code: 200, data: [{ id: 2, name: '老带新', recommendType: 1 }] })
+      .answer('student/get/7', { code: 200, data: record })
+      .answer('student/listComment', { code: 200, rows: [] })
+    const screen = new DetailsScreen(ctx)
+    const loading = screen.onLoad({ id: '7', type: '1', flg: 'true' })
+    await screen.onShow()
+    await settle()
+    screen.chooseSource(0)
+    ctx.store.set('nianji_select', { value: '2', label: '中班' })
+    ctx.store.set('kecheng_select_3', { id: 9, name: '围棋' })
+    await screen.onShow()
+    answer()
+    await loading
+    expect(screen.state.userInfo).toMatchObject({ name: '李小萌', address: '中班', intentionCourseThird: '围棋', saleSource: '老带新', recommendType: 1 })
+  })
+
   it('a refused save shows no 修改成功', async () => {
     const { ctx, screen } = await open()
     ctx.http.answer('student/update', { code: 400, msg: '请填写姓名' })

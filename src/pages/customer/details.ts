@@ -152,12 +152,24 @@ export default class DetailsScreen extends Screen<{ id: string; type: string; fl
   override async onShow(): Promise<void> {
     const { state } = this
     const grade = this.store.get<GradeRecord>(NIANJI_SELECT)
-    if (grade) [state.nianji_select, state.userInfo.address] = [grade, grade.label]
-    for (const [key, field, slot] of COURSE_SLOTS) {
+    if (grade) state.nianji_select = grade
+    for (const [key, , slot] of COURSE_SLOTS) {
       const course = this.store.get<CourseRecord>(key)
-      if (course) [state[slot], state.userInfo[field]] = [course, course.name]
+      if (course) state[slot] = course
     }
+    this.showChoices()
     await this.loadFollowUps()
+  }
+
+  /** The grade, courses and sale source chosen on this visit replace what the record shows. */
+  private showChoices(): void {
+    const { state } = this
+    if (state.nianji_select) state.userInfo.address = state.nianji_select.label
+    if (state.saleSourceModel) this.showSource(state.saleSourceModel)
+    for (const [, field, slot] of COURSE_SLOTS) {
+      const course = state[slot]
+      if (course) state.userInfo[field] = course.name
+    }
   }
 
   selectTab(index: number | string): void {
@@ -248,10 +260,14 @@ export default class DetailsScreen extends Screen<{ id: string; type: string; fl
     const source = this.state.listxs[index]
     if (source) {
       this.state.saleSourceModel = source
-      this.state.userInfo.saleSource = source.name
-      this.state.userInfo.recommendType = source.recommendType ?? 0
+      this.showSource(source)
     }
     this.closePanel()
+  }
+
+  private showSource(source: SaleSource): void {
+    this.state.userInfo.saleSource = source.name
+    this.state.userInfo.recommendType = source.recommendType ?? 0
   }
 
   pickGrade(): void {
@@ -302,7 +318,10 @@ export default class DetailsScreen extends Screen<{ id: string; type: string; fl
 
   private async loadRecord(): Promise<void> {
     const reply = await this.api.get<CustomerRecord>(`student/get/${encodeURIComponent(this.state.userId)}`)
-    if (reply.code === 200 && reply.data) this.state.userInfo = reply.data
+    if (reply.code !== 200 || !reply.data) return
+    this.state.userInfo = reply.data
+    // a pick made before the record came keeps showing what will be saved
+    this.showChoices()
   }
 
   private async loadSources(): Promise<void> {

@@ -37,6 +37,23 @@ describe('introducer picker', () => {
     expect(screen.state.people).toHaveLength(2)
   })
 
+  it('an earlier search answered late does not replace what the newer search found', async () => {
+    const { ctx, screen } = await open()
+    const request = ctx.http.request.bind(ctx.http)
+    let answerFirst!: () => void
+    ctx.http.request = (req) => {
+      ctx.http.request = request
+      return new Promise<void>((r) => (answerFirst = r)).then(() => request(req))
+    }
+    screen.state.keyword = '王'
+    const first = screen.search()
+    screen.state.keyword = '陈'
+    await screen.search()
+    answerFirst()
+    await first
+    expect(screen.state.people.map((p) => p.name)).toEqual(['陈小鱼'])
+  })
+
   it('shows the picture address as it comes, the default picture when there is none', async () => {
     const { screen } = await open()
     expect(screen.shownPeople.map((p) => p.avatar)).toEqual(['http://files.test/annex/a.png', defaultAvatar])

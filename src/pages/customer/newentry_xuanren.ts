@@ -15,6 +15,8 @@ export default class IntroducerPicker extends Screen {
   /** the words of the last search, empty for everybody */
   private words = ''
   private campusId: string | number | undefined
+  /** counts the searches asked, so only the newest one's answer is shown */
+  private searches = 0
 
   override async onLoad(): Promise<void> {
     this.campusId = (this.store.get<{ campusId?: string | number }>(AREA_SCHOOL) || {}).campusId
@@ -40,7 +42,9 @@ export default class IntroducerPicker extends Screen {
   }
 
   private async load(): Promise<void> {
+    // the confirm key still works under the loading veil, so searches can overtake each other
+    const asked = ++this.searches
     const reply = await this.api.post<unknown, IntroducerRecord>('student/listIntroducer', { campusId: this.campusId, name: this.words })
-    if (Array.isArray(reply.rows)) this.state.people = reply.rows
+    if (asked === this.searches && Array.isArray(reply.rows)) this.state.people = reply.rows
   }
 }
