@@ -68,6 +68,23 @@ describe('Paginator', () => {
     expect(list.state.pageNum).toBe(1)
   })
 
+  it('asks no later page while page 1 of a reload is on its way, so no page is lost', async () => {
+    const s = service(30)
+    const list = new Paginator(s.fetch)
+    await list.reload()
+    s.hold()
+    const fresh = list.reload()
+    const early = list.loadMore()
+    s.release()
+    await Promise.all([fresh, early])
+    expect(s.asked).toEqual([1, 1])
+    const more = list.loadMore()
+    s.release()
+    await more
+    expect(s.asked).toEqual([1, 1, 2])
+    expect(list.state.rows).toEqual(Array.from({ length: 20 }, (_, i) => i))
+  })
+
   it('keeps its rows when a reply is refused, and can try the page again', async () => {
     let refuse = false
     const s = service(30)

@@ -33,6 +33,8 @@ export class Paginator<Row> {
 
   private generation = 0
   private loadingMore = false
+  /** Page 1 is on its way: the rows held are about to be replaced. */
+  private reloading = false
 
   constructor(private readonly fetchPage: PageFetcher<Row>) {}
 
@@ -44,15 +46,24 @@ export class Paginator<Row> {
   async reload(fetch: PageFetcher<Row> = this.fetchPage): Promise<void> {
     const generation = ++this.generation
     this.loadingMore = false
+    this.reloading = true
     this.state.pageNum = 1
-    const reply = await fetch(1)
-    if (generation !== this.generation) return
-    this.take(reply, 1)
+    try {
+      const reply = await fetch(1)
+      if (generation !== this.generation) return
+      this.take(reply, 1)
+    } finally {
+      if (generation === this.generation) this.reloading = false
+    }
   }
 
-  /** The reach-bottom step: the next page, while the service holds more rows than are shown. */
+  /**
+   * The reach-bottom step: the next page, while the service holds more rows than are shown.
+   * Not while page 1 is on its way: a page 2 answered first would be wiped by page 1 and never
+   * asked again.
+   */
   async loadMore(): Promise<void> {
-    if (this.loadingMore || !this.hasMore || this.state.status === 'nomore') return
+    if (this.reloading || this.loadingMore || !this.hasMore || this.state.status === 'nomore') return
     const generation = this.generation
     const pageNum = this.state.pageNum + 1
     this.loadingMore = true
@@ -74,6 +85,7 @@ export class Paginator<Row> {
   clear(): void {
     this.generation++
     this.loadingMore = false
+    this.reloading = false
     Object.assign(this.state, { rows: [], total: 0, pageNum: 1, status: 'loadmore' })
   }
 

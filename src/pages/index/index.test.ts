@@ -26,6 +26,18 @@ function open(store: Record<string, unknown> = {}, token = 't') {
 
 const bodies = (ctx: ReturnType<typeof fakeContext>, path: string) => ctx.http.to(path).map((r) => r.body)
 
+/** Holds back the replies to one path; each is let through by its index, in any order. */
+function holdReplies(ctx: ReturnType<typeof fakeContext>, path: string) {
+  const held: (() => void)[] = []
+  const send = ctx.http.request.bind(ctx.http)
+  ctx.http.request = (request) => {
+    const reply = send(request)
+    if (ctx.http.pathOf(request.url) !== path) return reply
+    return new Promise((resolve) => held.push(() => resolve(reply)))
+  }
+  return (i: number) => held[i]!()
+}
+
 describe('home show step', () => {
   it('with an empty store takes the first campus and its first class and loads today', async () => {
     const { ctx, screen } = open()
@@ -105,6 +117,32 @@ describe('home show step', () => {
     expect(ctx.store.get('area_class')).toBe('')
     await screen.onShow()
     expect(ctx.http.to('classRoom/list')).toHaveLength(2)
+  })
+
+  it('drops a class list that comes back after the working campus changed', async () => {
+    const { ctx, screen } = open({ area_school: NANSHAN })
+    const release = holdReplies(ctx, 'classRoom/list')
+    const shown = screen.onShow()
+    // meanwhile the campus selection stores another campus and removes the class
+    ctx.store.set('area_school', FUTIAN)
+    release(0)
+    await shown
+    expect(ctx.store.get('area_class')).toBe('')
+    expect(screen.state.class_area).toBeNull()
+  })
+
+  it('keeps the figures of the shown campus when an older campus answers last', async () => {
+    const { ctx, screen } = open({ area_school: NANSHAN, area_class: PIANO_A })
+    ctx.http.answer('student/countCustomerIndex', (request) => ({ code: 200, data: { addCount: (request.body as { campusId: number }).campusId } }))
+    const release = holdReplies(ctx, 'student/countCustomerIndex')
+    const first = screen.onShow()
+    ctx.store.set('area_school', FUTIAN)
+    const second = screen.onShow()
+    release(1)
+    release(0)
+    await Promise.all([first, second])
+    expect(screen.state.school_area).toEqual(FUTIAN)
+    expect(screen.figures[0].value).toBe('2')
   })
 
   it('keeps the context and figures it had when the calls fail', async () => {

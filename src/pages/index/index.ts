@@ -175,6 +175,9 @@ export default class HomeScreen extends Screen {
   private async loadFirstClass(campusId: string | number, extra: { userType?: unknown }): Promise<void> {
     const reply = await this.api.post<unknown, ClassRecord>('classRoom/list', { campus: campusId, ...extra })
     if (reply.code !== 200) return
+    // the campus changed while the list was on its way: its class must not join the new campus
+    const working = this.store.get<CampusRecord>(AREA_SCHOOL)
+    if (!hasCampus(working) || !sameId(working.campusId, campusId)) return
     const first = reply.rows?.[0]
     this.state.class_area = first ?? null
     if (first !== undefined) this.store.set(AREA_CLASS, first)
@@ -185,6 +188,7 @@ export default class HomeScreen extends Screen {
     // without a working campus there is nothing to count
     if (!hasCampus(campus)) return
     const reply = await this.api.post<Figures>('student/countCustomerIndex', { campusId: campus.campusId, countType: String(index) })
-    if (reply.code === 200) this.state[`indexlist${index}`] = reply.data ?? {}
+    // figures of a campus that is no longer the shown one are dropped
+    if (reply.code === 200 && sameId(this.state.school_area?.campusId, campus.campusId)) this.state[`indexlist${index}`] = reply.data ?? {}
   }
 }
