@@ -56,6 +56,7 @@ export class CampusRepository {
   private readonly campusPage: Statement<[Scope & { limit: number; offset: number }], CampusRow>
   private readonly campusCount: Statement<[Scope], { n: number }>
   private readonly ofMerchant: Statement<[number, number], { id: number }>
+  private readonly visibleOne: Statement<[Scope & { asked: number }], { id: number }>
   private readonly classesOfCampus: Statement<[{ merchantId: number; campusId: number; all: number; staffId: number }], ClassRow>
   private readonly classesOfMerchant: Statement<[{ merchantId: number; all: number; staffId: number }], ClassRow>
 
@@ -67,6 +68,7 @@ export class CampusRepository {
     )
     this.campusCount = db.prepare(`SELECT count(*) AS n FROM campuses c WHERE ${VISIBLE_CAMPUS}`)
     this.ofMerchant = db.prepare('SELECT id FROM campuses WHERE id = ? AND merchant_id = ?')
+    this.visibleOne = db.prepare(`SELECT c.id FROM campuses c WHERE c.id = @asked AND ${VISIBLE_CAMPUS}`)
     const classes = (where: string) =>
       `SELECT ${CLASS_COLUMNS}
        FROM classes k
@@ -91,6 +93,11 @@ export class CampusRepository {
   /** Whether the campus is one of the merchant's. */
   belongsTo(campusId: number, merchantId: number): boolean {
     return this.ofMerchant.get(campusId, merchantId) !== undefined
+  }
+
+  /** Whether the campus is one the staff member may work in (one of their campus list). */
+  mayWorkIn(who: SignedIn, campusId: number): boolean {
+    return this.visibleOne.get({ ...scopeOf(who), asked: campusId }) !== undefined
   }
 
   /** Running classes of one campus (or of every campus), limited to the own ones for code '2'. */

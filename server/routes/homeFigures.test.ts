@@ -16,6 +16,7 @@ const CAMPUS = 90
 let app: TestApp
 let admin: string
 let teacher: string
+let viewer: string
 
 function fixture() {
   const db = app.db
@@ -62,6 +63,7 @@ beforeAll(async () => {
   app = await buildTestApp()
   admin = await signIn(app, 'admin')
   teacher = await signIn(app, 'teacher')
+  viewer = await signIn(app, 'viewer')
   fixture()
 })
 afterAll(async () => {
@@ -80,7 +82,7 @@ describe('student/countCustomerIndex', () => {
   })
 
   it('credits my sales to the asking member of staff only', async () => {
-    const reply = await call(app, 'student/countCustomerIndex', { token: teacher, body: { campusId: CAMPUS, countType: '3' } })
+    const reply = await call(app, 'student/countCustomerIndex', { token: viewer, body: { campusId: CAMPUS, countType: '3' } })
     expect(reply.data).toMatchObject({ sales: 650.5, mySales: 0 })
   })
 
@@ -89,6 +91,13 @@ describe('student/countCustomerIndex', () => {
     ['no campus', '', '请先选择校区'],
   ])('refuses %s', async (_case, campusId, msg) => {
     expect(await call(app, 'student/countCustomerIndex', { token: admin, body: { campusId, countType: '1' } })).toEqual({ code: 400, msg })
+  })
+
+  it('answers a teacher only for the campuses they work in', async () => {
+    const ask = (campusId: number) => call(app, 'student/countCustomerIndex', { token: teacher, body: { campusId, countType: '1' } })
+    expect((await ask(1)).code).toBe(200) // own campus
+    expect((await ask(2)).code).toBe(200) // teaches a class there
+    expect(await ask(3)).toEqual({ code: 400, msg: '校区不存在' })
   })
 
   it('refuses a count type it does not know', async () => {

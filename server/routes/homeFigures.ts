@@ -39,7 +39,7 @@ const homeFiguresRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const who = signedIn(request)
       const campusId = parseId(request.body.campusId, 'campusId')
       if (campusId === undefined) throw new ServiceError(400, '请先选择校区')
-      if (!campuses.belongsTo(campusId, who.merchantId)) throw new ServiceError(400, UNKNOWN_CAMPUS)
+      if (!campuses.mayWorkIn(who, campusId)) throw new ServiceError(400, UNKNOWN_CAMPUS)
       const [from, to] = periodSpan(String(request.body.countType) as keyof typeof PERIODS)
       return ok(figures.figures(campusId, who.staffId, from, to))
     },

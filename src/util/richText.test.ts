@@ -24,6 +24,7 @@ describe('imageAddresses', () => {
   it.each([
     ['collects both quote styles in order', `<p><img src="a.png"><img class='x' src='b.png'></p>`, ['a.png', 'b.png']],
     ['is empty for a body without pictures', '<p>hello</p>', []],
+    ['takes src, not data-src', '<img data-src="lazy.png" src="real.png">', ['real.png']],
     ['reads only lower-case tags with a blank after img', '<IMG src="a.png"><img\nsrc="b.png"><img src="c.png">', ['c.png']],
   ])('%s', (_name, html, addresses) => {
     expect(imageAddresses(html)).toEqual(addresses)

@@ -25,7 +25,7 @@ export function cleanRichText(html: string): string {
     .replace(IMG_OPEN, (open) => `${open} style="${IMAGE_STYLE}"`)
 }
 
-const IMAGE_SOURCE = /<img [^>]*?\bsrc=(["'])(.*?)\1/g
+const IMAGE_SOURCE = /<img [^>]*?(?<![\w-])src=(["'])(.*?)\1/g
 
 /** The picture addresses of a body in the order they stand, for the image preview. */
 export function imageAddresses(html: string): string[] {
