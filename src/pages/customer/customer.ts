@@ -1,17 +1,11 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import { AREA_SCHOOL, USER, USER_TYPE, type UserRecord } from '@/app/storeKeys'
+import { workingCampus, type CampusRecord, type Id } from '@/app/workingContext'
 import type { ServiceReply } from '@/util/api'
 import { isEditable, isShown } from '@/util/permissionGate'
 import { Paginator, type FooterStatus, type PageReply } from '@/util/paginator'
 import { DEAL_STATUSES, LEVEL_CHOICES, SEX_CHOICES } from '@/util/customer'
-
-/** A campus record of the working context (a row of campus/listCampus). */
-export interface CampusRecord {
-  campusId?: string | number
-  campusName?: string
-  [field: string]: unknown
-}
 
 /** A row of student/list. */
 export interface CustomerRow {
@@ -49,7 +43,6 @@ export interface SaleSource {
   recommendType?: number | string
 }
 
-type Id = string | number
 
 /** The counts in the order they are shown: four in the first row, six in the second. */
 export const COUNT_ROWS: readonly (readonly { field: keyof Counts; label: string }[])[] = [
@@ -184,8 +177,8 @@ export default class CustomerScreen extends Screen {
       return
     }
     this.state.user = (this.store.get<UserRecord>(USER) || {}) as UserRecord
-    const stored = this.store.get<CampusRecord>(AREA_SCHOOL)
-    if (stored !== '' && stored !== null && typeof stored === 'object' && hasId(stored.campusId)) {
+    const stored = workingCampus(this.store)
+    if (stored) {
       this.state.school_area = stored
       await this.refresh()
       return
@@ -363,6 +356,5 @@ const STATUS_CHIPS: Chip[] = DEAL_STATUSES.map((s) => ({ value: s.code, text: s.
 const LEVEL_CHIPS: Chip[] = LEVEL_CHOICES.map((l) => ({ value: l.value, text: l.text }))
 const SEX_CHIPS: Chip[] = SEX_CHOICES.map((s) => ({ value: s.value, text: s.text }))
 
-const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
 
 const listPath = (pageNum: number) => `${LIST_PATH}?pageNum=${pageNum}&pageSize=${PAGE_SIZE}`

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import {
-  AREA_SCHOOL, JIBIE_SELECT, KECHENG_SELECT_1, KECHENG_SELECT_2, KECHENG_SELECT_3, NIANJI_SELECT, RECOMMEND_USER, USER,
+  JIBIE_SELECT, KECHENG_SELECT_1, KECHENG_SELECT_2, KECHENG_SELECT_3, NIANJI_SELECT, RECOMMEND_USER, USER,
   type UserRecord,
 } from '@/app/storeKeys'
+import { workingCampus, type CampusRecord } from '@/app/workingContext'
 import { SEX_CHOICES } from '@/util/customer'
 import type { GradeRecord } from './nianji_xuanze'
 import type { LevelRecord } from './jibie_xuanze'
@@ -71,7 +72,7 @@ export default class NewCustomerScreen extends Screen {
     panel: '' as Panel,
   })
   private user: UserRecord = {}
-  private school: { campusId?: string | number } = {}
+  private school: CampusRecord = {}
   /** set once a save went through, so a second tap during the delay adds nobody twice */
   private saved = false
 
@@ -99,7 +100,7 @@ export default class NewCustomerScreen extends Screen {
 
   override async onLoad(): Promise<void> {
     this.user = this.store.get<UserRecord>(USER) || {}
-    this.school = this.store.get<{ campusId?: string | number }>(AREA_SCHOOL) || {}
+    this.school = workingCampus(this.store) ?? {}
     // choices from an earlier visit or from the details never fill a new form
     for (const key of HAND_OFF_KEYS) this.store.remove(key)
     const reply = await this.api.post<SaleSource[]>('common/listSaleSource', { merchantId: this.user.merchantId })

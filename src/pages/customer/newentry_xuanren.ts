@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
-import { AREA_SCHOOL, RECOMMEND_USER } from '@/app/storeKeys'
+import { RECOMMEND_USER } from '@/app/storeKeys'
+import { workingCampus } from '@/app/workingContext'
 import defaultAvatar from '@/assets/avatar.svg'
 
 export interface IntroducerRecord {
@@ -19,7 +20,7 @@ export default class IntroducerPicker extends Screen {
   private searches = 0
 
   override async onLoad(): Promise<void> {
-    this.campusId = (this.store.get<{ campusId?: string | number }>(AREA_SCHOOL) || {}).campusId
+    this.campusId = workingCampus(this.store)?.campusId
     await this.load()
   }
 

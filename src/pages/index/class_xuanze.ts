@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
-import { AREA_CLASS, AREA_SCHOOL, USER_TYPE } from '@/app/storeKeys'
+import { AREA_CLASS, USER_TYPE } from '@/app/storeKeys'
 import type { FooterStatus } from '@/util/paginator'
-import { hasCampus, type CampusRecord, type ClassRecord } from './index'
+import { workingCampus, workingClass, type ClassRecord, type Id } from '@/app/workingContext'
 
 /** Class selection: the chosen class of the working campus becomes the working class. */
 export default class ClassSelectScreen extends Screen {
@@ -14,8 +14,8 @@ export default class ClassSelectScreen extends Screen {
   })
 
   override async onLoad(): Promise<void> {
-    const campus = this.store.get<CampusRecord>(AREA_SCHOOL)
-    if (!hasCampus(campus)) return
+    const campus = workingCampus(this.store)
+    if (!campus) return
     // the class list comes whole: no paging fields
     const reply = await this.api.post<unknown, ClassRecord>('classRoom/list', {
       campus: campus.campusId,
@@ -27,9 +27,8 @@ export default class ClassSelectScreen extends Screen {
   }
 
   /** The working class id, to mark its row. */
-  get currentId(): string | number | undefined {
-    const stored = this.store.get<ClassRecord>(AREA_CLASS)
-    return stored === '' ? undefined : stored.id
+  get currentId(): Id | undefined {
+    return workingClass(this.store)?.id
   }
 
   /** Stored even when it is the class already chosen. */

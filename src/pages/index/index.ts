@@ -1,22 +1,8 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import { AREA_CLASS, AREA_SCHOOL, USER_TYPE } from '@/app/storeKeys'
+import { hasCampus, sameId, workingCampus, workingClass, type CampusRecord, type ClassRecord, type Id } from '@/app/workingContext'
 import type { GatedFeature } from '@/util/permissionGate'
-
-/** A row of `campus/listCampus`, stored whole as the working campus. */
-export interface CampusRecord {
-  campusId?: string | number
-  campusName?: string
-  [field: string]: unknown
-}
-
-/** A row of `classRoom/list`, stored whole as the working class. */
-export interface ClassRecord {
-  id?: string | number
-  name?: string
-  className?: string
-  [field: string]: unknown
-}
 
 /** `data` of `student/countCustomerIndex`. */
 export interface Figures {
@@ -87,17 +73,6 @@ export const SECTIONS: { title: string; entries: Entry[] }[] = [
   },
 ]
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** Ids travel as numbers or texts: compared by value. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b)
-
-/** A stored campus counts only with its campusId. */
-export const hasCampus = (value: unknown): value is CampusRecord =>
-  isRecord(value) && value.campusId !== undefined && value.campusId !== null && value.campusId !== ''
-
 /**
  * The home tab: the figures of the working campus and the grid of features. Each show makes
  * sure that a working campus and class are stored, since most other screens read them.
@@ -130,14 +105,14 @@ export default class HomeScreen extends Screen {
       await Promise.all(pending)
       return
     }
-    const campus = this.store.get<CampusRecord>(AREA_SCHOOL)
-    if (hasCampus(campus)) {
+    const campus = workingCampus(this.store)
+    if (campus) {
       this.state.school_area = campus
       pending.push(this.loadFigures(1))
-      const klass = this.store.get<ClassRecord>(AREA_CLASS)
-      if (isRecord(klass)) this.state.class_area = klass
+      const klass = workingClass(this.store)
+      if (klass) this.state.class_area = klass
       // the code may still be the one of an earlier show: its ask above has not come back yet
-      else pending.push(this.loadFirstClass(campus.campusId!, { userType: this.store.get(USER_TYPE) }))
+      else pending.push(this.loadFirstClass(campus.campusId, { userType: this.store.get(USER_TYPE) }))
     } else {
       pending.push(this.takeFirstCampus())
     }
@@ -172,12 +147,11 @@ export default class HomeScreen extends Screen {
     await Promise.all([this.loadFirstClass(first.campusId!, {}), this.loadFigures(1)])
   }
 
-  private async loadFirstClass(campusId: string | number, extra: { userType?: unknown }): Promise<void> {
+  private async loadFirstClass(campusId: Id, extra: { userType?: unknown }): Promise<void> {
     const reply = await this.api.post<unknown, ClassRecord>('classRoom/list', { campus: campusId, ...extra })
     if (reply.code !== 200) return
     // the campus changed while the list was on its way: its class must not join the new campus
-    const working = this.store.get<CampusRecord>(AREA_SCHOOL)
-    if (!hasCampus(working) || !sameId(working.campusId, campusId)) return
+    if (!sameId(workingCampus(this.store)?.campusId, campusId)) return
     const first = reply.rows?.[0]
     this.state.class_area = first ?? null
     if (first !== undefined) this.store.set(AREA_CLASS, first)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
-import { AREA_SCHOOL, KECHENG_SELECT_1, KECHENG_SELECT_2, KECHENG_SELECT_3, USER, type UserRecord } from '@/app/storeKeys'
+import { workingCampus } from '@/app/workingContext'
+import { KECHENG_SELECT_1, KECHENG_SELECT_2, KECHENG_SELECT_3, USER, type UserRecord } from '@/app/storeKeys'
 
 export interface CourseRecord {
   id: number | string
@@ -19,10 +20,9 @@ export default class CoursePicker extends Screen<{ type: string }> {
   override async onLoad(query: { type?: string }): Promise<void> {
     this.type = query.type ?? ''
     const user = this.store.get<UserRecord>(USER) || {}
-    const school = this.store.get<{ campusId?: string | number }>(AREA_SCHOOL) || {}
     const reply = await this.api.post<unknown, CourseRecord>('course/listByCampus', {
       merchantId: user.merchantId,
-      campusId: school.campusId,
+      campusId: workingCampus(this.store)?.campusId,
       courseName: '',
     })
     if (Array.isArray(reply.rows)) this.state.courses = reply.rows

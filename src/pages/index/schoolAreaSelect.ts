@@ -1,7 +1,7 @@
 import { Screen } from '@/app/screen'
 import { AREA_CLASS, AREA_SCHOOL } from '@/app/storeKeys'
 import { Paginator } from '@/util/paginator'
-import { hasCampus, sameId, type CampusRecord } from './index'
+import { sameId, workingCampus, type CampusRecord, type Id } from '@/app/workingContext'
 
 export const PAGE_SIZE = 20
 
@@ -25,9 +25,8 @@ export default class SchoolAreaSelectScreen extends Screen {
   }
 
   /** The working campus id, to mark its row. */
-  get currentId(): string | number | undefined {
-    const stored = this.store.get<CampusRecord>(AREA_SCHOOL)
-    return hasCampus(stored) ? stored.campusId : undefined
+  get currentId(): Id | undefined {
+    return workingCampus(this.store)?.campusId
   }
 
   /** Another campus replaces the working one and drops its class; the same one keeps both. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
-import { AREA_CLASS, USER, type UserRecord } from '@/app/storeKeys'
+import { USER, type UserRecord } from '@/app/storeKeys'
+import { hasId, workingClass } from '@/app/workingContext'
 
 /** The longest feedback the field takes. */
 export const MAX_LENGTH = 298
@@ -20,11 +21,11 @@ export default class FeedbackWriteScreen extends Screen {
     const { desc } = this.state
     if (desc === '') return this.ui.toast({ title: '请输入反馈内容', icon: 'none' })
     const user = this.store.get<UserRecord>(USER)
-    const workingClass = this.store.get<{ id?: number | string }>(AREA_CLASS)
+    const klass = workingClass(this.store)
     const body: Record<string, unknown> = { content: desc, type: '1', originateType: '1' }
     if (user !== '' && user.dataId !== undefined) body.originateId = user.dataId
     // the class the user works in, when one is chosen
-    if (workingClass !== '' && workingClass.id !== undefined && workingClass.id !== null) body.purposeId = workingClass.id
+    if (hasId(klass?.id)) body.purposeId = klass.id
     const reply = await this.api.post('app/advice/commitAdvice', body)
     if (reply.code !== 200) return
     this.ui.toast({ title: '提交成功', icon: 'none' })
