@@ -47,7 +47,6 @@ const COURSE_WHERE = `
 /** The choices of the customer forms: levels, courses, introducers. */
 export class CustomerPickerRepository {
   private readonly levelsOf: Statement<[number], LevelRow>
-  private readonly campusOf: Statement<[number, number], { id: number }>
   private readonly courses: Statement<CourseFilter, CourseRow>
   private readonly coursePage: Statement<CourseFilter & { limit: number; offset: number }, CourseRow>
   private readonly courseCount: Statement<CourseFilter, { n: number }>
@@ -55,7 +54,6 @@ export class CustomerPickerRepository {
 
   constructor(db: Database) {
     this.levelsOf = db.prepare('SELECT id, name FROM levels WHERE merchant_id = ? ORDER BY sort, id')
-    this.campusOf = db.prepare('SELECT id FROM campuses WHERE merchant_id = ? AND id = ?')
     this.courses = db.prepare(`SELECT k.id, k.name, k.status ${COURSE_WHERE} ORDER BY k.sort, k.id`)
     this.coursePage = db.prepare(`SELECT k.id, k.name, k.status ${COURSE_WHERE} ORDER BY k.sort, k.id LIMIT @limit OFFSET @offset`)
     this.courseCount = db.prepare(`SELECT count(*) AS n ${COURSE_WHERE}`)
@@ -69,10 +67,6 @@ export class CustomerPickerRepository {
 
   levels(merchantId: number): LevelRow[] {
     return this.levelsOf.all(merchantId)
-  }
-
-  hasCampus(merchantId: number, campusId: number): boolean {
-    return this.campusOf.get(merchantId, campusId) !== undefined
   }
 
   allCourses(filter: CourseFilter): CourseRow[] {

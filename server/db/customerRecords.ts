@@ -124,7 +124,6 @@ export class CustomerRecordRepository {
   private readonly sourceOf: Statement<Scoped, SaleSourceRow>
   private readonly sourceNamed: Statement<[number, string], SaleSourceRow>
   private readonly customerOf: Statement<Scoped, Named>
-  private readonly campusOf: Statement<Scoped, { id: number }>
   private readonly staffOf: Statement<Scoped, Named>
 
   constructor(private readonly db: Database) {
@@ -200,7 +199,6 @@ export class CustomerRecordRepository {
        ORDER BY sort, id LIMIT 1`,
     )
     this.customerOf = db.prepare('SELECT id, name FROM customers WHERE merchant_id = ? AND id = ?')
-    this.campusOf = db.prepare('SELECT id FROM campuses WHERE merchant_id = ? AND id = ?')
     this.staffOf = db.prepare('SELECT id, real_name AS name FROM staff WHERE merchant_id = ? AND id = ?')
   }
 
@@ -230,10 +228,6 @@ export class CustomerRecordRepository {
 
   customer(merchantId: number, id: number): Named | undefined {
     return this.customerOf.get(merchantId, id)
-  }
-
-  hasCampus(merchantId: number, id: number): boolean {
-    return this.campusOf.get(merchantId, id) !== undefined
   }
 
   staffName(merchantId: number, staffId: number): string {

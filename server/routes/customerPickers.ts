@@ -1,9 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireRight, signedIn } from '../auth'
+import { CampusRepository } from '../db/campuses'
 import { containing, CustomerPickerRepository } from '../db/customerPickers'
 import { NullableIdField, parseId } from '../fields'
 import { fileAddress } from '../files'
 import { ok, page, ServiceError } from '../reply'
+import { UNKNOWN_CAMPUS } from './campus'
 
 const AnyId = Type.Optional(NullableIdField)
 const PAGE_SIZE_MAX = 100
@@ -11,12 +13,13 @@ const PAGE_SIZE_MAX = 100
 /** Endpoints of choices of the customer forms (common/listLevel, course/listByCampus, student/listIntroducer). */
 const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pickers = new CustomerPickerRepository(app.db)
+  const campuses = new CampusRepository(app.db)
 
   /** A campus id from the body, checked to be one of the merchant's; null when none was sent. */
   function campusOf(merchantId: number, value: string | number | null | undefined): number | null {
     const id = parseId(value, 'campusId')
     if (id === undefined) return null
-    if (!pickers.hasCampus(merchantId, id)) throw new ServiceError(404, '校区不存在')
+    if (!campuses.belongsTo(id, merchantId)) throw new ServiceError(404, UNKNOWN_CAMPUS)
     return id
   }
 

@@ -2,10 +2,12 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireRight, signedIn } from '../auth'
 import { dealStatusOf, GRADES } from '../../src/util/customer'
 import { levelChangeLine, statusChangeLine } from '../customerLog'
+import { CampusRepository } from '../db/campuses'
 import { CustomerRecordRepository, type CustomerRow } from '../db/customerRecords'
 import { IdField, NullableIdField, parseId } from '../fields'
 import { ok, page, ServiceError } from '../reply'
 import { dateText, dateTimeText } from '../time'
+import { UNKNOWN_CAMPUS } from './campus'
 
 const OptionalId = Type.Optional(NullableIdField)
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
@@ -84,6 +86,7 @@ function recordReply(row: CustomerRow) {
 
 const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const customers = new CustomerRecordRepository(app.db)
+  const campuses = new CampusRepository(app.db)
 
   /** The customer of the signed-in merchant, or "客户不存在" (also for another merchant's). */
   function customerFor(merchantId: number, value: string | number | null | undefined): CustomerRow {
@@ -337,7 +340,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (source.recommendType === 1 && recommend === undefined) throw new ServiceError(400, '请选择介绍人')
 
       const campusId = parseId(body.campus, 'campus') ?? account.campusId
-      if (!customers.hasCampus(merchantId, campusId)) throw new ServiceError(400, '校区不存在')
+      if (!campuses.belongsTo(campusId, merchantId)) throw new ServiceError(400, UNKNOWN_CAMPUS)
       const levelId = parseId(body.danGrading, 'danGrading')
       if (levelId !== undefined && customers.level(merchantId, levelId) === undefined) throw new ServiceError(400, '级别不存在')
 
