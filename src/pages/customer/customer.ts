@@ -146,6 +146,20 @@ export default class CustomerScreen extends Screen {
         ]
   }
 
+  /** The panel as it shows: each chip lit when it is the group's choice. */
+  get panelGroups() {
+    return this.filterGroups.map((group) => ({
+      key: group.field,
+      title: group.title,
+      chips: group.chips.map((chip) => ({ ...chip, on: this.isChosen(group.field, chip.value) })),
+    }))
+  }
+
+  /** The two rows of counts as they show, each number above its label. */
+  get countRows(): { label: string; value: string }[][] {
+    return COUNT_ROWS.map((row) => row.map((item) => ({ label: item.label, value: this.countText(item.field) })))
+  }
+
   /** A count as shown: blank until the counts have come. */
   countText(field: keyof Counts): string {
     const value = this.state.dateShow[field]

@@ -55,6 +55,16 @@ export default class CustomerFilterPreviewScreen extends Screen {
     return SAMPLE_GROUPS[this.state.index]
   }
 
+  /** The counts as they show, each number above its label. */
+  get countRows(): { label: string; value: number }[][] {
+    return [this.state.onelist, this.state.twolist].map((row) => row.map((item) => ({ label: item.theme, value: item.typenuber })))
+  }
+
+  /** A picture of the panel: nothing is chosen and the chips do nothing. */
+  get panelGroups() {
+    return this.groups.map((group) => ({ key: group.title, title: group.title, chips: group.chips.map((text) => ({ value: text, text, on: false })) }))
+  }
+
   changeTab(index: 1 | 2): void {
     this.state.index = index
   }
