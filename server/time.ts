@@ -1,3 +1,7 @@
+export const MINUTE = 60_000
+export const HOUR = 60 * MINUTE
+export const DAY = 24 * HOUR
+
 /** How the service writes points in time: local "yyyy-MM-dd HH:mm:ss", as the app expects. */
 export function dateTimeText(ms: number): string {
   const at = new Date(ms)

@@ -2,9 +2,10 @@ import type { Database } from 'better-sqlite3'
 import { GRADES } from '../../../src/util/customer'
 import { statusChangeLine } from '../../customerLog'
 import type { CustomerParticulars } from '../customerRecords'
-import { dateText, periodStart } from '../../time'
+import { DAY, HOUR, MINUTE, dateText, periodStart } from '../../time'
 import { SALES_POSITION } from './school'
 import type { SeedContext } from './index'
+import { generator, type Random } from './random'
 
 /** Customers per campus: merchant 1 (南山, 福田, 宝安) and merchant 2 (天河, 越秀). */
 export const CUSTOMERS_PER_CAMPUS: Record<number, number> = { 1: 2200, 2: 1800, 3: 1200, 4: 460, 5: 340 }
@@ -12,40 +13,7 @@ export const CUSTOMERS_PER_CAMPUS: Record<number, number> = { 1: 2200, 2: 1800, 
 /** Staff who are salesmen of some customers although their position is not a salesperson's. */
 const EXTRA_SALESMEN: Record<number, number[]> = { 1: [101], 4: [201] }
 
-const MINUTE = 60_000
-const HOUR = 60 * MINUTE
-const DAY = 24 * HOUR
 
-/** Small deterministic generator (mulberry32), so every fresh database holds the same people. */
-function generator(seed: number) {
-  let a = seed >>> 0
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1))
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!
-  const chance = (p: number) => next() < p
-  /** Picks by weight: [value, weight] pairs. */
-  const sums = new WeakMap<object, number>()
-  const weighted = <T>(items: readonly (readonly [T, number])[]): T => {
-    let sum = sums.get(items)
-    if (sum === undefined) sums.set(items, (sum = items.reduce((s, [, w]) => s + w, 0)))
-    let r = next() * sum
-    for (const [value, w] of items) {
-      r -= w
-      if (r < 0) return value
-    }
-    return items[items.length - 1]![0]
-  }
-  const digits = (n: number) => String(int(0, 10 ** n - 1)).padStart(n, '0')
-  return { next, int, pick, chance, weighted, digits }
-}
-
-type Random = ReturnType<typeof generator>
 
 const SURNAMES: readonly (readonly [string, number])[] = [
   ['王', 9], ['李', 9], ['张', 8], ['刘', 7], ['陈', 8], ['杨', 5], ['黄', 5], ['赵', 4], ['吴', 4], ['周', 4],

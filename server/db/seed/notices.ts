@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from './index'
+import { DAY, HOUR } from '../../time'
 
-const HOUR = 60 * 60 * 1000
-const DAY = 24 * HOUR
 
 type Audience =
   | { type: 1; merchantId: number | null }

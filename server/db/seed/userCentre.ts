@@ -1,21 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { ACCOUNTS } from './core'
 import type { SeedContext } from './index'
+import { generator } from './random'
+import { DAY, HOUR } from '../../time'
 
-const HOUR = 60 * 60 * 1000
-const DAY = 24 * HOUR
-
-/** A small repeatable random source, so every fresh database holds the same demo data. */
-function random(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32
-  }
-}
+const random = (seed: number): (() => number) => generator(seed).next
 
 /** A moment in working hours (09:00–19:59) of the day `daysBack` days before `now`. */
 function workingTime(now: number, daysBack: number, next: () => number): number {
