@@ -79,7 +79,8 @@ export interface CustomerChanges {
   gradeLabel: string
 }
 
-export interface NewCustomer extends CustomerParticulars {
+/** Where a customer belongs, came from and wants to go: the rest of what a new customer carries. */
+export interface CustomerChoices {
   merchantId: number
   campusId: number
   studentLevel: number
@@ -92,6 +93,9 @@ export interface NewCustomer extends CustomerParticulars {
   course3: number | null
   levelId: number | null
   remarks: string
+}
+
+export interface NewCustomer extends CustomerParticulars, CustomerChoices {
   staffId: number
   now: number
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { GRADES } from '../../../src/util/customer'
 import { statusChangeLine } from '../../customerLog'
-import type { CustomerParticulars } from '../customerRecords'
+import type { CustomerChoices, CustomerParticulars } from '../customerRecords'
 import { DAY, HOUR, MINUTE, dateText, periodStart } from '../../time'
 import { SALES_POSITION } from './school'
 import type { SeedContext } from './index'
@@ -160,24 +160,12 @@ interface Staff {
 }
 
 // the seed leaves identity cards empty
-interface Customer extends Omit<CustomerParticulars, 'identityCard'> {
+interface Customer extends Omit<CustomerParticulars, 'identityCard'>, CustomerChoices {
   id: number
-  merchantId: number
-  campusId: number
   dealStatus: number
-  studentLevel: number
   agreeLevel: number
   enrolled: number
   salesmanId: number | null
-  saleSourceId: number
-  recommendCustomerId: number | null
-  recommendName: string
-  recommendSchool: string
-  course1: number
-  course2: number | null
-  course3: number | null
-  levelId: number | null
-  remarks: string
   createdBy: number | null
   createdAt: number
   updatedAt: number
