@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireRight, signedIn } from '../auth'
-import { dealStatusOf, GRADES } from '../../src/util/customer'
+import { dealStatusOf, GRADES } from '../../vocabulary/customer'
 import { levelChangeLine, statusChangeLine } from '../customerLog'
 import { CampusRepository } from '../db/campuses'
 import { CustomerRecordRepository, type CustomerRow } from '../db/customerRecords'

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import { GRADES } from '../../../src/util/customer'
+import { GRADES } from '../../../vocabulary/customer'
 import { statusChangeLine } from '../../customerLog'
 import type { CustomerChoices, CustomerParticulars } from '../customerRecords'
 import { DAY, HOUR, MINUTE, dateText, periodStart } from '../../time'
 import { SALES_POSITION } from './school'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { generator, type Random } from './random'
 
 /** Customers per campus: merchant 1 (南山, 福田, 宝安) and merchant 2 (天河, 越秀). */

@@ -5,16 +5,7 @@ import { seedSchool } from './school'
 import { seedCustomers } from './customers'
 import { seedNotices } from './notices'
 import { seedUserCentre } from './userCentre'
-
-export interface SeedContext {
-  /** The prepared password hash of a seeded login name (each with its own salt). */
-  passwordHash(loginName: string): string
-  /** One clock reading for the whole seed, so rows made together carry the same time. */
-  now: number
-}
-
-/** One area's demo data. Steps run in this order, all in one transaction. */
-export type SeedStep = (db: Database, ctx: SeedContext) => void
+import type { SeedContext, SeedStep } from './context'
 
 const STEPS: SeedStep[] = [seedCore, seedSchool, seedCustomers, seedNotices, seedUserCentre]
 

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { DAY, HOUR } from '../../time'
 
 

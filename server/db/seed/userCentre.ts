@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { ACCOUNTS } from './core'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { generator } from './random'
 import { DAY, HOUR } from '../../time'
 

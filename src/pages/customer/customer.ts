@@ -5,7 +5,7 @@ import { workingCampus, type CampusRecord, type Id } from '@/app/workingContext'
 import type { ServiceReply } from '@/util/api'
 import { isEditable, isShown } from '@/util/permissionGate'
 import { Paginator, type FooterStatus, type PageReply } from '@/util/paginator'
-import { DEAL_STATUSES, LEVEL_CHOICES, SEX_CHOICES } from '@/util/customer'
+import { DEAL_STATUSES, LEVEL_CHOICES, SEX_CHOICES } from '@vocabulary/customer'
 
 /** A row of student/list. */
 export interface CustomerRow {

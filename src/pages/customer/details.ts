@@ -4,7 +4,7 @@ import {
   KECHENG_SELECT_1, KECHENG_SELECT_2, KECHENG_SELECT_3, NIANJI_SELECT, RECOMMEND_USER, USER, type UserRecord,
 } from '@/app/storeKeys'
 import { shownTime } from '@/util/api'
-import { DEAL_STATUSES, dealStatusOf, levelOf, SEX_CHOICES, type DealStatus, type LevelKind, type LevelValue } from '@/util/customer'
+import { DEAL_STATUSES, dealStatusOf, levelOf, SEX_CHOICES, type DealStatus, type LevelKind, type LevelValue } from '@vocabulary/customer'
 import type { GradeRecord } from './nianji_xuanze'
 import type { SaleSource } from './newentry_ditui'
 import type { CourseRecord } from '@/pages/index/kecheng_xuanze'

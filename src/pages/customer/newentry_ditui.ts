@@ -5,7 +5,7 @@ import {
   type UserRecord,
 } from '@/app/storeKeys'
 import { workingCampus, type CampusRecord } from '@/app/workingContext'
-import { SEX_CHOICES } from '@/util/customer'
+import { SEX_CHOICES } from '@vocabulary/customer'
 import type { GradeRecord } from './nianji_xuanze'
 import type { LevelRecord } from './jibie_xuanze'
 import type { IntroducerRecord } from './newentry_xuanren'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import { NIANJI_SELECT } from '@/app/storeKeys'
-import { GRADES } from '@/util/customer'
+import { GRADES } from '@vocabulary/customer'
 
 export interface GradeRecord {
   value: string

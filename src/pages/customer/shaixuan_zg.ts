@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
-import { DEAL_STATUSES } from '@/util/customer'
+import { DEAL_STATUSES } from '@vocabulary/customer'
 
 /** One fixed count: a number above its label. */
 export interface SampleCount {

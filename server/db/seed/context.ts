@@ -1,0 +1,12 @@
+import type { Database } from 'better-sqlite3'
+
+/** What every seed step is handed besides the database. */
+export interface SeedContext {
+  /** The prepared password hash of a seeded login name (each with its own salt). */
+  passwordHash(loginName: string): string
+  /** One clock reading for the whole seed, so rows made together carry the same time. */
+  now: number
+}
+
+/** One area's demo data. Steps run in the order the seed lists them, all in one transaction. */
+export type SeedStep = (db: Database, ctx: SeedContext) => void
