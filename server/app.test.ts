@@ -15,10 +15,10 @@ describe('envelope', () => {
   })
   afterAll(() => app.close())
 
-  it('answers an unknown endpoint with the envelope', async () => {
+  it('answers an unknown endpoint with the envelope, signed in or not', async () => {
     const token = await signIn(app, 'admin')
     expect(await call(app, 'nothing/here', { token })).toEqual({ code: 404, msg: '接口不存在' })
-    expect(await call(app, 'nothing/here')).toEqual({ code: 401, msg: '请先登录' })
+    expect(await call(app, 'nothing/here')).toEqual({ code: 404, msg: '接口不存在' })
   })
 
   it('answers a fault of ours with a generic message and no details', async () => {

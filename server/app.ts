@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifySchema, type HTTPMethods } from 'fastify'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import { authPlugin } from './auth'
 import { databasePlugin } from './db/plugin'
 import { filesPlugin } from './files'
 import { API_PREFIX, fail, toFailure } from './reply'
+import { answerRouterError, securityHeadersPlugin } from './security'
+import { Throttles, type ThrottleSettings } from './throttle'
 import commonRoutes from './routes/common'
 import subjectRoutes from './routes/subject'
 import campusRoutes from './routes/campus'
@@ -31,8 +33,33 @@ export interface ServiceOptions {
   updateAddress?: string
   updateContent?: string
   maxUploadBytes?: number
+  /** Bytes an account may upload per day. */
+  uploadQuotaBytes?: number
+  /** Sign-in, password and code-request throttling. */
+  throttle?: Partial<ThrottleSettings>
+  /** Longest time a client may take to send a whole request (headers and body). */
+  requestTimeoutMs?: number
+  /** A connection on which nothing arrives for this long is closed. */
+  idleTimeoutMs?: number
   /** false for none, true for 'info', or a level name ('warn', 'debug'...). */
   logger?: boolean | string
+  /** Where log lines go (tests read them); standard output by default. */
+  logStream?: { write(line: string): void }
+}
+
+/** A route as registered, for the safety tests that walk every endpoint. */
+export interface RegisteredRoute {
+  method: HTTPMethods
+  url: string
+  schema?: FastifySchema
+  config: { public?: boolean }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route registered under the API prefix, in registration order. */
+    apiRoutes: readonly RegisteredRoute[]
+  }
 }
 
 export const DEFAULTS = {
@@ -42,20 +69,53 @@ export const DEFAULTS = {
   updateAddress: '/download.html',
   updateContent: '发现新版本，更新后可使用最新功能，请前往下载安装。',
   maxUploadBytes: 10 * 1024 * 1024,
+  uploadQuotaBytes: 200 * 1024 * 1024,
+  throttle: {
+    loginFailuresPerName: 5,
+    loginFailuresPerAddress: 20,
+    smsRequestsFree: 5,
+    delayMs: 30_000,
+    maxDelayMs: 15 * 60_000,
+  } satisfies ThrottleSettings,
+  // the app gives up on a request after 60 s, so holding one longer serves nobody
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 30_000,
 } as const
 
 /** Builds the service; the caller listens (main.ts) or injects requests (tests). */
 export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
   mkdirSync(opts.filesDir, { recursive: true })
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs
   const app = Fastify({
     logger:
       opts.logger === undefined || opts.logger === false
         ? false
-        : { level: opts.logger === true ? 'info' : opts.logger, redact: ['req.headers.token', 'req.headers.cookie'] },
+        : {
+            level: opts.logger === true ? 'info' : opts.logger,
+            redact: ['req.headers.token', 'req.headers.cookie'],
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
+          },
     // the app's requests are small JSON bodies; uploads are limited separately
     bodyLimit: 1024 * 1024,
+    // a client that sends half a request and then nothing (or a trickle) does not keep its connection
+    requestTimeout,
+    connectionTimeout: opts.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs,
+    // how often Node looks for requests over their time; its default (30 s) would let one run on that long
+    http: { connectionsCheckingInterval: Math.max(250, Math.min(5_000, requestTimeout / 4)) },
+    frameworkErrors: answerRouterError,
   })
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
+
+  const apiRoutes: RegisteredRoute[] = []
+  app.decorate('apiRoutes', apiRoutes)
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(`${API_PREFIX}/`)) return
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') apiRoutes.push({ method, url: route.url, schema: route.schema, config: route.config ?? {} })
+    }
+  })
+  await app.register(securityHeadersPlugin)
+  app.decorate('throttles', new Throttles({ ...DEFAULTS.throttle, ...opts.throttle }))
 
   // The app sends `content-type: application/json` with an empty body on calls without fields.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -88,6 +148,7 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
       await api.register(commonRoutes, {
         filesDir: opts.filesDir,
         maxUploadBytes: opts.maxUploadBytes ?? DEFAULTS.maxUploadBytes,
+        uploadQuotaBytes: opts.uploadQuotaBytes ?? DEFAULTS.uploadQuotaBytes,
         latestVersion: opts.latestVersion ?? DEFAULTS.latestVersion,
         updateAddress: opts.updateAddress ?? DEFAULTS.updateAddress,
         updateContent: opts.updateContent ?? DEFAULTS.updateContent,

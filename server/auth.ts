@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { AccountRepository } from './db/accounts'
+import { CampusRepository } from './db/campuses'
 import { SessionRepository, type SignedIn } from './db/sessions'
 import { shared } from './plugin'
 import { fail, NO_RIGHT, ServiceError } from './reply'
@@ -22,6 +23,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     sessions: SessionRepository
     accounts: AccountRepository
+    /** The campuses an account may work in (see campusScope.ts). */
+    campuses: CampusRepository
   }
   interface FastifyRequest {
     /** The signed-in account; set on every route that is not public. */
@@ -44,11 +47,13 @@ export interface AuthOptions {
 export const authPlugin = shared<AuthOptions>(async (app, opts) => {
   app.decorate('sessions', new SessionRepository(app.db, opts.tokenTtlSeconds * 1000))
   app.decorate('accounts', new AccountRepository(app.db))
+  app.decorate('campuses', new CampusRepository(app.db))
   app.decorateRequest('account', null)
 
   // onRequest runs before the body is read, so nobody signed out gets to upload or be parsed.
+  // A path that is no endpoint (or not for this method) is answered "接口不存在" by everyone alike.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config.public === true) return
+    if (request.is404 || request.routeOptions.config.public === true) return
     const token = request.headers.token
     const account = typeof token === 'string' ? app.sessions.resolve(token) : undefined
     if (account === undefined) {

@@ -86,10 +86,14 @@ export async function storeUpload(filesDir: string, source: Readable & { truncat
   }
 }
 
+/** "10MB", "1.5MB", "512KB": a size as the user reads it. */
+export function megabytes(bytes: number): string {
+  const mib = bytes / (1024 * 1024)
+  return mib >= 1 ? `${Number.isInteger(mib) ? mib : mib.toFixed(1)}MB` : `${Math.floor(bytes / 1024)}KB`
+}
+
 function tooLarge(maxBytes: number): string {
-  const mib = maxBytes / (1024 * 1024)
-  const limit = mib >= 1 ? `${Number.isInteger(mib) ? mib : mib.toFixed(1)}MB` : `${Math.floor(maxBytes / 1024)}KB`
-  return `文件过大，请上传不超过 ${limit} 的文件`
+  return `文件过大，请上传不超过 ${megabytes(maxBytes)} 的文件`
 }
 
 /** Full address of a stored file, for the fields the app shows without joining a base address. */

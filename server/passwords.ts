@@ -1,37 +1,91 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { ServiceError } from './reply'
 
 // Cost of new hashes: about 16 MiB and a few tens of milliseconds per hash.
 const COST = { N: 16384, r: 8, p: 1 }
 const KEY_BYTES = 32
 const SALT_BYTES = 16
 
-function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+/**
+ * Stored forms. `scrypt-sha256` hashes SHA-256 of the password's UTF-8 bytes: scrypt keys HMAC
+ * with the password itself, and HMAC pads a short key with zero bytes, so with the plain form
+ * (`scrypt`, older rows) "demo1234" and "demo1234\0" give the same hash. A fixed 32-byte input
+ * has no such twin. Rows of the plain form still sign in, and are rehashed when they do.
+ */
+const CURRENT = 'scrypt-sha256'
+const LEGACY = 'scrypt'
+
+/**
+ * scrypt runs on libuv's thread pool (4 threads), which also serves every file read. Hashes
+ * run at most this many at a time, so a flood of sign-ins leaves threads for the files; the
+ * rest wait their turn, and past the queue's bound a sign-in is refused rather than queued.
+ */
+const RUNNING_MAX = 2
+const WAITING_MAX = 64
+let running = 0
+const waiting: (() => void)[] = []
+
+export const HASHING_BUSY = '登录人数过多，请稍后再试'
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= RUNNING_MAX) {
+    if (waiting.length >= WAITING_MAX) throw new ServiceError(503, HASHING_BUSY)
+    await new Promise<void>((resolve) => waiting.push(resolve))
+  } else {
+    running++
+  }
+  try {
+    return await work()
+  } finally {
+    // the slot passes straight to the next in line, so `running` stays counted
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+}
+
+function derive(password: Buffer, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)))
   })
 }
 
-/** `scrypt$N$r$p$salt$hash` with base64 salt and hash; a fresh random salt every time. */
+const prehash = (password: string) => createHash('sha256').update(password, 'utf8').digest()
+
+/** `scrypt-sha256$N$r$p$salt$hash` with base64 salt and hash; a fresh random salt every time. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
-  const key = await derive(password, salt, KEY_BYTES, { ...COST, maxmem: 64 * 1024 * 1024 })
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
+  const key = await inTurn(() => derive(prehash(password), salt, KEY_BYTES, { ...COST, maxmem: 64 * 1024 * 1024 }))
+  return [CURRENT, COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
 function isPowerOfTwo(n: number): boolean {
   return Number.isInteger(n) && n > 1 && (n & (n - 1)) === 0
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Whether a stored hash is of an older form and should be replaced after a good sign-in. */
+export const needsRehash = (stored: string) => !stored.startsWith(`${CURRENT}$`)
+
+/**
+ * Checks a password against its stored hash. `beforeHashing` runs once this check's turn has
+ * come and may throw to give the turn up unused (a sign-in refused while it waited).
+ */
+export async function verifyPassword(password: string, stored: string, beforeHashing?: () => void): Promise<boolean> {
   const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  if (parts.length !== 6 || (parts[0] !== CURRENT && parts[0] !== LEGACY)) return false
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number]
   // Bounded so that a damaged row cannot make one sign-in eat the machine.
   if (!isPowerOfTwo(N) || N > 2 ** 20 || !(r >= 1 && r <= 32) || !(p >= 1 && p <= 16)) return false
   const salt = Buffer.from(parts[4]!, 'base64')
   const expected = Buffer.from(parts[5]!, 'base64')
   if (salt.length === 0 || expected.length < 16) return false
-  const actual = await derive(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 })
+  // The plain form cannot tell trailing NULs apart (see above); no password of ours has one.
+  if (parts[0] === LEGACY && password.includes('\u0000')) return false
+  const input = parts[0] === CURRENT ? prehash(password) : Buffer.from(password, 'utf8')
+  const actual = await inTurn(() => {
+    beforeHashing?.()
+    return derive(input, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 })
+  })
   return timingSafeEqual(actual, expected)
 }
 

@@ -32,6 +32,8 @@ export class AccountRepository {
   private readonly byLoginName: Statement<[string], LoginRow>
   private readonly profileOf: Statement<[number, number], ProfileRow>
   private readonly rightOf: Statement<[number, string], RightRow>
+  private readonly anyEditRight: Statement<[number], { one: number }>
+  private readonly updateHash: Statement<[string, number]>
 
   constructor(db: Database) {
     this.byLoginName = db.prepare(
@@ -51,6 +53,10 @@ export class AccountRepository {
       `SELECT show_status AS showStatus, edit_status AS editStatus
        FROM account_rights WHERE account_id = ? AND role_type = ?`,
     )
+    this.anyEditRight = db.prepare(
+      'SELECT 1 AS one FROM account_rights WHERE account_id = ? AND show_status = 1 AND edit_status = 1 LIMIT 1',
+    )
+    this.updateHash = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?')
   }
 
   findForLogin(loginName: string): LoginRow | undefined {
@@ -64,5 +70,14 @@ export class AccountRepository {
   /** A feature the account has no row for is neither shown nor editable. */
   right(accountId: number, roleType: string): RightRow {
     return this.rightOf.get(accountId, roleType) ?? { showStatus: 0, editStatus: 0 }
+  }
+
+  /** Whether the account may change data in at least one feature (a look-only account may not). */
+  editsAnything(accountId: number): boolean {
+    return this.anyEditRight.get(accountId) !== undefined
+  }
+
+  setPasswordHash(accountId: number, hash: string): void {
+    this.updateHash.run(hash, accountId)
   }
 }

@@ -59,7 +59,7 @@ describe('seed', () => {
       const hashes = app.db.prepare('SELECT password_hash FROM accounts').pluck().all() as string[]
       expect(hashes.length).toBeGreaterThanOrEqual(5)
       for (const hash of hashes) {
-        expect(hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
+        expect(hash).toMatch(/^scrypt-sha256\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
         expect(hash).not.toContain(PASSWORD)
       }
       expect(new Set(hashes).size).toBe(hashes.length)

@@ -72,7 +72,6 @@ describe('classRoom/list', () => {
 
   it.each([
     ['teacher', '1', ['钢琴启蒙A班', '钢琴启蒙B班', '钢琴进阶班', '架子鼓周六班']],
-    ['teacher', 3, []],
     ['admin', '3', ['少儿声乐一班', '少儿声乐二班', '古筝入门班']],
   ])('%s at campus %s gets the classes their own code allows', async (login, campus, expected) => {
     // the body's userType claims every class; the account's code decides

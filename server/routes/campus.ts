@@ -1,14 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { signedIn } from '../auth'
-import { CampusRepository } from '../db/campuses'
-import { IdField, PagingQuery, parseId, parsePaging } from '../fields'
-import { page, ServiceError } from '../reply'
-
-export const UNKNOWN_CAMPUS = '校区不存在'
+import { campusOrEvery } from '../campusScope'
+import { PagingQuery, IdField, parsePaging } from '../fields'
+import { page } from '../reply'
 
 /** Lists of the working context: the campuses and the classes of a campus. */
 const campusRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const campuses = new CampusRepository(app.db)
+  const { campuses } = app
 
   app.post(
     '/campus/listCampus',
@@ -36,10 +34,8 @@ const campusRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const who = signedIn(request)
-      const campusId = parseId(request.body.campus, 'campus')
-      if (campusId !== undefined && !campuses.belongsTo(campusId, who.merchantId)) throw new ServiceError(400, UNKNOWN_CAMPUS)
-      const rows = campuses.classes(who, campusId)
+      const campusId = campusOrEvery(request, request.body.campus, 'campus')
+      const rows = campuses.classes(signedIn(request), campusId)
       return page(rows, rows.length)
     },
   )

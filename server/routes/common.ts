@@ -5,12 +5,15 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify'
 import { signedIn } from '../auth'
 import { UploadRepository } from '../db/uploads'
-import { storeUpload, type StoredFile } from '../files'
+import { megabytes, storeUpload, type StoredFile } from '../files'
+import { periodStart } from '../time'
 import { ok, ServiceError } from '../reply'
 
 export interface CommonOptions {
   filesDir: string
   maxUploadBytes: number
+  /** Bytes an account may upload per day. */
+  uploadQuotaBytes: number
   latestVersion: { android: number; other: number }
   updateAddress: string
   updateContent: string
@@ -21,8 +24,19 @@ export const MOBILE = /^1\d{10}$/
 
 export const SMS_UNAVAILABLE = '短信服务未开通，请联系校区管理员开通账号'
 
-/** Checks the phone number of a code request or registration; answers only refusals. */
-export function refuseWithoutGateway(mobile: string | undefined): never {
+/**
+ * Checks the phone number of a code request or registration; answers only refusals. Each call
+ * counts against the number and the caller's address, as each would send a message.
+ */
+export function refuseWithoutGateway(request: FastifyRequest, mobile: string | undefined): never {
+  const attempt = request.server.throttles.smsRequest(mobile, request.ip)
+  try {
+    attempt.refuseWhileWaiting()
+  } catch (err) {
+    request.log.warn({ address: request.ip, path: request.url }, 'code request throttled')
+    throw err
+  }
+  attempt.failed()
   // The app's own screens send these calls without fields although the user typed a number:
   // telling that user to type one would mislead, so the missing gateway is what they hear.
   if (mobile === undefined) throw new ServiceError(503, SMS_UNAVAILABLE)
@@ -72,11 +86,19 @@ const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app, opts)
     },
   )
 
+  const overQuota = () => new ServiceError(429, `今日上传已达上限（${megabytes(opts.uploadQuotaBytes)}），请明天再试`)
+
   app.post('/common/uploadFile', async (request) => {
     const account = signedIn(request)
+    // files go with something the account changes (homework media); a look-only account changes nothing
+    if (!app.accounts.editsAnything(account.accountId)) throw new ServiceError(403, '暂无权限上传文件')
+    const today = periodStart('day')
+    if (uploads.bytesSince(account.accountId, today) >= opts.uploadQuotaBytes) throw overQuota()
     if (!request.isMultipart()) throw new ServiceError(400, '请选择要上传的文件')
     const { filename, stored } = await receiveFile(request, opts)
     try {
+      // checked again with the file's size: uploads of the same account may have run alongside
+      if (uploads.bytesSince(account.accountId, today) + stored.size > opts.uploadQuotaBytes) throw overQuota()
       uploads.record({
         merchantId: account.merchantId,
         accountId: account.accountId,
@@ -97,7 +119,7 @@ const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app, opts)
   app.post(
     '/common/sendMsg',
     { config: { public: true }, schema: { body: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 32 })) }) } },
-    async (request) => refuseWithoutGateway(request.body.mobile),
+    async (request) => refuseWithoutGateway(request, request.body.mobile),
   )
 }
 

@@ -1,13 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import { requireRight, signedIn } from '../auth'
-import { CampusRepository } from '../db/campuses'
 import { CustomerListRepository, type ListType } from '../db/customerList'
 import { SALES_POSITION } from '../db/seed/school'
 import { ok, page, ServiceError } from '../reply'
 import { dateTimeText } from '../time'
 import { IdField, PagingQuery, parseId, parsePaging } from '../fields'
-import { UNKNOWN_CAMPUS } from './campus'
+import { requiredCampus } from '../campusScope'
 
 const STATUS_CODES = [1, 2, 21, 22, 23, 3, 4]
 
@@ -42,23 +40,14 @@ const CampusBody = Type.Object({ campusId: Type.Optional(IdField) })
  * details and the new-customer form ask for them too.
  */
 const customerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const campuses = new CampusRepository(app.db)
   const customers = new CustomerListRepository(app.db)
-
-  /** The campus of a body, refused unless it is one of the signed-in merchant's. */
-  const campusOf = (request: FastifyRequest, value: string | number | undefined, field: string): number => {
-    const campusId = parseId(value, field)
-    if (campusId === undefined) throw new ServiceError(400, '请先选择校区')
-    if (!campuses.belongsTo(campusId, signedIn(request).merchantId)) throw new ServiceError(400, UNKNOWN_CAMPUS)
-    return campusId
-  }
 
   app.post('/student/list', { schema: { querystring: PagingQuery, body: ListBody } }, async (request) => {
     requireRight(request, 'appCustomer', 'show')
     const body = request.body
     const type = parseCode(body.type, 'type', [1, 2]) as ListType | undefined
     if (type === undefined) throw new ServiceError(400, '参数 type 的值不正确')
-    const campusId = campusOf(request, body.campus, 'campus')
+    const campusId = requiredCampus(request, body.campus, 'campus')
     const { pageNum, pageSize } = parsePaging(request.query) ?? { pageNum: 1, pageSize: 10 }
     const name = (body.name ?? '').trim()
     const { rows, total } = customers.list({
@@ -82,11 +71,11 @@ const customerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/student/countCustomer', { schema: { body: CampusBody } }, async (request) => {
     requireRight(request, 'appCustomer', 'show')
-    return ok(customers.counts(campusOf(request, request.body.campusId, 'campusId')))
+    return ok(customers.counts(requiredCampus(request, request.body.campusId, 'campusId')))
   })
 
   app.post('/subject/listSalesman', { schema: { body: CampusBody } }, async (request) => {
-    const campusId = campusOf(request, request.body.campusId, 'campusId')
+    const campusId = requiredCampus(request, request.body.campusId, 'campusId')
     return ok(customers.salesmen(signedIn(request).merchantId, campusId, SALES_POSITION))
   })
 

@@ -69,7 +69,7 @@ describe('courses of a campus', () => {
   it('without a campus lists the merchant’s courses; another merchant’s campus is refused', async () => {
     const all = await call(app, 'course/listByCampus', { body: { campusId: '', courseName: '' }, token: admin2 })
     expect(names(all.rows)).toEqual(['儿童水彩画', '素描基础', '国画启蒙', '软笔书法'])
-    expect(await call(app, 'course/listByCampus', { body: { campusId: 1 }, token: admin2 })).toEqual({ code: 404, msg: '校区不存在' })
+    expect(await call(app, 'course/listByCampus', { body: { campusId: 1 }, token: admin2 })).toEqual({ code: 400, msg: '校区不存在' })
   })
 })
 
@@ -93,7 +93,7 @@ describe('introducers', () => {
   })
 
   it('is scoped to the merchant and bounded', async () => {
-    expect(await call(app, 'student/listIntroducer', { body: { campusId: CAMPUS, name: '' }, token: admin2 })).toEqual({ code: 404, msg: '校区不存在' })
+    expect(await call(app, 'student/listIntroducer', { body: { campusId: CAMPUS, name: '' }, token: admin2 })).toEqual({ code: 400, msg: '校区不存在' })
     const theirs = await call(app, 'student/listIntroducer', { body: { campusId: '', name: '' }, token: admin2 })
     expect(names(theirs.rows)).not.toContain('陈小鱼')
     insertStudents(OTHER_CAMPUS, Array.from({ length: INTRODUCER_LIMIT + 5 }, (_, i) => `批量${String(i).padStart(3, '0')}`))

@@ -1,11 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireRight, signedIn } from '../auth'
-import { CampusRepository } from '../db/campuses'
 import { containing, CustomerPickerRepository } from '../db/customerPickers'
-import { NullableIdField, parseId } from '../fields'
+import { campusOrEvery } from '../campusScope'
+import { NullableIdField } from '../fields'
 import { fileAddress } from '../files'
 import { ok, page, ServiceError } from '../reply'
-import { UNKNOWN_CAMPUS } from './campus'
 
 const AnyId = Type.Optional(NullableIdField)
 const PAGE_SIZE_MAX = 100
@@ -13,15 +12,6 @@ const PAGE_SIZE_MAX = 100
 /** Endpoints of choices of the customer forms (common/listLevel, course/listByCampus, student/listIntroducer). */
 const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pickers = new CustomerPickerRepository(app.db)
-  const campuses = new CampusRepository(app.db)
-
-  /** A campus id from the body, checked to be one of the merchant's; null when none was sent. */
-  function campusOf(merchantId: number, value: string | number | null | undefined): number | null {
-    const id = parseId(value, 'campusId')
-    if (id === undefined) return null
-    if (!campuses.belongsTo(id, merchantId)) throw new ServiceError(404, UNKNOWN_CAMPUS)
-    return id
-  }
 
   app.post(
     '/common/listLevel',
@@ -52,7 +42,7 @@ const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { merchantId } = signedIn(request)
       const { body, query } = request
-      const campusId = campusOf(merchantId, body.campusId ?? body.campus)
+      const campusId = campusOrEvery(request, body.campusId ?? body.campus, 'campusId') ?? null
       // without a status only what is on sale; an empty status means any
       const status = body.status === undefined ? 1 : body.status === '' ? null : Number(body.status)
       if (status !== null && status !== 0 && status !== 1) throw new ServiceError(400, '参数 status 的值不正确')
@@ -76,7 +66,7 @@ const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       requireRight(request, 'appCustomer', 'show')
       const { merchantId } = signedIn(request)
-      const campusId = campusOf(merchantId, request.body.campusId)
+      const campusId = campusOrEvery(request, request.body.campusId, 'campusId') ?? null
       const rows = pickers
         .introducersOf(merchantId, campusId, (request.body.name ?? '').trim())
         .map((r) => ({ id: r.id, name: r.name, avatarData: fileAddress(request, r.avatar) }))

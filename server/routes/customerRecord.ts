@@ -1,13 +1,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { requireRight, signedIn } from '../auth'
 import { dealStatusOf, GRADES } from '../../vocabulary/customer'
 import { levelChangeLine, statusChangeLine } from '../customerLog'
-import { CampusRepository } from '../db/campuses'
 import { CustomerRecordRepository, type CustomerRow } from '../db/customerRecords'
 import { IdField, NullableIdField, parseId } from '../fields'
 import { ok, page, ServiceError } from '../reply'
 import { dateText, dateTimeText } from '../time'
-import { UNKNOWN_CAMPUS } from './campus'
+import { campusInScope } from '../campusScope'
 
 const OptionalId = Type.Optional(NullableIdField)
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
@@ -86,13 +86,16 @@ function recordReply(row: CustomerRow) {
 
 const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const customers = new CustomerRecordRepository(app.db)
-  const campuses = new CampusRepository(app.db)
 
-  /** The customer of the signed-in merchant, or "客户不存在" (also for another merchant's). */
-  function customerFor(merchantId: number, value: string | number | null | undefined): CustomerRow {
+  /**
+   * The customer of the signed-in merchant, or "客户不存在" (also for another merchant's);
+   * one of a campus the account is not given is refused like that campus.
+   */
+  function customerFor(request: FastifyRequest, value: string | number | null | undefined): CustomerRow {
     const id = parseId(value, 'studentId')
-    const row = id === undefined ? undefined : customers.record(merchantId, id)
+    const row = id === undefined ? undefined : customers.record(signedIn(request).merchantId, id)
     if (row === undefined) throw new ServiceError(404, NOT_FOUND)
+    campusInScope(request, row.campusId)
     return row
   }
 
@@ -123,7 +126,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ id: Type.String({ maxLength: 32 }) }) } },
     async (request) => {
       requireRight(request, 'appCustomer', 'show')
-      const row = customerFor(signedIn(request).merchantId, request.params.id)
+      const row = customerFor(request, request.params.id)
       return ok(recordReply(row))
     },
   )
@@ -134,7 +137,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       requireRight(request, 'appCustomer', 'show')
       const { merchantId } = signedIn(request)
-      const row = customerFor(merchantId, request.body.studentId)
+      const row = customerFor(request, request.body.studentId)
       const rows = customers.followUps(merchantId, row.id).map((f) => ({
         id: f.id,
         type: f.type,
@@ -152,7 +155,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       requireRight(request, 'appCustomer', 'edit')
       const account = signedIn(request)
-      const row = customerFor(account.merchantId, request.body.studentId)
+      const row = customerFor(request, request.body.studentId)
       const to = Number(request.body.dealStatus)
       const rank = statusRank(to)
       if (rank === 0) throw new ServiceError(400, '跟进状态不正确')
@@ -175,7 +178,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         requireRight(request, 'appCustomer', 'edit')
         const account = signedIn(request)
         const body = request.body as Record<string, string | number>
-        const row = customerFor(account.merchantId, body.studentId)
+        const row = customerFor(request, body.studentId)
         const level = levelValue(body[field], `${word}不正确`)
         if (level !== row[field]) {
           const who = customers.staffName(account.merchantId, account.staffId)
@@ -221,7 +224,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       requireRight(request, 'appCustomer', 'edit')
       const { merchantId } = signedIn(request)
       const body = request.body
-      const row = customerFor(merchantId, body.id)
+      const row = customerFor(request, body.id)
       const name = body.name.trim()
       if (name === '') throw new ServiceError(400, '请填写姓名')
 
@@ -267,7 +270,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       requireRight(request, 'appCustomer', 'edit')
       const account = signedIn(request)
-      const row = customerFor(account.merchantId, request.body.studentId)
+      const row = customerFor(request, request.body.studentId)
       // blanks are a note the user chose to write; only nothing at all is refused
       if (request.body.comment === '') throw new ServiceError(400, '请输入沟通记录内容')
       customers.addNote(row, request.body.comment, account.staffId)
@@ -339,8 +342,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const recommend = introducerId(merchantId, body.recommendUser)
       if (source.recommendType === 1 && recommend === undefined) throw new ServiceError(400, '请选择介绍人')
 
-      const campusId = parseId(body.campus, 'campus') ?? account.campusId
-      if (!campuses.belongsTo(campusId, merchantId)) throw new ServiceError(400, UNKNOWN_CAMPUS)
+      const campusId = campusInScope(request, parseId(body.campus, 'campus') ?? account.campusId)
       const levelId = parseId(body.danGrading, 'danGrading')
       if (levelId !== undefined && customers.level(merchantId, levelId) === undefined) throw new ServiceError(400, '级别不存在')
 

@@ -97,7 +97,7 @@ describe('student/countCustomerIndex', () => {
     const ask = (campusId: number) => call(app, 'student/countCustomerIndex', { token: teacher, body: { campusId, countType: '1' } })
     expect((await ask(1)).code).toBe(200) // own campus
     expect((await ask(2)).code).toBe(200) // teaches a class there
-    expect(await ask(3)).toEqual({ code: 400, msg: '校区不存在' })
+    expect(await ask(3)).toEqual({ code: 403, msg: '无权访问该校区' })
   })
 
   it('refuses a count type it does not know', async () => {

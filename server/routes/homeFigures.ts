@@ -1,11 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { signedIn } from '../auth'
-import { CampusRepository } from '../db/campuses'
 import { HomeFigureRepository } from '../db/homeFigures'
-import { ok, ServiceError } from '../reply'
+import { ok } from '../reply'
 import { periodStart } from '../time'
-import { IdField, parseId } from '../fields'
-import { UNKNOWN_CAMPUS } from './campus'
+import { IdField } from '../fields'
+import { requiredCampus } from '../campusScope'
 
 const PERIODS = { '1': 'day', '2': 'week', '3': 'month' } as const
 
@@ -22,7 +21,6 @@ export function periodSpan(countType: keyof typeof PERIODS, now = Date.now()): [
 
 /** The customer figures of the home tab. */
 const homeFiguresRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const campuses = new CampusRepository(app.db)
   const figures = new HomeFigureRepository(app.db)
 
   app.post(
@@ -37,9 +35,7 @@ const homeFiguresRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const who = signedIn(request)
-      const campusId = parseId(request.body.campusId, 'campusId')
-      if (campusId === undefined) throw new ServiceError(400, '请先选择校区')
-      if (!campuses.mayWorkIn(who, campusId)) throw new ServiceError(400, UNKNOWN_CAMPUS)
+      const campusId = requiredCampus(request, request.body.campusId, 'campusId')
       const [from, to] = periodSpan(String(request.body.countType) as keyof typeof PERIODS)
       return ok(figures.figures(campusId, who.staffId, from, to))
     },

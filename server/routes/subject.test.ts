@@ -208,6 +208,13 @@ describe('rights', () => {
 })
 
 describe('registration and verification codes', () => {
+  // every call counts against the caller's address; this table makes more calls than are free
+  let sms: TestApp
+  beforeAll(async () => {
+    sms = await buildTestApp({ throttle: { smsRequestsFree: 100 } })
+  })
+  afterAll(() => sms.close())
+
   it.each([
     ['no fields, as the app sends them', {}, '短信服务未开通，请联系校区管理员开通账号'],
     ['an empty number', { mobile: '' }, '请输入手机号码'],
@@ -217,7 +224,7 @@ describe('registration and verification codes', () => {
     ['a valid number', { mobile: '13800138000', code: '123456' }, '短信服务未开通，请联系校区管理员开通账号'],
   ])('never claims success, and says why (%s)', async (_case, body, msg) => {
     for (const path of ['common/sendMsg', 'subject/register']) {
-      const reply = await call(app, path, { body })
+      const reply = await call(sms, path, { body })
       expect(reply.code, path).not.toBe(200)
       expect(reply.code, path).not.toBe(401)
       expect(reply.msg, path).toBe(msg)

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { signedIn } from '../auth'
 import type { ProfileRow } from '../db/accounts'
 import { fileAddress } from '../files'
-import { decoyHash, verifyPassword } from '../passwords'
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../passwords'
 import { ok, ServiceError } from '../reply'
 import { refuseWithoutGateway } from './common'
 
@@ -36,7 +36,7 @@ function profileOf(request: FastifyRequest, row: ProfileRow) {
 }
 
 const subjectRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { accounts, sessions } = app
+  const { accounts, sessions, throttles } = app
 
   app.post(
     '/subject/login',
@@ -53,11 +53,30 @@ const subjectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { loginName, loginPwd } = request.body
       if (loginName === '' || loginPwd === '') throw new ServiceError(400, '请输入账号和密码')
+      const seen = { loginName, address: request.ip }
+      const attempt = throttles.signIn(loginName, request.ip)
+      const refuseWhileWaiting = () => {
+        try {
+          attempt.refuseWhileWaiting()
+        } catch (err) {
+          request.log.warn(seen, 'sign-in throttled')
+          throw err
+        }
+      }
+      refuseWhileWaiting()
       const account = accounts.findForLogin(loginName)
-      // an unknown name is checked against a decoy so that it takes as long as a wrong password
-      const valid = await verifyPassword(loginPwd, account?.passwordHash ?? (await decoyHash()))
-      if (account === undefined || !valid) throw new ServiceError(400, BAD_CREDENTIALS)
+      // an unknown name is checked against a decoy so that it takes as long as a wrong password;
+      // an attempt that waited for its turn while others failed is refused before it hashes
+      const stored = account?.passwordHash ?? (await decoyHash())
+      const valid = await verifyPassword(loginPwd, stored, refuseWhileWaiting)
+      if (account === undefined || !valid) {
+        const wait = attempt.failed()
+        request.log.warn({ ...seen, waitSeconds: Math.ceil(wait / 1000) }, 'sign-in failed')
+        throw new ServiceError(400, BAD_CREDENTIALS)
+      }
+      attempt.succeeded()
       if (account.status !== 1) throw new ServiceError(403, '账号已停用，请联系校区管理员')
+      if (needsRehash(stored)) accounts.setPasswordHash(account.accountId, await hashPassword(loginPwd))
       const profile = accounts.profile(account.accountId, account.merchantId)
       if (profile === undefined) throw new ServiceError(403, '账号未关联员工资料，请联系校区管理员')
       const token = sessions.create(account.accountId)
@@ -90,7 +109,7 @@ const subjectRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => refuseWithoutGateway(request.body.mobile),
+    async (request) => refuseWithoutGateway(request, request.body.mobile),
   )
 
   app.post(

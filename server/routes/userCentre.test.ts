@@ -98,7 +98,7 @@ describe('password change', () => {
     expect(old).toEqual({ code: 400, msg: '账号或密码错误' })
     await signIn(own, 'viewer', 'fresh-pass-9')
     const hash = own.db.prepare('SELECT password_hash FROM accounts WHERE login_name = ?').pluck().get('viewer')
-    expect(hash).toMatch(/^scrypt\$/)
+    expect(hash).toMatch(/^scrypt-sha256\$/)
     expect(hash).not.toContain('fresh-pass-9')
   })
 })

@@ -81,8 +81,15 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw new ServiceError(400, `新密码长度应为${PASSWORD_MIN_LENGTH}-${PASSWORD_MAX_LENGTH}位`)
       }
       if (newPwd === pwd) throw new ServiceError(400, '新密码不能与旧密码相同')
+      const attempt = app.throttles.passwordCheck(accountId)
+      attempt.refuseWhileWaiting()
       const stored = repo.passwordHash(accountId)
-      if (stored === undefined || !(await verifyPassword(pwd, stored))) throw new ServiceError(400, '旧密码错误')
+      if (stored === undefined || !(await verifyPassword(pwd, stored, () => attempt.refuseWhileWaiting()))) {
+        attempt.failed()
+        request.log.warn({ accountId, address: request.ip }, 'password change with a wrong password')
+        throw new ServiceError(400, '旧密码错误')
+      }
+      attempt.succeeded()
       // the session that asked stays signed in; every other one must sign in with the new password
       repo.changePassword(accountId, await hashPassword(newPwd), request.headers.token as string)
       return ok(undefined, '修改成功')

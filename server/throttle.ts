@@ -1,0 +1,156 @@
+import { ServiceError } from './reply'
+
+export interface ThrottleRule {
+  /** Attempts a key may fail before it has to wait. */
+  free: number
+  /** The first wait; each further failure doubles it. */
+  delayMs: number
+  maxDelayMs: number
+}
+
+interface Failures {
+  count: number
+  lockedUntil: number
+  last: number
+}
+
+/** A key that has not failed for this long (or the longest wait, if longer) starts again from nothing. */
+export const FORGET_AFTER_MS = 60 * 60 * 1000
+/** Keys kept at most; the one that failed longest ago goes first. */
+const CAPACITY = 100_000
+
+/**
+ * Counts failures per key (a login name, a client address, a phone number) and, past the free
+ * ones, makes the key wait for a delay that doubles with every further failure. Kept in memory:
+ * a restart forgets, which a guesser cannot cause.
+ */
+export class FailureThrottle {
+  private readonly failures = new Map<string, Failures>()
+
+  constructor(
+    private readonly rule: ThrottleRule,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds the key must still wait before its next attempt; 0 when it may try now. */
+  waitFor(key: string): number {
+    const entry = this.current(key)
+    return entry === undefined ? 0 : Math.max(0, entry.lockedUntil - this.now())
+  }
+
+  /** Counts a failure; answers the wait the key now has. */
+  fail(key: string): number {
+    const now = this.now()
+    const entry = this.current(key) ?? { count: 0, lockedUntil: 0, last: now }
+    entry.count++
+    entry.last = now
+    const over = entry.count - this.rule.free
+    if (over >= 0) entry.lockedUntil = now + Math.min(this.rule.maxDelayMs, this.rule.delayMs * 2 ** Math.min(over, 30))
+    // re-inserted so that the map stays ordered by last failure
+    this.failures.delete(key)
+    this.failures.set(key, entry)
+    if (this.failures.size > CAPACITY) this.failures.delete(this.failures.keys().next().value!)
+    return Math.max(0, entry.lockedUntil - now)
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key)
+  }
+
+  private current(key: string): Failures | undefined {
+    const entry = this.failures.get(key)
+    if (entry !== undefined && this.now() - entry.last > Math.max(FORGET_AFTER_MS, this.rule.maxDelayMs)) {
+      this.failures.delete(key)
+      return undefined
+    }
+    return entry
+  }
+}
+
+/** "30秒", "2分钟": a wait as the user reads it, rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000)
+  return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
+}
+
+type Keyed = readonly [FailureThrottle, string]
+
+/** One request's keys in some throttles: refused while any key waits, failed in all of them at once. */
+export class Attempt {
+  constructor(
+    private readonly keys: readonly Keyed[],
+    private readonly refusal: (wait: string) => string,
+    /** The keys a success forgives (the login name, not the address a guesser shares). */
+    private readonly forgiven: readonly Keyed[] = [],
+  ) {}
+
+  /** Throws the refusal with the longest wait of the keys, if any has to wait. */
+  refuseWhileWaiting(): void {
+    const wait = Math.max(0, ...this.keys.map(([throttle, key]) => throttle.waitFor(key)))
+    if (wait > 0) throw new ServiceError(429, this.refusal(waitText(wait)))
+  }
+
+  /** Counts the failure for every key; answers the longest wait it caused. */
+  failed(): number {
+    return Math.max(0, ...this.keys.map(([throttle, key]) => throttle.fail(key)))
+  }
+
+  succeeded(): void {
+    for (const [throttle, key] of this.forgiven) throttle.clear(key)
+  }
+}
+
+export interface ThrottleSettings {
+  /** Wrong passwords per login name (and per account, for a password change) before a wait. */
+  loginFailuresPerName: number
+  /** Wrong passwords per client address before a wait; higher, since a school shares one. */
+  loginFailuresPerAddress: number
+  /** Code requests and registrations per phone number and per address before a wait. */
+  smsRequestsFree: number
+  delayMs: number
+  maxDelayMs: number
+}
+
+export const SIGN_IN_REFUSAL = (wait: string) => `登录失败次数过多，请${wait}后再试`
+export const SMS_REFUSAL = (wait: string) => `请求过于频繁，请${wait}后再试`
+export const PASSWORD_REFUSAL = (wait: string) => `密码错误次数过多，请${wait}后再试`
+
+/** The throttles of the calls a guesser or a flood would use, for one service. */
+export class Throttles {
+  private readonly byName: FailureThrottle
+  private readonly byAddress: FailureThrottle
+  private readonly codesByMobile: FailureThrottle
+  private readonly codesByAddress: FailureThrottle
+
+  constructor(settings: ThrottleSettings, now: () => number = Date.now) {
+    const rule = (free: number) => ({ free, delayMs: settings.delayMs, maxDelayMs: settings.maxDelayMs })
+    this.byName = new FailureThrottle(rule(settings.loginFailuresPerName), now)
+    this.byAddress = new FailureThrottle(rule(settings.loginFailuresPerAddress), now)
+    this.codesByMobile = new FailureThrottle(rule(settings.smsRequestsFree), now)
+    this.codesByAddress = new FailureThrottle(rule(settings.smsRequestsFree), now)
+  }
+
+  signIn(loginName: string, address: string): Attempt {
+    const name = [this.byName, `name:${loginName}`] as const
+    return new Attempt([name, [this.byAddress, address]], SIGN_IN_REFUSAL, [name])
+  }
+
+  /** The old password of a password change: a stolen session must not become a guessing machine. */
+  passwordCheck(accountId: number): Attempt {
+    const account = [this.byName, `account:${accountId}`] as const
+    return new Attempt([account], PASSWORD_REFUSAL, [account])
+  }
+
+  /** A code request or registration; every one counts, since each would send a message. */
+  smsRequest(mobile: string | undefined, address: string): Attempt {
+    const keys: Keyed[] = [[this.codesByAddress, address]]
+    if (mobile !== undefined && mobile.trim() !== '') keys.push([this.codesByMobile, mobile.trim()])
+    return new Attempt(keys, SMS_REFUSAL)
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    throttles: Throttles
+  }
+}
