@@ -86,10 +86,11 @@ export async function storeUpload(filesDir: string, source: Readable & { truncat
   }
 }
 
-/** "10MB", "1.5MB", "512KB": a size as the user reads it. */
+/** "10MB", "1.5MB", "512KB", "100B": a size as the user reads it. */
 export function megabytes(bytes: number): string {
   const mib = bytes / (1024 * 1024)
-  return mib >= 1 ? `${Number.isInteger(mib) ? mib : mib.toFixed(1)}MB` : `${Math.floor(bytes / 1024)}KB`
+  if (mib >= 1) return `${Number.isInteger(mib) ? mib : mib.toFixed(1)}MB`
+  return bytes >= 1024 ? `${Math.floor(bytes / 1024)}KB` : `${bytes}B`
 }
 
 function tooLarge(maxBytes: number): string {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { build, type ServiceOptions } from './app'
 import type { Envelope } from './reply'
+import type { Call } from './safety/rights'
 
 export const PASSWORD = 'test-pass-1'
 
@@ -46,4 +47,32 @@ export async function signIn(app: FastifyInstance, loginName: string, password =
   const reply = await call(app, 'subject/login', { body: { loginName, loginPwd: password } })
   expect(reply.code).toBe(200)
   return (reply.data as { token: string }).token
+}
+
+/** A multipart form with one file, as a phone's upload client sends it. */
+export function uploadForm(content: Buffer, { field = 'file', filename = 'photo.png', type = 'image/png' } = {}) {
+  const boundary = '----vetrisk-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** Sends a call to a route given as "METHOD path/:param" (as the rights table keys it) and gives the envelope. */
+export async function send(app: FastifyInstance, route: string, request: Call, token: string): Promise<Envelope> {
+  const [method, pattern] = route.split(' ') as ['GET' | 'POST', string]
+  const path = pattern.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(request.params?.[name] ?? '')))
+  const query = new URLSearchParams(Object.entries(request.query ?? {}).map(([k, v]) => [k, String(v)])).toString()
+  const url = `/vetriskApi/${path}${query === '' ? '' : `?${query}`}`
+  const body =
+    request.file !== undefined
+      ? uploadForm(request.file)
+      : method === 'GET'
+        ? { headers: {} }
+        : { payload: JSON.stringify(request.body ?? {}), headers: { 'content-type': 'application/json' } }
+  const res = await app.inject({ method, url, ...body, headers: { ...body.headers, token } })
+  expect(res.statusCode, `${route} answers HTTP 200`).toBe(200)
+  return res.json<Envelope>()
 }

@@ -2,25 +2,14 @@ import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { detectFileType } from '../files'
-import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
+import { buildTestApp, call, signIn, uploadForm, type TestApp } from '../test-helper'
 
 const PNG = Buffer.concat([
   Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
   Buffer.from('000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fe0dc8c4f60000000049454e44ae426082', 'hex'),
 ])
 
-/** A multipart form with one file, as a phone's upload client sends it. */
-function form(content: Buffer, { field = 'file', filename = 'photo.png', type = 'image/png' } = {}) {
-  const boundary = '----vetrisk-test-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-async function upload(app: TestApp, token: string, body: ReturnType<typeof form>) {
+async function upload(app: TestApp, token: string, body: ReturnType<typeof uploadForm>) {
   const res = await app.inject({ method: 'POST', url: '/vetriskApi/common/uploadFile', ...body, headers: { ...body.headers, token } })
   expect(res.statusCode).toBe(200)
   return res.json<{ code: number; msg: string; data?: string }>()
@@ -73,7 +62,7 @@ describe('upload', () => {
   afterAll(() => app.close())
 
   it('stores a picture under a generated name and serves it from the file server', async () => {
-    const reply = await upload(app, token, form(PNG, { filename: '../../作业.png' }))
+    const reply = await upload(app, token, uploadForm(PNG, { filename: '../../作业.png' }))
     expect(reply.code).toBe(200)
     const path = reply.data!
     expect(path).toMatch(/^\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/)
@@ -90,16 +79,16 @@ describe('upload', () => {
 
   it('names the file by its content, not by what the phone declared', async () => {
     const jpeg = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64)])
-    const reply = await upload(app, token, form(jpeg, { filename: 'clip.mp4', type: 'video/mp4' }))
+    const reply = await upload(app, token, uploadForm(jpeg, { filename: 'clip.mp4', type: 'video/mp4' }))
     expect(reply.data).toMatch(/\.jpg$/)
   })
 
   it.each([
-    ['larger than the limit', form(Buffer.concat([PNG, Buffer.alloc(5000)])), 413, '文件过大，请上传不超过 4KB 的文件'],
-    ['text dressed up as a picture', form(Buffer.from('<script>alert(1)</script>'), { filename: 'x.png' }), 415, '不支持的文件类型'],
-    ['an empty file', form(Buffer.alloc(0)), 400, '文件内容为空'],
-    ['a file in another field', form(PNG, { field: 'image' }), 400, '请选择要上传的文件'],
-    ['a form cut off midway', { ...form(PNG), payload: form(PNG).payload.subarray(0, 160) }, 400, '上传内容不完整，请重新上传'],
+    ['larger than the limit', uploadForm(Buffer.concat([PNG, Buffer.alloc(5000)])), 413, '文件过大，请上传不超过 4KB 的文件'],
+    ['text dressed up as a picture', uploadForm(Buffer.from('<script>alert(1)</script>'), { filename: 'x.png' }), 415, '不支持的文件类型'],
+    ['an empty file', uploadForm(Buffer.alloc(0)), 400, '文件内容为空'],
+    ['a file in another field', uploadForm(PNG, { field: 'image' }), 400, '请选择要上传的文件'],
+    ['a form cut off midway', { ...uploadForm(PNG), payload: uploadForm(PNG).payload.subarray(0, 160) }, 400, '上传内容不完整，请重新上传'],
   ])('refuses %s and keeps nothing', async (_case, body, code, msg) => {
     const before = await filesUnder(app.filesDir)
     const reply = await upload(app, token, body)
@@ -114,9 +103,36 @@ describe('upload', () => {
   it('asks for a sign-in and keeps nothing', async () => {
     const files = await filesUnder(app.filesDir)
     const rows = app.db.prepare('SELECT count(*) AS n FROM uploads').get()
-    expect(await upload(app, '', form(PNG))).toEqual({ code: 401, msg: '请先登录' })
+    expect(await upload(app, '', uploadForm(PNG))).toEqual({ code: 401, msg: '请先登录' })
     expect(await filesUnder(app.filesDir)).toEqual(files)
     expect(app.db.prepare('SELECT count(*) AS n FROM uploads').get()).toEqual(rows)
+  })
+})
+
+describe('upload right and quota', () => {
+  let app: TestApp
+  beforeAll(async () => {
+    // two of these pictures fit into a day's quota, a third does not
+    app = await buildTestApp({ uploadQuotaBytes: PNG.length * 2 + 10 })
+  })
+  afterAll(() => app.close())
+
+  it('refuses a look-only account before it reads the file', async () => {
+    const viewer = await signIn(app, 'viewer')
+    expect(await upload(app, viewer, uploadForm(PNG))).toEqual({ code: 403, msg: '暂无权限上传文件' })
+    expect(await filesUnder(app.filesDir)).toEqual([])
+  })
+
+  it('stops an account at its daily quota, counts each account alone and starts again the next day', async () => {
+    const [teacher, consultant] = [await signIn(app, 'teacher'), await signIn(app, 'consultant')]
+    for (let i = 0; i < 2; i++) expect((await upload(app, teacher, uploadForm(PNG))).code).toBe(200)
+    const stored = await filesUnder(app.filesDir)
+    expect(await upload(app, teacher, uploadForm(PNG))).toEqual({ code: 429, msg: `今日上传已达上限（${PNG.length * 2 + 10}B），请明天再试` })
+    expect(await filesUnder(app.filesDir)).toEqual(stored)
+    expect((await upload(app, consultant, uploadForm(PNG))).code).toBe(200)
+    // yesterday's uploads do not count today
+    app.db.prepare('UPDATE uploads SET created_at = created_at - 86400000 WHERE account_id = 3').run()
+    expect((await upload(app, teacher, uploadForm(PNG))).code).toBe(200)
   })
 })
 

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify'
+import { PASSWORD } from '../test-helper'
+import type { Fixture } from './rights'
+
+/** The rows of merchant 1 that the rights table's calls name, looked up in a seeded test database. */
+export function fixtureOf(app: FastifyInstance): Fixture {
+  const one = (sql: string, ...args: unknown[]): number => {
+    const row = app.db.prepare<unknown[], { id: number }>(sql).get(...args)
+    if (row === undefined) throw new Error(`the seed has no row for: ${sql}`)
+    return row.id
+  }
+  return {
+    // looked up at each call: a call may have moved the last one on
+    customerAt: (campusId) =>
+      one('SELECT id FROM customers WHERE merchant_id = 1 AND campus_id = ? AND deal_status <> 4 ORDER BY id LIMIT 1', campusId),
+    classAt: (campusId) => one('SELECT id FROM classes WHERE merchant_id = 1 AND campus_id = ? AND status = 1 ORDER BY id LIMIT 1', campusId),
+    adminNotice: one('SELECT id FROM notices WHERE type = 4 AND staff_id = 101 ORDER BY id LIMIT 1'),
+    waitingAdvice: one('SELECT id FROM advices WHERE merchant_id = 1 AND status = 1 AND author_id <> 104 ORDER BY id LIMIT 1'),
+    password: PASSWORD,
+  }
+}

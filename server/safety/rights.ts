@@ -1,0 +1,160 @@
+import type { Feature } from '../auth'
+
+/**
+ * The rights table: every endpoint of the service, who may call it, whether it changes data, and
+ * a call that merchant 1's `admin` may make. `rights.test.ts` walks it: a changing endpoint is
+ * refused to `viewer` (look-only) when it needs an edit right, every call naming merchant 1's
+ * rows is refused to `admin2` (the other merchant) and changes nothing, a feature's endpoints are
+ * refused once the feature's right is taken away, and every endpoint naming a campus refuses
+ * `teacher` (own classes only) on 宝安. An endpoint registered without its row here fails the
+ * test: every new endpoint adds its row.
+ */
+
+/** Who may call an endpoint. */
+export type Access =
+  /** anybody, without signing in (config `public: true`) */
+  | 'public'
+  /** any signed-in account, about itself or the lists its merchant shares with all staff */
+  | 'signed-in'
+  /** an account with the feature's right to see, or to see and change */
+  | `${Feature}:show`
+  | `${Feature}:edit`
+  /** an account that may change data somewhere (any edit right) */
+  | 'upload'
+
+/** One request, as the tests send it. */
+export interface Call {
+  /** Values of the path's `:name` parameters. */
+  params?: Record<string, string | number>
+  query?: Record<string, string | number>
+  body?: Record<string, unknown>
+  /** Sent as a multipart form with this content in the field "file" instead of a JSON body. */
+  file?: Buffer
+}
+
+/** Rows of merchant 1 that calls name, looked up in the seeded database. */
+export interface Fixture {
+  /** A customer of the campus whose status can still move forward. */
+  customerAt(campusId: number): number
+  /** A running class of the campus. */
+  classAt(campusId: number): number
+  /** A personal notice to `admin`. */
+  adminNotice: number
+  /** A feedback of merchant 1's staff (not `viewer`'s) that nobody has handled. */
+  waitingAdvice: number
+  /** The password of every seeded account. */
+  password: string
+}
+
+export interface RightsRow {
+  changes: boolean
+  access: Access
+  /**
+   * What the call names: `campus` a campus (the one given, or a record at it), `merchant` other
+   * rows of merchant 1, `own` nothing but the caller's own things (admin2's call is its own).
+   */
+  names: 'campus' | 'merchant' | 'own'
+  /** A call that `admin` may make; at the campus given when `names` is `campus`. None for public endpoints. */
+  call?: (fx: Fixture, campusId: number) => Call
+}
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)])
+
+/** Keyed by method and path under the API prefix, in the order the routes register. */
+export const RIGHTS: Record<string, RightsRow> = {
+  // sign-in, version check, uploads, codes
+  'POST common/getVersion/:platform': { changes: false, access: 'public', names: 'own' },
+  'POST common/uploadFile': { changes: true, access: 'upload', names: 'own', call: () => ({ file: PNG }) },
+  'POST common/sendMsg': { changes: true, access: 'public', names: 'own' },
+  'POST subject/login': { changes: true, access: 'public', names: 'own' },
+  'POST subject/register': { changes: true, access: 'public', names: 'own' },
+  'POST subject/listPermission': {
+    changes: false, access: 'signed-in', names: 'own',
+    call: () => ({ body: { campusId: '', merchantId: 1, roleType: 'appCustomer' } }),
+  },
+  'POST subject/get': { changes: false, access: 'signed-in', names: 'own', call: () => ({}) },
+  'POST subject/logout': { changes: true, access: 'signed-in', names: 'own', call: () => ({}) },
+
+  // working context
+  'POST campus/listCampus': { changes: false, access: 'signed-in', names: 'own', call: () => ({ query: { pageNum: 1, pageSize: 20 } }) },
+  'POST classRoom/list': { changes: false, access: 'signed-in', names: 'campus', call: (_, campus) => ({ body: { campus } }) },
+
+  // notices: opening one marks it read
+  'GET app/notify/listEmployeeNotify': { changes: false, access: 'signed-in', names: 'own', call: () => ({}) },
+  'GET app/notify/getNotify/:id': { changes: true, access: 'signed-in', names: 'merchant', call: (fx) => ({ params: { id: fx.adminNotice } }) },
+
+  // home figures
+  'POST student/countCustomerIndex': {
+    changes: false, access: 'signed-in', names: 'campus',
+    call: (_, campusId) => ({ body: { campusId, countType: '3' } }),
+  },
+
+  // points, password, feedback
+  'POST userIntegral/my': { changes: false, access: 'signed-in', names: 'own', call: () => ({}) },
+  'POST userIntegral/list': { changes: false, access: 'signed-in', names: 'own', call: () => ({ query: { pageNum: 1, pageSize: 20 } }) },
+  'POST subject/updatePwd': {
+    changes: true, access: 'signed-in', names: 'own',
+    call: (fx) => ({ body: { pwd: fx.password, newPwd: 'changed-pass-9' } }),
+  },
+  'GET app/advice/listAdviceByUser': { changes: false, access: 'signed-in', names: 'own', call: () => ({ query: { pageNum: 1, pageSize: 10 } }) },
+  'GET app/advice/listAdvice': { changes: false, access: 'advice:show', names: 'own', call: () => ({ query: { pageNum: 1, pageSize: 10 } }) },
+  'GET app/advice/getAdvice/:id': { changes: false, access: 'advice:show', names: 'merchant', call: (fx) => ({ params: { id: fx.waitingAdvice } }) },
+  'POST app/advice/commitAdvice': {
+    changes: true, access: 'signed-in', names: 'merchant',
+    call: (fx) => ({ body: { content: '教室空调需要检修', type: '1', originateType: '1', purposeId: fx.classAt(1) } }),
+  },
+  'POST app/advice/disposeAdvice/:id': { changes: true, access: 'advice:edit', names: 'merchant', call: (fx) => ({ params: { id: fx.waitingAdvice } }) },
+
+  // customer list
+  'POST student/list': {
+    changes: false, access: 'appCustomer:show', names: 'campus',
+    call: (_, campus) => ({ query: { pageNum: 1, pageSize: 10 }, body: { type: 1, campus, name: '' } }),
+  },
+  'POST student/countCustomer': { changes: false, access: 'appCustomer:show', names: 'campus', call: (_, campusId) => ({ body: { campusId } }) },
+  'POST subject/listSalesman': { changes: false, access: 'signed-in', names: 'campus', call: (_, campusId) => ({ body: { campusId } }) },
+  'POST common/listSaleSource': { changes: false, access: 'signed-in', names: 'own', call: () => ({ body: { merchantId: 1 } }) },
+
+  // one customer
+  'GET student/get/:id': { changes: false, access: 'appCustomer:show', names: 'campus', call: (fx, c) => ({ params: { id: fx.customerAt(c) } }) },
+  'POST student/listComment': {
+    changes: false, access: 'appCustomer:show', names: 'campus',
+    call: (fx, c) => ({ body: { studentId: fx.customerAt(c) } }),
+  },
+  'POST student/updateStatus': {
+    changes: true, access: 'appCustomer:edit', names: 'campus',
+    call: (fx, c) => ({ body: { studentId: fx.customerAt(c), dealStatus: 4 } }),
+  },
+  'POST student/updateCustomerLevel': {
+    changes: true, access: 'appCustomer:edit', names: 'campus',
+    call: (fx, c) => ({ body: { studentId: fx.customerAt(c), studentLevel: 3 } }),
+  },
+  'POST student/updateAgreeLevel': {
+    changes: true, access: 'appCustomer:edit', names: 'campus',
+    call: (fx, c) => ({ body: { studentId: fx.customerAt(c), agreeLevel: 1 } }),
+  },
+  'POST student/update': {
+    changes: true, access: 'appCustomer:edit', names: 'campus',
+    call: (fx, c) => ({ body: { id: fx.customerAt(c), name: '改过的名字' } }),
+  },
+  'POST student/saveComment': {
+    changes: true, access: 'appCustomer:edit', names: 'campus',
+    call: (fx, c) => ({ body: { studentId: fx.customerAt(c), comment: '电话沟通，周末来试听' } }),
+  },
+  'POST student/save': {
+    changes: true, access: 'appCustomer:edit', names: 'campus',
+    call: (_, campus) => ({
+      body: {
+        name: '新学员', sex: '1', studentLevel: '2', parentsName: '李先生', parentsPhone: '13712345678',
+        campus, saleSource: 1, intentionCourseFirst: 1,
+      },
+    }),
+  },
+
+  // choices of the customer forms
+  'POST common/listLevel': { changes: false, access: 'signed-in', names: 'own', call: () => ({ body: { merchantId: 1 } }) },
+  'POST course/listByCampus': { changes: false, access: 'signed-in', names: 'campus', call: (_, campusId) => ({ body: { campusId } }) },
+  'POST student/listIntroducer': {
+    changes: false, access: 'appCustomer:show', names: 'campus',
+    call: (_, campusId) => ({ body: { campusId, name: '' } }),
+  },
+}
