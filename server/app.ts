@@ -5,7 +5,7 @@ import { authPlugin } from './auth'
 import { databasePlugin } from './db/plugin'
 import { filesPlugin } from './files'
 import { API_PREFIX, fail, toFailure } from './reply'
-import { answerRouterError, securityHeadersPlugin } from './security'
+import { answerClientError, answerRouterError, securityHeadersPlugin } from './security'
 import { Throttles, type ThrottleSettings } from './throttle'
 import commonRoutes from './routes/common'
 import subjectRoutes from './routes/subject'
@@ -100,9 +100,14 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
     // a client that sends half a request and then nothing (or a trickle) does not keep its connection
     requestTimeout,
     connectionTimeout: opts.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs,
-    // how often Node looks for requests over their time; its default (30 s) would let one run on that long
-    http: { connectionsCheckingInterval: Math.max(250, Math.min(5_000, requestTimeout / 4)) },
+    http: {
+      // Node takes the longer of the two as the limit of a whole request, so the headers get the shorter
+      headersTimeout: Math.min(requestTimeout, 15_000),
+      // how often Node looks for requests over their time; its default (30 s) would let one run on that long
+      connectionsCheckingInterval: Math.max(250, Math.min(5_000, requestTimeout / 4)),
+    },
     frameworkErrors: answerRouterError,
+    clientErrorHandler: answerClientError,
   })
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
 

@@ -29,6 +29,16 @@ const app = await build({
     android: intSetting('LATEST_VERSION_ANDROID', DEFAULTS.latestVersion.android, 0, 2 ** 31 - 1),
     other: intSetting('LATEST_VERSION_OTHER', DEFAULTS.latestVersion.other, 0, 2 ** 31 - 1),
   },
+  uploadQuotaBytes: intSetting('UPLOAD_QUOTA_MB', DEFAULTS.uploadQuotaBytes / 2 ** 20, 1, 1024 * 1024) * 2 ** 20,
+  throttle: {
+    loginFailuresPerName: intSetting('LOGIN_FAILURES_PER_NAME', DEFAULTS.throttle.loginFailuresPerName, 1, 10_000),
+    loginFailuresPerAddress: intSetting('LOGIN_FAILURES_PER_ADDRESS', DEFAULTS.throttle.loginFailuresPerAddress, 1, 100_000),
+    smsRequestsFree: intSetting('SMS_REQUESTS_FREE', DEFAULTS.throttle.smsRequestsFree, 1, 10_000),
+    delayMs: intSetting('THROTTLE_DELAY_SECONDS', DEFAULTS.throttle.delayMs / 1000, 1, 24 * 3600) * 1000,
+    maxDelayMs: intSetting('THROTTLE_DELAY_MAX_SECONDS', DEFAULTS.throttle.maxDelayMs / 1000, 1, 24 * 3600) * 1000,
+  },
+  requestTimeoutMs: intSetting('REQUEST_TIMEOUT_SECONDS', DEFAULTS.requestTimeoutMs / 1000, 1, 3600) * 1000,
+  idleTimeoutMs: intSetting('IDLE_TIMEOUT_SECONDS', DEFAULTS.idleTimeoutMs / 1000, 1, 3600) * 1000,
   // request lines are for debugging (LOG_LEVEL=info); by default only warnings and faults show
   logger: process.env.LOG_LEVEL || 'warn',
 })

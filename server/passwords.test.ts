@@ -1,12 +1,47 @@
-import { describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './passwords'
+import { scryptSync } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { HASHING_BUSY, hashPassword, needsRehash, verifyPassword } from './passwords'
+import { buildTestApp, call, PASSWORD, type TestApp } from './test-helper'
+
+const crypto = vi.hoisted(() => ({ running: 0, most: 0 }))
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>()
+  // counts how many hashes run at once
+  const scrypt = (...args: unknown[]) => {
+    const done = args.pop() as (err: Error | null, key: Buffer) => void
+    crypto.running++
+    crypto.most = Math.max(crypto.most, crypto.running)
+    ;(real.scrypt as (...a: unknown[]) => void)(...args, (err: Error | null, key: Buffer) => {
+      crypto.running--
+      done(err, key)
+    })
+  }
+  return { ...real, scrypt, default: { ...real, scrypt } }
+})
+
+/** A hash in the form older rows have: scrypt over the password's bytes as they are. */
+function legacyHash(password: string): string {
+  const salt = Buffer.from('0123456789abcdef')
+  const key = scryptSync(Buffer.from(password, 'utf8'), salt, 32, { N: 16384, r: 8, p: 1 })
+  return ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
+}
 
 describe('passwords', () => {
-  it('accepts the password it hashed and nothing else', async () => {
+  it('accepts the password it hashed and nothing else, a NUL or any other suffix included', async () => {
     const stored = await hashPassword('demo1234')
     expect(await verifyPassword('demo1234', stored)).toBe(true)
-    expect(await verifyPassword('demo1235', stored)).toBe(false)
-    expect(await verifyPassword('', stored)).toBe(false)
+    for (const other of ['demo1235', '', 'demo1234\u0000', 'demo1234\u0000\u0000\u0000', 'demo1234 ', 'demo12345', 'demo123', 'Demo1234']) {
+      expect(await verifyPassword(other, stored), JSON.stringify(other)).toBe(false)
+    }
+    expect(needsRehash(stored)).toBe(false)
+  })
+
+  it('still accepts hashes of the older form, without their NUL twins, and asks for them to be replaced', async () => {
+    const stored = legacyHash('demo1234')
+    expect(await verifyPassword('demo1234', stored)).toBe(true)
+    expect(await verifyPassword('demo1234\u0000', stored)).toBe(false)
+    expect(await verifyPassword('demo1234x', stored)).toBe(false)
+    expect(needsRehash(stored)).toBe(true)
   })
 
   it.each([
@@ -15,8 +50,38 @@ describe('passwords', () => {
     ['a cost that is not a power of two', 'scrypt$1000$8$1$c2FsdA==$aGFzaGhhc2hoYXNoaGFzaA=='],
     ['a cost that would eat the machine', 'scrypt$1073741824$8$1$c2FsdA==$aGFzaGhhc2hoYXNoaGFzaA=='],
     ['an empty salt', 'scrypt$16384$8$1$$aGFzaGhhc2hoYXNoaGFzaA=='],
-    ['a short hash', 'scrypt$16384$8$1$c2FsdA==$aA=='],
+    ['a short hash', 'scrypt-sha256$16384$8$1$c2FsdA==$aA=='],
   ])('refuses a stored value that is %s, without throwing', async (_case, stored) => {
     expect(await verifyPassword('demo1234', stored)).toBe(false)
+  })
+
+  it('runs at most two hashes at once, queues the rest, and refuses past the queue', async () => {
+    const stored = await hashPassword('demo1234')
+    crypto.most = 0
+    const results = await Promise.allSettled(Array.from({ length: 70 }, () => verifyPassword('wrong', stored)))
+    expect(crypto.most).toBe(2)
+    const refused = results.filter((r) => r.status === 'rejected')
+    expect(refused.length).toBe(70 - 2 - 64)
+    for (const r of refused) expect((r as PromiseRejectedResult).reason).toMatchObject({ code: 503, message: HASHING_BUSY })
+    expect(results.filter((r) => r.status === 'fulfilled').every((r) => r.value === false)).toBe(true)
+  })
+})
+
+describe('sign-in with a hash of the older form', () => {
+  let app: TestApp
+  beforeAll(async () => {
+    app = await buildTestApp()
+    app.db.prepare("UPDATE accounts SET password_hash = ? WHERE login_name = 'consultant'").run(legacyHash(PASSWORD))
+  })
+  afterAll(() => app.close())
+
+  it('signs in, then keeps the password in the current form; the NUL twin never signs in', async () => {
+    const login = (loginPwd: string) => call(app, 'subject/login', { body: { loginName: 'consultant', loginPwd } })
+    expect((await login(`${PASSWORD}\u0000`)).code).toBe(400)
+    expect((await login(PASSWORD)).code).toBe(200)
+    const { hash } = app.db.prepare<[], { hash: string }>("SELECT password_hash AS hash FROM accounts WHERE login_name = 'consultant'").get()!
+    expect(hash).toMatch(/^scrypt-sha256\$/)
+    expect((await login(PASSWORD)).code).toBe(200)
+    expect((await login(`${PASSWORD}\u0000`)).code).toBe(400)
   })
 })

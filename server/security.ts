@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { shared } from './plugin'
 import { API_PREFIX, fail } from './reply'
@@ -38,17 +40,19 @@ export const securityHeadersPlugin = shared(async (app) => {
   })
 })
 
-function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  const path = request.url
+function securityHeaders(path: string): Record<string, string> {
   const framed = path.startsWith(FRAMED_PREFIX)
-  reply.header(
-    'Content-Security-Policy',
-    framed ? CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'") : CONTENT_SECURITY_POLICY,
-  )
-  reply.header('X-Frame-Options', framed ? 'SAMEORIGIN' : 'DENY')
-  reply.header('X-Content-Type-Options', 'nosniff')
-  reply.header('Referrer-Policy', 'no-referrer')
-  if (path.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store')
+  return {
+    'Content-Security-Policy': framed ? CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'") : CONTENT_SECURITY_POLICY,
+    'X-Frame-Options': framed ? 'SAMEORIGIN' : 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    ...(path.startsWith(`${API_PREFIX}/`) ? { 'Cache-Control': 'no-store' } : {}),
+  }
+}
+
+function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.headers(securityHeaders(request.url))
 }
 
 const ROUTER_FAILURES: Record<string, [number, string]> = {
@@ -65,4 +69,31 @@ export function answerRouterError(error: FastifyError, request: FastifyRequest, 
   // the onSend hooks do not run for these replies: the request never reached a route's context
   setSecurityHeaders(request, reply)
   void reply.code(request.url.startsWith(`${API_PREFIX}/`) ? 200 : code).send(fail(code, msg))
+}
+
+/**
+ * Fastify's `clientErrorHandler`: a request Node itself gives up on (over its time, malformed,
+ * headers too large) still gets the envelope, with the real status since no route was found.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [code, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, '请求超时，请检查网络后重试']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, '请求头过大']
+        : [400, '请求格式不正确']
+  // nothing may be written once a reply has begun
+  if (socket.writable && socket.bytesWritten === 0) {
+    const body = JSON.stringify(fail(code, msg))
+    const headers = {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+      ...securityHeaders('/'),
+    }
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+    socket.write(`HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n${head}\r\n${body}`)
+  }
+  socket.destroy(error)
 }

@@ -29,7 +29,7 @@ export class FailureThrottle {
 
   constructor(
     private readonly rule: ThrottleRule,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Milliseconds the key must still wait before its next attempt; 0 when it may try now. */
@@ -122,7 +122,7 @@ export class Throttles {
   private readonly codesByMobile: FailureThrottle
   private readonly codesByAddress: FailureThrottle
 
-  constructor(settings: ThrottleSettings, now: () => number = Date.now) {
+  constructor(settings: ThrottleSettings, now: () => number = () => Date.now()) {
     const rule = (free: number) => ({ free, delayMs: settings.delayMs, maxDelayMs: settings.maxDelayMs })
     this.byName = new FailureThrottle(rule(settings.loginFailuresPerName), now)
     this.byAddress = new FailureThrottle(rule(settings.loginFailuresPerAddress), now)
