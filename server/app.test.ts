@@ -1,8 +1,6 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, call, signIn, type TestApp } from './test-helper'
+import { buildTestApp, call, buildTestAppWithShell, signIn, type TestApp } from './test-helper'
 
 describe('envelope', () => {
   let app: TestApp
@@ -55,19 +53,11 @@ describe('envelope', () => {
 })
 
 describe('web app', () => {
-  let dir: string
-  let app: TestApp
+  let app: TestApp & { staticDir: string }
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'vetrisk-dist-'))
-    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app shell</title>')
-    await mkdir(join(dir, 'assets'))
-    await writeFile(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
-    app = await buildTestApp({ staticDir: dir })
+    app = await buildTestAppWithShell()
   })
-  afterAll(async () => {
-    await app.close()
-    await rm(dir, { recursive: true, force: true })
-  })
+  afterAll(() => app.close())
 
   it.each(['/', '/pages/customer/customer', '/pages/index/index?x=1'])('answers %s with the app shell', async (url) => {
     const res = await app.inject({ method: 'GET', url })
@@ -92,7 +82,7 @@ describe('web app', () => {
   })
 
   it('answers only the service when no app is built', async () => {
-    const bare = await buildTestApp({ staticDir: join(dir, 'missing') })
+    const bare = await buildTestApp({ staticDir: join(app.staticDir, 'missing') })
     try {
       expect((await bare.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
       expect((await call(bare, 'common/getVersion/1')).code).toBe(200)

@@ -1,26 +1,13 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { connect } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, PASSWORD, type TestApp } from './test-helper'
+import { buildTestApp, buildTestAppWithShell, PASSWORD, type TestApp } from './test-helper'
 
 describe('every reply', () => {
-  let dir: string
-  let app: TestApp
+  let app: TestApp & { staticDir: string }
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'vetrisk-dist-'))
-    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app shell</title>')
-    await mkdir(join(dir, 'assets'))
-    await writeFile(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
-    await mkdir(join(dir, 'agreement'))
-    await writeFile(join(dir, 'agreement', 'user.html'), '<!doctype html><title>协议</title>')
-    app = await buildTestApp({ staticDir: dir })
+    app = await buildTestAppWithShell()
   })
-  afterAll(async () => {
-    await app.close()
-    await rm(dir, { recursive: true, force: true })
-  })
+  afterAll(() => app.close())
 
   const LOGIN = { 'content-type': 'application/json' }
   it.each([

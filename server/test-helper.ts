@@ -1,6 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { build, type ServiceOptions } from './app'
@@ -25,6 +25,25 @@ export async function buildTestApp(overrides: Partial<ServiceOptions> = {}): Pro
     })
   }
   return Object.assign(app, { filesDir })
+}
+
+/** A service that also serves a stand-in for the built app (shell, one hashed asset, an agreement page). */
+export async function buildTestAppWithShell(overrides: Partial<ServiceOptions> = {}): Promise<TestApp & { staticDir: string }> {
+  const staticDir = await mkdtemp(join(tmpdir(), 'vetrisk-dist-'))
+  const files = {
+    'index.html': '<!doctype html><title>app shell</title>',
+    'assets/index-abc123.js': 'console.log(1)',
+    'agreement/user.html': '<!doctype html><title>协议</title>',
+  }
+  for (const [name, text] of Object.entries(files)) {
+    await mkdir(dirname(join(staticDir, name)), { recursive: true })
+    await writeFile(join(staticDir, name), text)
+  }
+  const app = await buildTestApp({ ...overrides, staticDir })
+  app.addHook('onClose', async () => {
+    await rm(staticDir, { recursive: true, force: true })
+  })
+  return Object.assign(app, { staticDir })
 }
 
 /** POSTs JSON to an endpoint like the app does and gives the envelope (always HTTP 200). */
