@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { signedIn } from '../auth'
 import { campusOrEvery } from '../campusScope'
-import { PagingQuery, IdField, parsePaging } from '../fields'
+import { IdField, PagingQuery, parsePaging } from '../fields'
 import { page } from '../reply'
 
 /** Lists of the working context: the campuses and the classes of a campus. */
