@@ -1,30 +1,31 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showToast, showLoadingToast, type ImagePreviewOptions } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showToast, type ImagePreviewOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/ui'
+import { LoadingIndicator } from './loadingIndicator'
 
 /** Length of a toast that names none. */
 export const DEFAULT_TOAST_DURATION = 1500
 
-/** Toasts and dialogs on Vant. Toast and loading indicator share one slot, as on a phone. */
+/**
+ * Toasts and dialogs on Vant. Toast and loading indicator share one slot, as on a phone: a toast
+ * takes the indicator down, and the indicator, once it paints, takes the toast down.
+ */
 export class VantUi implements Ui {
-  private loadingUp = false
+  private readonly loading = new LoadingIndicator(() => closeToast())
 
   toast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION }: ToastOptions): void {
-    this.loadingUp = false
+    this.loading.hide()
     showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, forbidClick: false, wordBreak: 'break-word' })
   }
 
   showLoading(title: string): void {
-    this.loadingUp = true
-    showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    this.loading.show(title)
   }
 
   hideLoading(): void {
-    if (!this.loadingUp) return
-    this.loadingUp = false
-    closeToast()
+    this.loading.hide()
   }
 
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<ModalResult> {
