@@ -9,6 +9,7 @@ const indicator = () => document.querySelector<HTMLElement>('.app-loading')
 const indicatorShown = () => indicator() !== null && !indicator()!.hidden
 /** The text of the toast on screen, '' when none is (a toast on its way out counts as gone). */
 async function toastShown(): Promise<string> {
+  await vi.dynamicImportSettled()
   await nextTick()
   const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
     (el) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active'),
@@ -25,16 +26,19 @@ afterEach(() => {
   ui.hideLoading()
   closeToast(true)
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  // each ui makes its own indicator; Vant's toast and dialog stay mounted for the next test
+  for (const element of document.querySelectorAll('.app-loading')) element.remove()
 })
 
 describe('loading indicator', () => {
-  it('never paints for a reply within the delay: no element is even made', () => {
+  it('never paints for a reply within the delay: nothing is even made', async () => {
     ui.showLoading('加载中')
-    vi.advanceTimersByTime(LOADING_DELAY - 1)
+    // the view renders while the request is under way
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY - 1)
     ui.hideLoading()
-    vi.advanceTimersByTime(10 * LOADING_DELAY)
-    expect(document.body.innerHTML).toBe('')
+    await vi.advanceTimersByTimeAsync(10 * LOADING_DELAY)
+    expect(indicator()).toBeNull()
+    expect(document.body.textContent).not.toContain('加载中')
   })
 
   it('shows 加载中 for a slow request until the first reply hides it for all', () => {
@@ -88,5 +92,19 @@ describe('toast and loading indicator share one slot', () => {
     vi.advanceTimersByTime(1)
     expect(indicatorShown()).toBe(true)
     expect(await toastShown()).toBe('')
+  })
+})
+
+describe('dialogs load with their first use', () => {
+  it.each([
+    ['confirm', '.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['cancel', '.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('a modal answers %s', async (_answer, button, result) => {
+    const answer = ui.modal({ title: '更新提示', content: '新版本已发布' })
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(document.querySelector('.van-dialog')?.textContent).toContain('新版本已发布')
+    document.querySelector<HTMLElement>(button)!.click()
+    await expect(answer).resolves.toEqual(result)
   })
 })

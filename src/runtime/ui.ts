@@ -1,9 +1,11 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showToast, type ImagePreviewOptions } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
+import type { ImagePreviewOptions } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/ui'
 import { LoadingIndicator } from './loadingIndicator'
+import { lazy } from './lazy'
+
+// Vant's toast, dialog and picture viewer load with their first use, not with the first screen.
+const toasts = lazy(() => import('./toasts'))
+const dialogs = lazy(() => import('./dialogs'))
 
 /** Length of a toast that names none. */
 export const DEFAULT_TOAST_DURATION = 1500
@@ -13,11 +15,16 @@ export const DEFAULT_TOAST_DURATION = 1500
  * takes the indicator down, and the indicator, once it paints, takes the toast down.
  */
 export class VantUi implements Ui {
-  private readonly loading = new LoadingIndicator(() => closeToast())
+  private readonly loading = new LoadingIndicator(() => {
+    // no toast can be up before the first one was asked for
+    if (toasts.started) void toasts().then(({ closeToast }) => closeToast(), ignore)
+  })
 
   toast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION }: ToastOptions): void {
     this.loading.hide()
-    showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, forbidClick: false, wordBreak: 'break-word' })
+    const options = { message: title, type: icon === 'none' ? 'text' : icon, duration, forbidClick: false, wordBreak: 'break-word' } as const
+    // unreachable toast code means no network, which the frame's connection bar already says
+    void toasts().then(({ showToast }) => showToast(options), ignore)
   }
 
   showLoading(title: string): void {
@@ -30,6 +37,7 @@ export class VantUi implements Ui {
 
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<ModalResult> {
     const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+    const { showConfirmDialog, showDialog } = await dialogs()
     try {
       await (showCancel ? showConfirmDialog(options) : showDialog(options))
       return { confirm: true, cancel: false }
@@ -39,6 +47,7 @@ export class VantUi implements Ui {
   }
 
   async alert(content: string): Promise<void> {
+    const { showDialog } = await dialogs()
     await showDialog({ message: content, confirmButtonText: '确定' })
   }
 
@@ -53,14 +62,17 @@ export class VantUi implements Ui {
       closeable: true,
       onChange: (index: number) => (shown = index),
       onLongPress: () => {
-        showConfirmDialog({ message: '', confirmButtonText: '保存图片', cancelButtonText: '取消' })
+        dialogs()
+          .then(({ showConfirmDialog }) => showConfirmDialog({ message: '', confirmButtonText: '保存图片', cancelButtonText: '取消' }))
           .then(() => saveImage(urls[shown]!))
-          .catch(() => {})
+          .catch(ignore)
       },
     }
-    showImagePreview(options)
+    void dialogs().then(({ showImagePreview }) => showImagePreview(options), ignore)
   }
 }
+
+const ignore = () => {}
 
 /** The browser's way to keep a picture: download it under its own file name. */
 function saveImage(url: string): void {
