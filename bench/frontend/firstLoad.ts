@@ -83,6 +83,7 @@ export async function firstLoadRows(browser: Browser, screens: FirstScreen[], { 
 
   const base = bytes.get('baseline')!
   const baseFcp = median(paints.get('baseline')!)
+  const login = bytes.get('login')!
   const rows: BenchRow[] = []
   for (const screen of screens.filter((s) => s.label !== 'baseline')) {
     const own = bytes.get(screen.label)!
@@ -111,5 +112,15 @@ export async function firstLoadRows(browser: Browser, screens: FirstScreen[], { 
       },
     )
   }
+  rows.push(
+    {
+      area: 'first load',
+      what: 'login: JS + CSS on the wire / their gzip size (served compressed)',
+      value: login.jsCssWire / (login.jsGzip + login.cssGzip),
+      // brotli comes in under gzip; a little over it is gzip at a lower level
+      target: { max: 1.05 },
+      detail: `${kb(login.jsCssWire)} on the wire, ${kb(login.jsGzip + login.cssGzip)} gzip`,
+    },
+  )
   return rows
 }
