@@ -1,59 +1,92 @@
 // Benchmarks: figures as ratios against a baseline measured in the same run, since absolute
-// times drift on shared machines. Run with `npm run bench` (builds the app first).
+// times drift on shared machines. Run with `npm run bench`; it builds into temporary folders,
+// prints one table and writes it into bench/RESULTS.md, the only file of the work tree it changes.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { build } from '../server/app'
+import { writeFileSync } from 'node:fs'
+import { cpus } from 'node:os'
+import { fileURLToPath } from 'node:url'
 import { benchCustomerList } from './customerList'
-import { timed } from './timing'
+import { frontEnd } from './frontend'
+import { service } from './service'
+import { startStandIn } from './standIn'
+import { formatTable, summary, type BenchRow } from './table'
+import { step } from './timing'
 
-const ratio = (value: number, base: number) => (value / base).toFixed(2)
+const RESULTS = fileURLToPath(new URL('./RESULTS.md', import.meta.url))
 
-/** First load against the whole app: only the shell, the login page and the home tab should ship first. */
-function bundle(): void {
-  const outDir = mkdtempSync(join(tmpdir(), 'vetrisk-bench-dist-'))
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' })
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const assets = readdirSync(join(outDir, 'assets')).filter((f) => /\.(js|css)$/.test(f))
-  const gz = (file: string) => gzipSync(readFileSync(join(outDir, 'assets', file))).length
-  const first = assets.filter((f) => html.includes(f) || html.includes(f.replace(/\.js$/, '')))
-  const firstBytes = first.reduce((sum, f) => sum + gz(f), 0)
-  const allBytes = assets.reduce((sum, f) => sum + gz(f), 0)
-  const largestScreen = Math.max(...assets.filter((f) => !first.includes(f)).map(gz), 0)
-  console.log(`bundle  first load ${(firstBytes / 1024).toFixed(1)} KiB gz of ${(allBytes / 1024).toFixed(1)} KiB: ${ratio(firstBytes, allBytes)} of the app`)
-  console.log(`bundle  largest lazy screen chunk: ${ratio(largestScreen, firstBytes)} of the first load`)
-  console.log(`bundle  ${assets.length - first.length} lazy chunks`)
-  rmSync(outDir, { recursive: true, force: true })
+/** A section's rows; an older section that answers ratios by label gets rows without a target. */
+function asRows(area: string, what: string, result: BenchRow[] | Record<string, number>): BenchRow[] {
+  if (Array.isArray(result)) return result
+  return Object.entries(result).map(([label, value]) => ({ area, what: `${label}, ${what}`, value, target: {} }))
 }
 
-/** Service latency through inject: a signed-in read against the public version check. */
-async function service(): Promise<void> {
-  const filesDir = mkdtempSync(join(tmpdir(), 'vetrisk-bench-files-'))
-  const app = await build({ dbPath: ':memory:', filesDir, seedPassword: 'bench-pass', logger: false })
-  const post = (path: string, body: unknown, token = '') =>
-    app.inject({ method: 'POST', url: `/vetriskApi/${path}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) })
-  const login = await post('subject/login', { loginName: 'admin', loginPwd: 'bench-pass' })
-  const token = (login.json() as { data: { token: string } }).data.token
-
-  const version = () => timed(2000, () => post('common/getVersion/1', {}))
-  const before = await version()
-  const profile = await timed(2000, () => post('subject/get', {}, token))
-  const permission = await timed(2000, () => post('subject/listPermission', { campusId: '', merchantId: 1, roleType: 'appCustomer' }, token))
-  const monthFigures = await timed(500, () => post('student/countCustomerIndex', { campusId: 1, countType: '3' }, token))
-  // the baseline is taken before and after, so a machine that speeds up or slows down evens out
-  const baseline = (before + (await version())) / 2
-  const signIn = await timed(20, () => post('subject/login', { loginName: 'admin', loginPwd: 'bench-pass' }))
-  console.log(`service baseline: version check ${(baseline / 1e3).toFixed(0)} µs a call`)
-  console.log(`service profile (token check + read): ${ratio(profile, baseline)}× the baseline`)
-  console.log(`service permission answer: ${ratio(permission, baseline)}× the baseline`)
-  console.log(`service home figures of a month (six counts over the campus): ${ratio(monthFigures, baseline)}× the baseline`)
-  console.log(`service sign-in (scrypt, by design slow): ${ratio(signIn, baseline)}× the baseline`)
-  await benchCustomerList(app, token)
-  await app.close()
-  rmSync(filesDir, { recursive: true, force: true })
+async function customerList(): Promise<BenchRow[]> {
+  const standIn = await startStandIn()
+  try {
+    const { token } = await standIn.signIn()
+    return asRows('customer list', "mean / version check's", await benchCustomerList(standIn.app, token))
+  } finally {
+    await standIn.close()
+  }
 }
 
-bundle()
-await service()
+/** Each section answers its rows; one line here adds a section. */
+const SECTIONS: [name: string, run: () => Promise<BenchRow[]>][] = [
+  ['front end', frontEnd],
+  ['service', service],
+  ['customer list', customerList],
+]
+
+/** `git status` of the work tree, or undefined outside a git checkout. */
+function workTreeStatus(): string | undefined {
+  try {
+    return execFileSync('git', ['status', '--porcelain', '--untracked-files=all'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+      .split('\n')
+      .filter((line) => line !== '' && !line.endsWith('bench/RESULTS.md'))
+      .join('\n')
+  } catch {
+    return undefined
+  }
+}
+
+const started = Date.now()
+const statusBefore = workTreeStatus()
+const rows: BenchRow[] = []
+const failed: string[] = []
+for (const [name, run] of SECTIONS) {
+  try {
+    rows.push(...(await step(name, run)))
+  } catch (error) {
+    failed.push(name)
+    console.error(`bench: ${name} failed:`, error)
+  }
+}
+const minutes = ((Date.now() - started) / 60_000).toFixed(1)
+const table = formatTable(rows)
+console.log(`\n${table}\n\n${summary(rows)}; the bench took ${minutes} min`)
+
+const statusAfter = workTreeStatus()
+if (statusAfter !== statusBefore) console.error(`bench: the work tree changed during the run:\n${statusAfter}`)
+
+if (failed.length > 0) {
+  console.error(`bench: ${failed.join(', ')} failed; bench/RESULTS.md is left as it was`)
+  process.exitCode = 1
+} else {
+  const cpu = cpus()
+  writeFileSync(
+    RESULTS,
+    `# Bench results
+
+${new Date().toISOString().slice(0, 10)} · ${cpu.length} cores (${cpu[0]?.model.trim() ?? 'unknown CPU'}) · Node ${process.version} · ${minutes} min
+
+Each value is a ratio against a baseline measured in the same run (the Vant tab-bar app built by
+the same Vite, or the service's version check), except where the row says ms or score; "within"
+reads it against its target. \`npm run bench\` writes this file; bench/README.md says what each
+row measures.
+
+${table}
+
+${summary(rows)}.
+`,
+  )
+}
