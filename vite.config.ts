@@ -13,7 +13,7 @@ export default defineConfig(({ command }) => ({
     vue(),
     // the declarations are written only when they change (a new component in a view); the tests
     // see a few views only and leave them alone
-    Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts' }),
+    Components({ resolvers: [VantResolver()], dts: process.env.VITEST || process.env.NO_COMPONENTS_DTS ? false : 'components.d.ts' }),
     vantIconSubset(),
     precompress(),
   ],

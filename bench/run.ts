@@ -7,6 +7,7 @@ import { cpus } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { benchCustomerList } from './customerList'
 import { frontEnd } from './frontend'
+import { benchLoginFlood } from './loginFlood'
 import { service } from './service'
 import { startStandIn } from './standIn'
 import { formatTable, summary, type BenchRow } from './table'
@@ -35,6 +36,7 @@ const SECTIONS: [name: string, run: () => Promise<BenchRow[]>][] = [
   ['front end', frontEnd],
   ['service', service],
   ['customer list', customerList],
+  ['sign-in flood', benchLoginFlood],
 ]
 
 /** `git status` of the work tree, or undefined outside a git checkout. */
