@@ -20,6 +20,7 @@ declare module 'vue' {
     FormInputRow: typeof import('./src/components/FormInputRow.vue')['default']
     LevelIcon: typeof import('./src/components/LevelIcon.vue')['default']
     LoadMore: typeof import('./src/components/LoadMore.vue')['default']
+    LockIcon: typeof import('./src/components/LockIcon.vue')['default']
     PickerList: typeof import('./src/components/PickerList.vue')['default']
     PickerRow: typeof import('./src/components/PickerRow.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
