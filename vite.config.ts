@@ -3,11 +3,22 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconSubset } from './build/vantIcons.js'
+import { precompress } from './build/compress.js'
 
 // Vant components and their styles are imported per component by the resolver,
 // so only what a screen uses ends up in that screen's chunk.
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+export default defineConfig(({ command }) => ({
+  plugins: [
+    vue(),
+    // the declarations are written only when they change (a new component in a view); the tests
+    // see a few views only and leave them alone
+    Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts' }),
+    vantIconSubset(),
+    precompress(),
+  ],
+  // every view is a <script setup>: the Options API would only add weight
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } : {},
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -15,12 +26,31 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/vetriskApi': 'http://127.0.0.1:8080', '/annex': 'http://127.0.0.1:8080' } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // pictures are files the browser caches, never text inside the scripts
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the shell loads stays in the entry: no group below may take it out
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // the form controls that most screens use, login first, come as one file rather than
+            // a dozen small ones, each a round trip on a phone
+            { name: 'vant-form', test: /[\\/]vant[\\/]es[\\/](field|cell|cell-group|button|loading|popup|overlay|composables)[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'vocabulary/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'vocabulary/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     // Vant's modules import their own CSS, which only Vite (not Node) can load
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

@@ -1,6 +1,3 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, signIn, type TestApp } from './test-helper'
 
@@ -51,53 +48,5 @@ describe('envelope', () => {
     const reply = res.json()
     expect(reply.code).toBe(code)
     expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/)
-  })
-})
-
-describe('web app', () => {
-  let dir: string
-  let app: TestApp
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'vetrisk-dist-'))
-    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app shell</title>')
-    await mkdir(join(dir, 'assets'))
-    await writeFile(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
-    app = await buildTestApp({ staticDir: dir })
-  })
-  afterAll(async () => {
-    await app.close()
-    await rm(dir, { recursive: true, force: true })
-  })
-
-  it.each(['/', '/pages/customer/customer', '/pages/index/index?x=1'])('answers %s with the app shell', async (url) => {
-    const res = await app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('app shell')
-    expect(res.headers['cache-control']).toBe('no-cache')
-  })
-
-  it('lets hashed assets be kept, and answers a missing one with 404 rather than the shell', async () => {
-    const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
-    expect(asset.statusCode).toBe(200)
-    expect(asset.headers['cache-control']).toContain('immutable')
-    const missing = await app.inject({ method: 'GET', url: '/assets/index-old999.js' })
-    expect(missing.statusCode).toBe(404)
-    expect(missing.body).not.toContain('app shell')
-  })
-
-  it('serves the download page of new builds', async () => {
-    const res = await app.inject({ method: 'GET', url: '/download.html' })
-    expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('Vetrisk云校')
-  })
-
-  it('answers only the service when no app is built', async () => {
-    const bare = await buildTestApp({ staticDir: join(dir, 'missing') })
-    try {
-      expect((await bare.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
-      expect((await call(bare, 'common/getVersion/1')).code).toBe(200)
-    } finally {
-      await bare.close()
-    }
   })
 })

@@ -12,7 +12,9 @@ export const PUBLIC_DIR = fileURLToPath(new URL('./public/', import.meta.url))
 /**
  * Serves the built app and the service's own pages from one port. Any other GET without a file
  * extension gets the app's index.html, so an address of a screen can be reloaded; a missing file
- * (a stale chunk, say) answers 404 rather than HTML.
+ * (a stale chunk, say) answers 404 rather than HTML. The build writes brotli and gzip twins of
+ * its text files; the one the browser accepts is sent as it is, so no reply is compressed on the
+ * fly.
  */
 export const webAppPlugin = shared<{ staticDir?: string }>(async (app, opts) => {
   const wanted = opts.staticDir === undefined ? undefined : resolve(opts.staticDir)
@@ -28,6 +30,7 @@ export const webAppPlugin = shared<{ staticDir?: string }>(async (app, opts) => 
     // not-found handler below rather than to a catch-all route
     wildcard: false,
     index: ['index.html'],
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
       // built assets carry a content hash in their name; everything else is checked each time

@@ -1,34 +1,43 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showToast, showLoadingToast, type ImagePreviewOptions } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
+import type { ImagePreviewOptions } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/ui'
+import { LoadingIndicator } from './loadingIndicator'
+import { lazy } from './lazy'
+
+// Vant's toast, dialog and picture viewer load with their first use, not with the first screen.
+const toasts = lazy(() => import('./toasts'))
+const dialogs = lazy(() => import('./dialogs'))
 
 /** Length of a toast that names none. */
 export const DEFAULT_TOAST_DURATION = 1500
 
-/** Toasts and dialogs on Vant. Toast and loading indicator share one slot, as on a phone. */
+/**
+ * Toasts and dialogs on Vant. Toast and loading indicator share one slot, as on a phone: a toast
+ * takes the indicator down, and the indicator, once it paints, takes the toast down.
+ */
 export class VantUi implements Ui {
-  private loadingUp = false
+  private readonly loading = new LoadingIndicator(() => {
+    // no toast can be up before the first one was asked for
+    if (toasts.started) void toasts().then(({ closeToast }) => closeToast(), ignore)
+  })
 
   toast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION }: ToastOptions): void {
-    this.loadingUp = false
-    showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, forbidClick: false, wordBreak: 'break-word' })
+    this.loading.hide()
+    const options = { message: title, type: icon === 'none' ? 'text' : icon, duration, forbidClick: false, wordBreak: 'break-word' } as const
+    // unreachable toast code means no network, which the frame's connection bar already says
+    void toasts().then(({ showToast }) => showToast(options), ignore)
   }
 
   showLoading(title: string): void {
-    this.loadingUp = true
-    showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    this.loading.show(title)
   }
 
   hideLoading(): void {
-    if (!this.loadingUp) return
-    this.loadingUp = false
-    closeToast()
+    this.loading.hide()
   }
 
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<ModalResult> {
     const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+    const { showConfirmDialog, showDialog } = await dialogs()
     try {
       await (showCancel ? showConfirmDialog(options) : showDialog(options))
       return { confirm: true, cancel: false }
@@ -38,6 +47,7 @@ export class VantUi implements Ui {
   }
 
   async alert(content: string): Promise<void> {
+    const { showDialog } = await dialogs()
     await showDialog({ message: content, confirmButtonText: '确定' })
   }
 
@@ -52,14 +62,17 @@ export class VantUi implements Ui {
       closeable: true,
       onChange: (index: number) => (shown = index),
       onLongPress: () => {
-        showConfirmDialog({ message: '', confirmButtonText: '保存图片', cancelButtonText: '取消' })
+        dialogs()
+          .then(({ showConfirmDialog }) => showConfirmDialog({ message: '', confirmButtonText: '保存图片', cancelButtonText: '取消' }))
           .then(() => saveImage(urls[shown]!))
-          .catch(() => {})
+          .catch(ignore)
       },
     }
-    showImagePreview(options)
+    void dialogs().then(({ showImagePreview }) => showImagePreview(options), ignore)
   }
 }
+
+const ignore = () => {}
 
 /** The browser's way to keep a picture: download it under its own file name. */
 function saveImage(url: string): void {
