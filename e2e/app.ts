@@ -41,7 +41,7 @@ const BLOCKING = new Set(['serious', 'critical'])
  * and roles are still checked.
  */
 export async function expectAccessible(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.app-loading')).toBeHidden()
   // colours half-way through a fade say nothing about the screen: let the transitions end
   await page.evaluate(() =>
     Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
