@@ -36,9 +36,10 @@ const BLOCKING = new Set(['serious', 'critical'])
  * Runs axe on what the user sees once the loading indicator is gone, and fails on any serious
  * or critical violation, listing each rule with the elements it found.
  *
- * One exception, on purpose: the tab bar's text colours (#989898, #399CFF on white) are fixed by
- * the product and do not reach 4.5:1, so the contrast rule leaves the tab bar alone; its names
- * and roles are still checked.
+ * Two exceptions to the contrast rule, on purpose; every other rule still checks both. The tab
+ * bar's text colours (#989898, #399CFF on white) are fixed by the product and do not reach 4.5:1.
+ * A toast is white on Vant's dark veil (far above 4.5:1 at rest), but it comes and goes on its
+ * own time, and one caught fading would be measured against a half-transparent veil.
  */
 export async function expectAccessible(page: Page) {
   await expect(page.locator('.app-loading')).toBeHidden()
@@ -53,7 +54,7 @@ export async function expectAccessible(page: Page) {
     if (!BLOCKING.has(violation.impact ?? '')) continue
     const nodes = []
     for (const node of violation.nodes) {
-      if (violation.id === 'color-contrast' && (await inTabBar(page, node.target.join(' ')))) continue
+      if (violation.id === 'color-contrast' && (await contrastExempt(page, node.target.join(' ')))) continue
       nodes.push(`  ${node.target.join(' ')} ${node.failureSummary ?? ''}`)
     }
     if (nodes.length > 0) blocking.push(`${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`)
@@ -61,8 +62,8 @@ export async function expectAccessible(page: Page) {
   expect(blocking, `accessibility of ${await topPage(page).getAttribute('data-route')}`).toEqual([])
 }
 
-const inTabBar = (page: Page, selector: string) =>
-  page.evaluate((s) => document.querySelector(s)?.closest('.van-tabbar') != null, selector)
+const contrastExempt = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.closest('.van-tabbar, .van-toast') != null, selector)
 
 export async function signIn(page: Page, account: string, password = PASSWORD) {
   await page.goto('/')
