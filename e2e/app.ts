@@ -1,13 +1,69 @@
-import { expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Route } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+
+export { expect, type Page }
 
 export const PASSWORD = process.env.SEED_PASSWORD ?? 'demo1234'
+
+/**
+ * Every browser test: a fault thrown in the page (an uncaught error, an unhandled rejection)
+ * fails the test that caused it, whatever the test itself looked at.
+ */
+export const test = base.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = []
+      page.on('pageerror', (error) => errors.push(error))
+      await use(errors)
+      expect(errors.map((e) => e.message), 'errors thrown in the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 /** The page on top of the stack: the one section the shell shows. */
 export const topPage = (page: Page) => page.locator('section.page:visible')
 
+/** The route on top is `route`, and the screen as it then shows passes the accessibility check. */
 export async function expectOnPage(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
+  await expectAccessible(page)
 }
+
+const BLOCKING = new Set(['serious', 'critical'])
+
+/**
+ * Runs axe on what the user sees once the loading indicator is gone, and fails on any serious
+ * or critical violation, listing each rule with the elements it found.
+ *
+ * Two exceptions to the contrast rule, on purpose; every other rule still checks both. The tab
+ * bar's text colours (#989898, #399CFF on white) are fixed by the product and do not reach 4.5:1.
+ * A toast is white on Vant's dark veil (far above 4.5:1 at rest), but it comes and goes on its
+ * own time, and one caught fading would be measured against a half-transparent veil.
+ */
+export async function expectAccessible(page: Page) {
+  await expect(page.locator('.app-loading')).toBeHidden()
+  // colours half-way through a fade say nothing about the screen: let the transitions end
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
+  )
+  // pages out of sight under the top one are checked when they come up
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode(true).exclude('.page--covered').analyze()
+  const blocking: string[] = []
+  for (const violation of violations) {
+    if (!BLOCKING.has(violation.impact ?? '')) continue
+    const nodes = []
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast' && (await contrastExempt(page, node.target.join(' ')))) continue
+      nodes.push(`  ${node.target.join(' ')} ${node.failureSummary ?? ''}`)
+    }
+    if (nodes.length > 0) blocking.push(`${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`)
+  }
+  expect(blocking, `accessibility of ${await topPage(page).getAttribute('data-route')}`).toEqual([])
+}
+
+const contrastExempt = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.closest('.van-tabbar, .van-toast') != null, selector)
 
 export async function signIn(page: Page, account: string, password = PASSWORD) {
   await page.goto('/')
@@ -22,3 +78,56 @@ export const stored = (page: Page, key: string) =>
     const raw = localStorage.getItem(k)
     return raw === null ? null : (JSON.parse(raw) as unknown)
   }, key)
+
+/**
+ * Ways the service fails: an error page (HTTP 500 with HTML), a reply that is not its envelope,
+ * no service listening, and a request that is never answered (it runs into the app's time-out).
+ */
+export type Fault = 'error-page' | 'no-envelope' | 'down' | 'hang'
+
+const SERVICE = '**/vetriskApi/**'
+
+/**
+ * Makes every service call of the page fail the given way until the returned function puts the
+ * service back. Calls held by a hang stay unanswered: the app has given up on them by then.
+ */
+export async function breakService(page: Page, fault: Fault): Promise<() => Promise<void>> {
+  const held: Route[] = []
+  const handler = async (route: Route) => {
+    switch (fault) {
+      case 'error-page':
+        return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' })
+      case 'no-envelope':
+        return route.fulfill({ status: 200, json: {} })
+      case 'down':
+        return route.abort('connectionrefused')
+      case 'hang':
+        held.push(route)
+    }
+  }
+  await page.route(SERVICE, handler)
+  return async () => {
+    await page.unroute(SERVICE, handler)
+    for (const route of held) await route.abort('timedout').catch(() => {})
+  }
+}
+
+/** The connection bar of the app frame. */
+export const connectionBar = (page: Page) => page.locator('.connection-bar')
+
+/**
+ * Pulls the page on top down from its top with a finger, far enough to refresh, and lets go.
+ */
+export async function pullDown(page: Page) {
+  const body = await topPage(page).locator('.page__body').boundingBox()
+  if (!body) throw new Error('no page body to pull')
+  const x = body.x + body.width / 2
+  const y = body.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
+  await touch('touchEnd', 200)
+  await cdp.detach()
+}

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectOnPage, signIn, stored, topPage } from './app'
+import { expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
 
 /** The count in a tab title such as "在跟学员(1605)". */
 async function tabTotal(page: Page, name: string): Promise<number> {

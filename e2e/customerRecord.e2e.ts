@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectOnPage, signIn, stored, topPage } from './app'
+import { expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
 
 /** Taps a row of the page on top by its exact title. */
 const row = (page: Page, title: string) => topPage(page).getByText(title, { exact: true }).click()
@@ -47,11 +46,13 @@ test('a consultant enters a customer with every picker, then moves it on and not
   // the introducer picker: a search by the first person's name finds that person
   await row(page, '介绍人')
   await expectOnPage(page, 'pages/customer/newentry_xuanren')
-  const people = topPage(page).locator('.van-cell-group .van-cell')
+  const people = topPage(page).locator('.people__name')
   const introducer = (await people.first().innerText()).trim()
   await topPage(page).getByPlaceholder('搜索').fill(introducer)
   await topPage(page).getByPlaceholder('搜索').press('Enter')
   await expect(people.first()).toHaveText(introducer)
+  // namesakes are told apart by a second line: the phone's last four digits, the grade
+  await expect(topPage(page).locator('.people__detail').first()).toHaveText(/^尾号\d{4}/)
   await people.first().click()
   await expectOnPage(page, 'pages/customer/newentry_ditui')
 

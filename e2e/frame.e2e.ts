@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { expectOnPage, signIn, topPage } from './app'
+import { expect, expectOnPage, signIn, test, topPage } from './app'
 
 test('a newer build on the service brings up the update prompt with confirm only; confirming opens the address', async ({ page, context }) => {
   await page.route('**/vetriskApi/common/getVersion/*', (route) =>

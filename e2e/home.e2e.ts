@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { expectOnPage, signIn, stored, topPage } from './app'
+import { expect, expectOnPage, signIn, stored, test, topPage } from './app'
 
 test('home shows the figures and the working class, follows a change of campus, and notices get read', async ({ page }) => {
   await signIn(page, 'admin')

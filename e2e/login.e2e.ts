@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { expectOnPage, signIn, stored, topPage } from './app'
+import { expect, expectOnPage, signIn, stored, test, topPage } from './app'
 
 test('a fresh start without a token lands on the login page', async ({ page }) => {
   await page.goto('/')

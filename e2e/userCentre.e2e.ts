@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectOnPage, PASSWORD, signIn, stored, topPage } from './app'
+import { expect, expectOnPage, PASSWORD, signIn, stored, test, topPage, type Page } from './app'
 
 async function toTab(page: Page, tab: '首页' | '客户管理' | '我的') {
   await page.locator('.van-tabbar-item', { hasText: tab }).click()

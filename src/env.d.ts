@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_VERSION_CODE?: string
   readonly VITE_VERSION_NAME?: string
+  /** Request and upload time-out in ms (default 60000); the browser tests' build shortens it. */
+  readonly VITE_REQUEST_TIMEOUT?: string
 }

@@ -8,6 +8,7 @@ import { FetchHttp } from '@/runtime/http'
 import { VantUi } from '@/runtime/ui'
 import { Bus } from '@/runtime/bus'
 import { BrowserDevice } from '@/runtime/device'
+import { ConnectionState } from '@/runtime/connection'
 import { ServiceClient } from '@/util/api'
 import { UserGuard } from '@/util/userUtil'
 import { PermissionGate } from '@/util/permissionGate'
@@ -21,7 +22,8 @@ const store = new LocalStore()
 const ui = new VantUi()
 const device = new BrowserDevice(settings.versionCode, settings.versionName)
 const stack = new PageStack(loadScreen, (ScreenClass) => new ScreenClass(context))
-const api = new ServiceClient(settings, new FetchHttp(), store, ui, stack)
+const connection = new ConnectionState()
+const api = new ServiceClient(settings, new FetchHttp(), store, ui, stack, connection)
 const context: ScreenContext = {
   nav: stack,
   ui,
@@ -34,7 +36,7 @@ const context: ScreenContext = {
 }
 
 connectBrowserHistory(stack)
-createApp(Shell, { stack }).mount('#app')
+createApp(Shell, { stack, connection }).mount('#app')
 
 if (!launch(context)) {
   // signed in: rebuild a sensible stack from the address the browser shows

@@ -5,17 +5,20 @@ export interface DealStatus {
   text: string
   /** Position in the pipeline; a customer's status only moves to a higher rank. */
   rank: number
+  /** The badge's colour, which codes the state. */
   color: string
+  /** The badge's text on that colour, dark on the light ones so that it reads at 4.5:1 or more. */
+  ink: string
 }
 
 export const DEAL_STATUSES: readonly DealStatus[] = [
-  { code: 1, text: '待跟进', rank: 1, color: '#ffbc69' },
-  { code: 2, text: '跟进中', rank: 2, color: '#83c9ff' },
-  { code: 21, text: '已邀约', rank: 3, color: '#83a6ff' },
-  { code: 22, text: '已试听', rank: 4, color: '#b783ff' },
-  { code: 23, text: '已到访', rank: 5, color: '#ff9169' },
-  { code: 3, text: '已成交', rank: 6, color: '#4665ff' },
-  { code: 4, text: '已失效', rank: 7, color: '#d5d5d5' },
+  { code: 1, text: '待跟进', rank: 1, color: '#ffbc69', ink: '#5a3300' },
+  { code: 2, text: '跟进中', rank: 2, color: '#83c9ff', ink: '#0b3c66' },
+  { code: 21, text: '已邀约', rank: 3, color: '#83a6ff', ink: '#14276b' },
+  { code: 22, text: '已试听', rank: 4, color: '#b783ff', ink: '#3b1470' },
+  { code: 23, text: '已到访', rank: 5, color: '#ff9169', ink: '#5c1f06' },
+  { code: 3, text: '已成交', rank: 6, color: '#4665ff', ink: '#ffffff' },
+  { code: 4, text: '已失效', rank: 7, color: '#d5d5d5', ink: '#4a4a4a' },
 ]
 
 /** The status of a code as the service sends it (number or text); undefined for any other code. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
 import { INTRODUCER_LIMIT } from '../db/customerPickers'
+import { phoneTail } from './customerPickers'
 
 let app: TestApp
 let consultant: string
@@ -11,12 +12,12 @@ const CAMPUS = 90
 const OTHER_CAMPUS = 91
 
 /** Enrolled customers of a campus of merchant 1, inserted straight into the database. */
-function insertStudents(campusId: number, names: string[], enrolled = 1): void {
+function insertStudents(campusId: number, names: string[], enrolled = 1, phone = (_i: number) => '', grade = ''): void {
   const insert = app.db.prepare(
-    `INSERT INTO customers (merchant_id, campus_id, name, enrolled, avatar, created_at, updated_at)
-     VALUES (1, ?, ?, ?, ?, 0, 0)`,
+    `INSERT INTO customers (merchant_id, campus_id, name, enrolled, avatar, parents_phone, grade_label, created_at, updated_at)
+     VALUES (1, ?, ?, ?, ?, ?, ?, 0, 0)`,
   )
-  for (const name of names) insert.run(campusId, name, enrolled, name === '陈小鱼' ? '/2026/01/fish.png' : '')
+  names.forEach((name, i) => insert.run(campusId, name, enrolled, name === '陈小鱼' ? '/2026/01/fish.png' : '', phone(i), grade))
 }
 
 const names = (rows: unknown) => (rows as { name: string }[]).map((r) => r.name)
@@ -92,12 +93,40 @@ describe('introducers', () => {
     expect(names(reply.rows)).toEqual(expected)
   })
 
-  it('is scoped to the merchant and bounded', async () => {
+  it('is scoped to the merchant', async () => {
     expect(await call(app, 'student/listIntroducer', { body: { campusId: CAMPUS, name: '' }, token: admin2 })).toEqual({ code: 400, msg: '校区不存在' })
     const theirs = await call(app, 'student/listIntroducer', { body: { campusId: '', name: '' }, token: admin2 })
     expect(names(theirs.rows)).not.toContain('陈小鱼')
+  })
+
+  it('pages through every match in one order, each row with what tells namesakes apart', async () => {
+    insertStudents(OTHER_CAMPUS, Array.from({ length: 45 }, () => '刘一鸣'), 1, (i) => `138 0000 ${String(1000 + i)}`, '三年级')
+    const pageOf = async (n: number) =>
+      call(app, `student/listIntroducer?pageNum=${n}&pageSize=20`, { body: { campusId: OTHER_CAMPUS, name: '刘一鸣' }, token: consultant })
+    const pages = await Promise.all([1, 2, 3, 4].map(pageOf))
+    expect(pages.map((p) => [(p.rows as unknown[]).length, p.total])).toEqual([[20, 45], [20, 45], [5, 45], [0, 45]])
+    const rows = pages.flatMap((p) => p.rows as { id: number; phoneTail: string }[])
+    expect(new Set(rows.map((r) => r.id)).size).toBe(45)
+    expect(rows.map((r) => r.phoneTail)).toEqual(Array.from({ length: 45 }, (_, i) => String(1000 + i)))
+    expect(rows[0]).toEqual({ id: expect.any(Number), name: '刘一鸣', avatarData: '', phoneTail: '1000', campusName: '测试校区', gradeLabel: '三年级' })
+    // the whole phone number never leaves the service
+    expect(JSON.stringify(pages)).not.toContain('138')
+  })
+
+  it('asked without paging answers the first people only, with the count of all', async () => {
     insertStudents(OTHER_CAMPUS, Array.from({ length: INTRODUCER_LIMIT + 5 }, (_, i) => `批量${String(i).padStart(3, '0')}`))
     const many = await call(app, 'student/listIntroducer', { body: { campusId: OTHER_CAMPUS, name: '批量' }, token: consultant })
-    expect(many.rows).toHaveLength(INTRODUCER_LIMIT)
+    expect([(many.rows as unknown[]).length, many.total]).toEqual([INTRODUCER_LIMIT, INTRODUCER_LIMIT + 5])
+    const tooBig = await call(app, 'student/listIntroducer?pageNum=1&pageSize=1000', { body: { campusId: OTHER_CAMPUS }, token: consultant })
+    expect(tooBig.code).toBe(400)
+  })
+
+  it.each([
+    ['13812345678', '5678'],
+    ['138-1234-5678', '5678'],
+    ['123', ''],
+    ['', ''],
+  ])('shows %j as the tail %j', (phone, tail) => {
+    expect(phoneTail(phone)).toBe(tail)
   })
 })

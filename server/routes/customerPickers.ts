@@ -1,13 +1,20 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireRight, signedIn } from '../auth'
-import { containing, CustomerPickerRepository } from '../db/customerPickers'
+import { containing, CustomerPickerRepository, INTRODUCER_LIMIT } from '../db/customerPickers'
 import { campusOrEvery } from '../campusScope'
-import { NullableIdField } from '../fields'
+import { NullableIdField, PagingQuery, parsePaging } from '../fields'
 import { fileAddress } from '../files'
 import { ok, page, ServiceError } from '../reply'
 
 const AnyId = Type.Optional(NullableIdField)
 const PAGE_SIZE_MAX = 100
+const INTRODUCER_PAGE_SIZE = 20
+
+/** The last four digits of a phone number; '' when it has fewer. */
+export function phoneTail(phone: string): string {
+  const digits = phone.replace(/\D/g, '')
+  return digits.length >= 4 ? digits.slice(-4) : ''
+}
 
 /** Endpoints of choices of the customer forms (common/listLevel, course/listByCampus, student/listIntroducer). */
 const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -60,17 +67,29 @@ const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/student/listIntroducer',
     {
       schema: {
+        querystring: PagingQuery,
         body: Type.Object({ campusId: AnyId, name: Type.Optional(Type.String({ maxLength: 32 })) }),
       },
     },
     async (request) => {
       requireRight(request, 'appCustomer', 'show')
       const { merchantId } = signedIn(request)
-      const campusId = campusOrEvery(request, request.body.campusId, 'campusId') ?? null
-      const rows = pickers
-        .introducersOf(merchantId, campusId, (request.body.name ?? '').trim())
-        .map((r) => ({ id: r.id, name: r.name, avatarData: fileAddress(request, r.avatar) }))
-      return page(rows, rows.length)
+      const filter = { merchantId, campusId: campusOrEvery(request, request.body.campusId, 'campusId') ?? null, name: containing((request.body.name ?? '').trim()) }
+      // asked without paging (as older builds of the app do): the first people only, never the whole school
+      const { pageNum, pageSize } = parsePaging(request.query, INTRODUCER_PAGE_SIZE) ?? { pageNum: 1, pageSize: INTRODUCER_LIMIT }
+      const { rows, total } = pickers.introducersPage(filter, pageSize, (pageNum - 1) * pageSize)
+      return page(
+        rows.map((r) => ({
+          id: r.id,
+          name: r.name,
+          avatarData: fileAddress(request, r.avatar),
+          // what tells two people of one name apart, without handing out their phone number
+          phoneTail: phoneTail(r.phone),
+          campusName: r.campusName,
+          gradeLabel: r.gradeLabel,
+        })),
+        total,
+      )
     },
   )
 }

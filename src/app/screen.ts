@@ -48,6 +48,12 @@ export abstract class Screen<Q extends Query = Query> {
   onUnload(): void | Promise<void> {}
   /** When the user scrolls to the bottom of the page. */
   onReachBottom(): void | Promise<void> {}
+  /**
+   * When the user pulls the page down from its top. Declared by list screens only (the runtime
+   * offers the gesture to pages that have it); it reloads the first page, and the refresh
+   * indicator stays until its promise settles.
+   */
+  onPullDownRefresh?(): void | Promise<void>
 }
 
 export type ScreenClass = new (ctx: ScreenContext) => Screen

@@ -1,3 +1,5 @@
+import { REQUEST_TIMEOUT } from '@/util/api'
+
 /**
  * Build-time settings (VITE_* variables). The defaults fit the stand-in service, which
  * serves the app, the API and the files on one origin.
@@ -14,4 +16,12 @@ export const settings = {
   privacyUrl: env.VITE_PRIVACY_URL || `${origin}/agreement/privacy.html`,
   versionCode: Number(env.VITE_VERSION_CODE || 9),
   versionName: env.VITE_VERSION_NAME || '1.0.4',
+  /** Milliseconds a request may take; only a build for the browser tests sets a shorter one. */
+  requestTimeout: timeoutOf(env.VITE_REQUEST_TIMEOUT),
+}
+
+/** A time-out setting in milliseconds; anything that is not a positive whole number keeps the 60000 ms of the app. */
+function timeoutOf(text: string | undefined): number {
+  const ms = Number(text)
+  return Number.isInteger(ms) && ms > 0 ? ms : REQUEST_TIMEOUT
 }

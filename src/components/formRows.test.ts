@@ -18,11 +18,13 @@ describe('FormChoiceRow', () => {
     expect(row.classes('form-row--empty')).toBe(greyed)
   })
 
-  it('drops the arrow where the row may not be changed but still tells of a tap', async () => {
+  it('drops the arrow and the "请选择" where the row may not be changed but still tells of a tap', async () => {
     const row = mount(FormChoiceRow, { props: { label: '性别', value: '男', link: false }, global })
     expect(row.find('.van-cell__right-icon').exists()).toBe(false)
     await row.trigger('click')
     expect(row.emitted('click')).toHaveLength(1)
+    await row.setProps({ value: '' })
+    expect(row.find('.van-cell__value').text()).toBe('')
   })
 })
 
@@ -43,9 +45,11 @@ describe('FormInputRow', () => {
     expect([input.attributes('type'), input.attributes('inputmode')]).toEqual([inputType, inputmode])
   })
 
-  it('is read-only without the edit right', () => {
+  it('is read-only without the edit right, and then invites no typing', () => {
     const row = mount(FormInputRow, { props: { label: '姓名', readonly: true, modelValue: '王君浩' }, global })
     expect(row.find('input').element.readOnly).toBe(true)
     expect(row.find('input').element.value).toBe('王君浩')
+    const empty = mount(FormInputRow, { props: { label: 'QQ', readonly: true, modelValue: '' }, global })
+    expect(empty.find('input').attributes('placeholder')).toBeFalsy()
   })
 })

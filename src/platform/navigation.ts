@@ -12,4 +12,6 @@ export interface Navigation {
   switchTab(url: string): void
   /** Sets the title bar text of the page on top. */
   setTitle(title: string): void
+  /** Scrolls the page on top to a position, in CSS pixels from its top. */
+  pageScrollTo(scrollTop: number): void
 }

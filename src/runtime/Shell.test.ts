@@ -5,12 +5,20 @@ import { defineComponent, h } from 'vue'
 import { Screen } from '@/app/screen'
 import { fakeContext } from '@/testing/fakes'
 import { PageStack } from './pageStack'
+import { ConnectionState, UNREACHABLE_TEXT } from './connection'
 import Shell from './Shell.vue'
 
 class Counting extends Screen {
   bottoms = 0
   override onReachBottom() {
     this.bottoms += 1
+  }
+}
+/** A list screen: it declares the pull-down step. */
+class Refreshing extends Counting {
+  pulls = 0
+  override async onPullDownRefresh() {
+    this.pulls += 1
   }
 }
 const view = defineComponent({ props: { screen: { type: Object, required: true } }, render: () => h('p', 'content') })
@@ -20,15 +28,19 @@ afterEach(() => wrapper?.unmount())
 
 async function shellWith(...urls: string[]) {
   const ctx = fakeContext()
-  const stack = new PageStack(async () => ({ view, screen: Counting }), (Class) => new Class(ctx))
-  wrapper = mount(Shell, { props: { stack } })
+  const stack = new PageStack(
+    async (route) => ({ view, screen: route === 'pages/index/notice' ? Refreshing : Counting }),
+    (Class) => new Class(ctx),
+  )
+  const connection = new ConnectionState()
+  wrapper = mount(Shell, { props: { stack, connection } })
   for (const url of urls) {
     if (url.endsWith('/index') || url.endsWith('/user')) stack.switchTab(url)
     else stack.open(url)
   }
   await stack.idle()
   await wrapper.vm.$nextTick()
-  return { stack, wrapper }
+  return { stack, wrapper, connection }
 }
 
 /** Puts the scroll area of the visible page at a position and lets it scroll. */
@@ -67,5 +79,39 @@ describe('shell', () => {
     scrollTo(body, 2360, 600, 3000)
     expect((stack.top?.screen as Counting).bottoms).toBe(2)
     expect((stack.entries[0].screen as Counting).bottoms).toBe(0)
+  })
+
+  it('offers the pull-down gesture only on pages that declare the step', async () => {
+    const { stack, wrapper } = await shellWith('/pages/index/index', '/pages/index/notice')
+    const pull = () => wrapper.find('.page:not(.page--covered) .van-pull-refresh')
+    expect(pull().exists()).toBe(true)
+    stack.back()
+    await stack.idle()
+    await wrapper.vm.$nextTick()
+    expect(pull().exists()).toBe(false)
+  })
+
+  it('scrolls the top page when its screen asks', async () => {
+    const { stack, wrapper } = await shellWith('/pages/index/index', '/pages/login/register')
+    const body = wrapper.find('.page:not(.page--covered) .page__body').element as HTMLElement
+    const calls: unknown[] = []
+    body.scrollTo = ((options: ScrollToOptions) => void calls.push(options)) as typeof body.scrollTo
+    stack.pageScrollTo(0)
+    expect(calls).toEqual([{ top: 0 }])
+  })
+
+  it('shows the connection bar above the pages as a polite live region, and takes it away again', async () => {
+    const { wrapper, connection } = await shellWith('/pages/index/index')
+    const bar = wrapper.find('.connection-bar')
+    expect(bar.attributes()).toMatchObject({ role: 'status', 'aria-live': 'polite' })
+    expect(bar.text()).toBe('')
+    // outside every page: before the stage the pages live in
+    expect(bar.element.nextElementSibling?.classList.contains('shell__stage')).toBe(true)
+    connection.lost()
+    await wrapper.vm.$nextTick()
+    expect(bar.text()).toBe(UNREACHABLE_TEXT)
+    connection.reached()
+    await wrapper.vm.$nextTick()
+    expect(bar.text()).toBe('')
   })
 })

@@ -118,6 +118,46 @@ describe('page stack', () => {
     expect(log.filter((line) => line.startsWith('bottom'))).toEqual(['bottom index/study/study_detail'])
   })
 
+  it('runs the pull-down step of the top page only, and settles when the step does, even when it fails', async () => {
+    const ctx = fakeContext()
+    let finish!: () => void
+    const pulls: string[] = []
+    class Refreshing extends Screen {
+      override async onPullDownRefresh() {
+        pulls.push('pull')
+        await new Promise<void>((done) => (finish = done))
+        throw new NetworkError('offline')
+      }
+    }
+    class Plain extends Screen {}
+    const stack = new PageStack(async (route) => ({ view: {}, screen: route === 'pages/index/notice' ? Refreshing : Plain }), (Class) => new Class(ctx))
+    stack.switchTab('/pages/index/index')
+    stack.open('/pages/index/notice')
+    await stack.idle()
+    const [home, notices] = stack.entries
+    expect([home.refreshable, notices.refreshable]).toEqual([false, true])
+    await stack.pullDownRefresh(home)
+    let settled = false
+    const pulled = stack.pullDownRefresh(notices).then(() => (settled = true))
+    await Promise.resolve()
+    expect([pulls, settled]).toEqual([['pull'], false])
+    finish()
+    await pulled
+    expect(settled).toBe(true)
+  })
+
+  it('scrolls the page on top through the shell that holds the scroll areas', async () => {
+    const { stack } = stackWithLog()
+    const scrolled: string[] = []
+    stack.pageScrollTo(0) // nothing on the stack, no shell: nothing happens
+    stack.scroller = (entry, top) => scrolled.push(`${entry.meta.route}@${top}`)
+    stack.switchTab('/pages/index/index')
+    stack.open('/pages/index/schoolAreaSelect')
+    await stack.idle()
+    stack.pageScrollTo(0)
+    expect(scrolled).toEqual(['pages/index/schoolAreaSelect@0'])
+  })
+
   it('swallows a step that fails on the network and reports any other fault', async () => {
     const ctx = fakeContext()
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -24,6 +24,8 @@ export interface PageEntry {
   handlers: Screen
   /** Reactive so that a title set at run time shows at once. */
   bar: { title: string }
+  /** The screen declares the pull-down step, so the shell offers the gesture. */
+  refreshable: boolean
 }
 
 /** Told of every change so that the browser's address and history can follow. */
@@ -44,6 +46,8 @@ export class PageStack implements Navigation {
   /** Tab pages that are alive, whether on the stack or not. */
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
   observer?: StackObserver
+  /** Moves a page's scroll area; the shell, which holds the scroll areas, puts itself here. */
+  scroller?: (entry: PageEntry, scrollTop: number) => void
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
 
@@ -137,9 +141,23 @@ export class PageStack implements Navigation {
     syncDocumentTitle(top)
   }
 
+  pageScrollTo(scrollTop: number): void {
+    const top = this.top
+    if (top) this.scroller?.(top, scrollTop)
+  }
+
   /** Called by the view when the user scrolls the top page to its bottom. */
   reachBottom(entry: PageEntry): void {
     if (entry === this.top) invoke(() => entry.screen.onReachBottom())
+  }
+
+  /**
+   * Called by the view when the user pulls the top page down: runs the page's pull-down step.
+   * Settles, never fails, once the step is done, which is when the refresh indicator goes.
+   */
+  async pullDownRefresh(entry: PageEntry): Promise<void> {
+    if (entry !== this.top || !entry.refreshable) return
+    await invoke(() => entry.screen.onPullDownRefresh?.())
   }
 
   private pop(delta: number, tell = true): void {
@@ -174,6 +192,7 @@ export class PageStack implements Navigation {
       screen: markRaw(screen),
       handlers: markRaw(withGuardedHandlers(screen)),
       bar: reactive({ title: meta.title }),
+      refreshable: typeof screen.onPullDownRefresh === 'function',
     }
   }
 

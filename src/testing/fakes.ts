@@ -7,6 +7,7 @@ import type { EventBus } from '@/platform/bus'
 import type { Device } from '@/platform/device'
 import type { ScreenContext } from '@/app/screen'
 import { Bus } from '@/runtime/bus'
+import { ConnectionState } from '@/runtime/connection'
 import { ServiceClient } from '@/util/api'
 import { UserGuard } from '@/util/userUtil'
 import { PermissionGate } from '@/util/permissionGate'
@@ -75,6 +76,7 @@ export class FakeNav implements Navigation {
   relaunch(url: string): void { this.calls.push(`relaunch:${url}`) }
   switchTab(url: string): void { this.calls.push(`switchTab:${url}`) }
   setTitle(title: string): void { this.calls.push(`title:${title}`) }
+  pageScrollTo(scrollTop: number): void { this.calls.push(`scrollTo:${scrollTop}`) }
 }
 
 export type Answer = Record<string, unknown> | 'network-failure' | ((request: HttpRequest) => Record<string, unknown>)
@@ -142,6 +144,8 @@ export interface FakeContext extends ScreenContext {
   http: ScriptedHttp
   bus: EventBus
   device: ReturnType<typeof fakeDevice>
+  /** What the app frame's connection bar would say, as the service client reports it. */
+  connection: ConnectionState
 }
 
 /** A whole screen context on fakes, with the real service client, guard and gate. */
@@ -150,9 +154,10 @@ export function fakeContext(): FakeContext {
   const ui = new FakeUi()
   const store = new MemoryStore()
   const http = new ScriptedHttp()
-  const api = new ServiceClient({ host: 'http://service.test/vetriskApi/', imgUrl: 'http://service.test/annex' }, http, store, ui, nav)
+  const connection = new ConnectionState()
+  const api = new ServiceClient({ host: 'http://service.test/vetriskApi/', imgUrl: 'http://service.test/annex' }, http, store, ui, nav, connection)
   return {
-    nav, ui, store, http, api,
+    nav, ui, store, http, api, connection,
     bus: new Bus(),
     device: fakeDevice(),
     guard: new UserGuard(store, nav, ui),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, settle } from '@/testing/fakes'
-import { shownTime, timeFormat } from './api'
+import { ServiceClient, shownTime, timeFormat } from './api'
 
 describe('service client', () => {
   it('sends the stored token, the JSON headers and a copy of the fields', async () => {
@@ -72,11 +72,41 @@ describe('service client', () => {
     expect(ctx.ui.toasts).toEqual([])
   })
 
-  it('fails with the network error and shows nothing when no reply comes', async () => {
+  it.each([
+    ['no reply comes', 'network-failure'],
+    ['the answer is JSON without a code', {}],
+    ['the code is not a number', { code: '200', rows: [] }],
+  ] as const)('fails with the network error and shows nothing when %s', async (_what, answer) => {
     const ctx = fakeContext()
-    ctx.http.answer('a/b', 'network-failure')
+    ctx.http.answer('a/b', answer)
     await expect(ctx.api.post('a/b')).rejects.toMatchObject({ name: 'NetworkError' })
     expect(ctx.ui.events).toEqual(['loading:加载中', 'hideLoading'])
+  })
+
+  it('tells the connection watcher how each call ended: any envelope reaches the service', async () => {
+    const ctx = fakeContext()
+    const seen: string[] = []
+    const watcher = { reached: () => seen.push('reached'), lost: () => seen.push('lost') }
+    const api = new ServiceClient({ host: 'http://service.test/vetriskApi/', imgUrl: '' }, ctx.http, ctx.store, ctx.ui, ctx.nav, watcher)
+    ctx.http.answer('ok', { code: 200 }).answer('refused', { code: 500, msg: 'x' }).answer('gone', 'network-failure').answer('odd', {})
+    ctx.http.answer('expired', { code: 401 })
+    for (const path of ['ok', 'gone', 'refused', 'odd', 'expired']) void api.post(path).catch(() => {})
+    await settle()
+    ctx.http.uploadAnswer = 'network-failure'
+    await api.upImg('blob:x')
+    ctx.http.uploadAnswer = JSON.stringify({ code: 500, msg: '文件过大' })
+    await api.upImg('blob:x')
+    expect(seen).toEqual(['reached', 'lost', 'reached', 'lost', 'reached', 'lost', 'reached'])
+  })
+
+  it('takes its time-out from the settings, 60000 ms when they name none', async () => {
+    const ctx = fakeContext()
+    ctx.http.answer('a/b', { code: 200 })
+    const api = new ServiceClient({ host: 'http://service.test/vetriskApi/', imgUrl: '', requestTimeout: 3000 }, ctx.http, ctx.store, ctx.ui, ctx.nav)
+    await api.post('a/b')
+    await api.upImg('blob:x')
+    await ctx.api.upImg('blob:x')
+    expect([ctx.http.requests[0].timeout, ...ctx.http.uploads.map((u) => u.timeout)]).toEqual([3000, 3000, 60000])
   })
 
   it('reads the token afresh for every request', async () => {

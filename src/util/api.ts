@@ -1,4 +1,4 @@
-import type { Http, LocalFile } from '@/platform/http'
+import { NetworkError, type Http, type LocalFile } from '@/platform/http'
 import type { KeyValueStore } from '@/platform/store'
 import type { Ui } from '@/platform/ui'
 import type { Navigation } from '@/platform/navigation'
@@ -20,6 +20,7 @@ export type UploadResult = ServiceReply<string> | { errMsg: string; code?: undef
 export type Fields = Record<string, unknown>
 export type Method = 'GET' | 'POST'
 
+/** Time-out of a request and of an upload unless the build sets another. */
 export const REQUEST_TIMEOUT = 60000
 const FAILED_MSG_DURATION = 2000
 
@@ -28,7 +29,21 @@ export interface ServiceSettings {
   host: string
   /** Scheme and host followed by `annex`, no trailing slash. */
   imgUrl: string
+  /** Milliseconds a request or an upload may take; `REQUEST_TIMEOUT` when not given. */
+  requestTimeout?: number
 }
+
+/**
+ * Told how each call ended, so that the app frame can say when the service cannot be reached:
+ * `reached` on any reply in the service's envelope (whatever its code), `lost` when no such reply
+ * came (no connection, time-out, or an answer that is not the service's).
+ */
+export interface ServiceWatcher {
+  reached(): void
+  lost(): void
+}
+
+const unwatched: ServiceWatcher = { reached() {}, lost() {} }
 
 /** The one road from every screen to the backend service. */
 export class ServiceClient {
@@ -38,7 +53,12 @@ export class ServiceClient {
     private readonly store: KeyValueStore,
     private readonly ui: Ui,
     private readonly nav: Pick<Navigation, 'relaunch'>,
+    private readonly watcher: ServiceWatcher = unwatched,
   ) {}
+
+  private get timeout(): number {
+    return this.settings.requestTimeout ?? REQUEST_TIMEOUT
+  }
 
   get host(): string {
     return this.settings.host
@@ -51,7 +71,9 @@ export class ServiceClient {
   /**
    * Sends one request and sorts the reply by its code. Code 401 (unless passed through)
    * signs the user out and never settles, so the caller's continuation does not run;
-   * a network failure rejects with the platform's `NetworkError`.
+   * a network failure rejects with the platform's `NetworkError`, and so does an answer that is
+   * not the service's envelope (a proxy's error page, a JSON body without `code`): no screen
+   * could make sense of it, so it counts as no reply at all.
    */
   async request<D = unknown, R = Record<string, unknown>>(
     path: string,
@@ -72,12 +94,17 @@ export class ServiceClient {
           'X-Requested-With': 'XMLHttpRequest',
         },
         body: method === 'POST' ? { ...fields } : undefined,
-        timeout: REQUEST_TIMEOUT,
+        timeout: this.timeout,
       })
+      if (!isEnvelope(answer.data)) throw new NetworkError(`not a service reply from ${path} (HTTP ${answer.status})`)
       reply = answer.data as ServiceReply<D, R>
+    } catch (error) {
+      this.watcher.lost()
+      throw error
     } finally {
       this.ui.hideLoading()
     }
+    this.watcher.reached()
     if (passThrough === 1 || reply.code === 200) return reply
     if (reply.code === 401) {
       this.store.remove(TOKEN)
@@ -124,21 +151,28 @@ export class ServiceClient {
         file,
         name: 'file',
         headers: token ? { token } : {},
-        timeout: REQUEST_TIMEOUT,
+        timeout: this.timeout,
       })
       result = parseReply(answer.text) ?? { errMsg: 'uploadFile:fail unreadable reply' }
     } catch (error) {
       result = { errMsg: `uploadFile:fail ${error instanceof Error ? error.message : String(error)}` }
     }
+    if (result.code === undefined) this.watcher.lost()
+    else this.watcher.reached()
     if (result.code !== 200) this.ui.toast({ title: '上传失败', icon: 'none', duration: FAILED_MSG_DURATION })
     return result
   }
 }
 
+/** The service's envelope: an object with a numeric `code`. */
+function isEnvelope(value: unknown): value is ServiceReply {
+  return value !== null && typeof value === 'object' && typeof (value as { code?: unknown }).code === 'number'
+}
+
 function parseReply(text: string): ServiceReply<string> | undefined {
   try {
     const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && 'code' in value ? (value as ServiceReply<string>) : undefined
+    return isEnvelope(value) ? (value as ServiceReply<string>) : undefined
   } catch {
     return undefined
   }

@@ -30,14 +30,15 @@ describe('Paginator', () => {
   })
 
   it.each([
-    ['exactly one full page', 20, 20, 'loadmore', [1]],
-    ['no rows at all', 0, 20, 'nomore', [1]],
-  ] as const)('%s: footer %s, asks %j', async (_name, count, size, status, asked) => {
+    ['exactly one full page', 20, 20, 'loadmore', 'nomore', [1]],
+    ['no rows at all', 0, 20, 'nomore', 'empty', [1]],
+  ] as const)('%s: marker %s, footer %s, asks %j', async (_name, count, size, status, footer, asked) => {
     const s = service(count, size)
     const list = new Paginator(s.fetch)
+    expect(list.footer).toBe('loadmore') // nothing known yet: not empty
     await list.reload()
     await list.loadMore()
-    expect(list.state.status).toBe(status)
+    expect([list.state.status, list.footer]).toEqual([status, footer])
     expect(s.asked).toEqual(asked)
   })
 

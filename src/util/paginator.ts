@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
 
-/** What the load-more footer shows. */
+/** The load-more marker of a list. */
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
+
+/** What the list's footer shows: the marker, or the empty state once the list is known to hold no rows. */
+export type FooterShown = FooterStatus | 'empty'
 
 /** The part of a list reply a paginator reads; a refused reply has neither field. */
 export interface PageReply<Row> {
@@ -89,9 +92,13 @@ export class Paginator<Row> {
     Object.assign(this.state, { rows: [], total: 0, pageNum: 1, status: 'loadmore' })
   }
 
-  /** What the footer shows: once every row is held there is nothing more to pull for. */
-  get footer(): FooterStatus {
+  /**
+   * What the footer shows: once every row is held there is nothing more to pull for, and a list
+   * that came back without any row says it is empty.
+   */
+  get footer(): FooterShown {
     const { status, rows } = this.state
+    if (status === 'nomore' && rows.length === 0) return 'empty'
     return status === 'loadmore' && rows.length > 0 && !this.hasMore ? 'nomore' : status
   }
 
@@ -109,9 +116,11 @@ export class Paginator<Row> {
   }
 }
 
-/** The footer's words for each state. */
+/** The footer's words for each state; the empty state's words are the list's own. */
 export const FOOTER_TEXT: Record<FooterStatus, string> = {
   loadmore: '上拉加载更多',
   loading: '加载中',
   nomore: '没有更多了',
 }
+
+export const EMPTY_TEXT = '暂无数据'

@@ -72,7 +72,7 @@ export const NOTICES: NoticeSeed[] = [
     content:
       '<p>本学期学员优秀美术作品将在南山校区二楼展厅展出两周，欢迎老师们带领学员和家长参观。</p>' +
       '<img style="width: 1200px; height: 520px;" src="/demo/exhibition.svg" alt="作品展">' +
-      '<p style="width:600px;font-size:14px;color:#8c8c8c;">展出时间：每天 9:00-20:00</p>',
+      '<p style="width:600px;font-size:14px;color:#6e6f72;">展出时间：每天 9:00-20:00</p>',
     ago: 6 * DAY,
     createdBy: 101,
   },

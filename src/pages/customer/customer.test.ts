@@ -194,6 +194,8 @@ describe('customer tab: lists, filters, search and sort', () => {
     screen.choose('saleSource1', 2)
     await screen.confirmFilter()
     expect(screen.state.isShaxuan).toBe(0)
+    // the new list starts at the top of the screen, counts, tabs and bar in view
+    expect(ctx.nav.calls).toEqual(['scrollTo:0'])
     expect(lastList(ctx).body).toEqual({ type: 1, campus: 1, name: '', dealStatus: 21, studentLevel: 3, salesman: 102, sex: '2', saleSource: 2 })
 
     await screen.changeTab(2)
@@ -310,7 +312,8 @@ describe('customer tab: lists, filters, search and sort', () => {
 describe('customer tab: paging', () => {
   it.each([
     // [rows of list 1, pages asked on reaching the bottom again and again, footer after each]
-    ['an empty list', 0, [1], ['nomore']],
+    // (an empty list's marker is "nomore"; its footer shows the empty state instead)
+    ['an empty list', 0, [1], ['empty']],
     ['a short last page', 25, [1, 2, 3, 3], ['loadmore', 'loadmore', 'nomore', 'nomore']],
     ['a full last page', 20, [1, 2, 2], ['loadmore', 'nomore', 'nomore']],
   ])('%s: pages are appended while fewer rows are held than the total', async (_case, total, pages, footers) => {
@@ -323,8 +326,26 @@ describe('customer tab: paging', () => {
     const asked = ctx.http.to('student/list').filter((r) => (r.body as { type: number }).type === 1)
     expect(asked.map((r) => Number(new URLSearchParams(r.url.split('?')[1]).get('pageNum')))).toEqual([...new Set(pages)])
     expect(seen).toEqual(footers)
+    if (total === 0) expect(screen.list.state.status).toBe('nomore')
     expect(screen.list.state.rows).toHaveLength(total)
     expect(new Set(screen.list.state.rows.map((r) => r.id)).size).toBe(total)
+  })
+
+  it('a pull reloads page 1 of the shown list, with its filters and search, and the counts', async () => {
+    const { ctx, screen } = await open({ totals: { 1: 25, 2: 7 } })
+    screen.choose('sex1', '2')
+    screen.typeSearch('梓')
+    await screen.onReachBottom()
+    await screen.onReachBottom()
+    expect(screen.list.state.rows).toHaveLength(25)
+    const before = ctx.http.requests.length
+    await screen.onPullDownRefresh()
+    const again = ctx.http.requests.slice(before)
+    expect(again.map((r) => ctx.http.pathOf(r.url))).toEqual(expect.arrayContaining(['student/countCustomer', 'student/list']))
+    const shown = again.filter((r) => ctx.http.pathOf(r.url) === 'student/list' && (r.body as { type: number }).type === 1)
+    expect(shown.map((r) => [r.url.split('?')[1], r.body])).toEqual([['pageNum=1&pageSize=10', expect.objectContaining({ name: '梓', sex: '2' })]])
+    expect(screen.list.state.rows.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => 1001 + i))
+    expect(screen.footer).toBe('loadmore')
   })
 
   it('shows "loading" while the next page is on its way and asks one page at a time', async () => {

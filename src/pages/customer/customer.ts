@@ -4,7 +4,7 @@ import { AREA_SCHOOL, USER, USER_TYPE, type UserRecord } from '@/app/storeKeys'
 import { workingCampus, type CampusRecord, type Id } from '@/app/workingContext'
 import type { ServiceReply } from '@/util/api'
 import { isEditable, isShown } from '@/util/permissionGate'
-import { Paginator, type FooterStatus, type PageReply } from '@/util/paginator'
+import { Paginator, type FooterShown, type PageReply } from '@/util/paginator'
 import { DEAL_STATUSES, LEVEL_CHOICES, SEX_CHOICES } from '@vocabulary/customer'
 
 /** A row of student/list. */
@@ -122,7 +122,7 @@ export default class CustomerScreen extends Screen {
   }
 
   /** The footer: once every row is held it says so, even when the last page was full. */
-  get footer(): FooterStatus {
+  get footer(): FooterShown {
     return this.list.footer
   }
 
@@ -205,6 +205,11 @@ export default class CustomerScreen extends Screen {
     this.store.set(AREA_SCHOOL, first)
     this.state.school_area = first
     await this.refresh()
+  }
+
+  /** Pulled down: the show step again, so page 1, the counts and the choices come afresh. */
+  override onPullDownRefresh(): Promise<void> {
+    return this.onShow()
   }
 
   override async onReachBottom(): Promise<void> {
@@ -306,8 +311,10 @@ export default class CustomerScreen extends Screen {
     else Object.assign(s, { studentLevel2: '', salesman2: '', sex2: '', saleSource2: '' })
   }
 
+  /** Closes the panel and loads page 1 from the top of the screen, counts, tabs and bar in view. */
   async confirmFilter(): Promise<void> {
     this.state.isShaxuan = 0
+    this.nav.pageScrollTo(0)
     await this.load()
   }
 

@@ -13,7 +13,20 @@ export default class ClassSelectScreen extends Screen {
     pageSize: 20,
   })
 
-  override async onLoad(): Promise<void> {
+  override onLoad(): Promise<void> {
+    return this.load()
+  }
+
+  override onPullDownRefresh(): Promise<void> {
+    return this.load()
+  }
+
+  /** The service answered, with no class at the campus. */
+  get empty(): boolean {
+    return this.state.list.length === 0 && this.state.status === 'nomore'
+  }
+
+  private async load(): Promise<void> {
     const campus = workingCampus(this.store)
     if (!campus) return
     // the class list comes whole: no paging fields

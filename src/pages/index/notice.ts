@@ -29,11 +29,22 @@ export function isRead(notice: NoticeRecord): boolean {
 
 /** Every notice addressed to the user, reloaded on each show so that read marks come back. */
 export default class NoticeScreen extends Screen {
-  readonly state = reactive({ list: [] as NoticeRecord[] })
+  readonly state = reactive({ list: [] as NoticeRecord[], loaded: false })
+
+  /** The service answered, with no notice at all. */
+  get empty(): boolean {
+    return this.state.loaded && this.state.list.length === 0
+  }
 
   override async onShow(): Promise<void> {
     const reply = await this.api.get<unknown, NoticeRecord>('app/notify/listEmployeeNotify')
-    if (reply.code === 200) this.state.list = reply.rows ?? []
+    if (reply.code !== 200) return
+    this.state.list = reply.rows ?? []
+    this.state.loaded = true
+  }
+
+  override onPullDownRefresh(): Promise<void> {
+    return this.onShow()
   }
 
   open(row: NoticeRecord): void {

@@ -20,6 +20,10 @@ export default class SchoolAreaSelectScreen extends Screen {
     return this.pages.reload()
   }
 
+  override onPullDownRefresh(): Promise<void> {
+    return this.pages.reload()
+  }
+
   override onReachBottom(): Promise<void> {
     return this.pages.loadMore()
   }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import { shownTime } from '@/util/api'
-import { Paginator, type FooterStatus } from '@/util/paginator'
+import { Paginator, type FooterShown } from '@/util/paginator'
 
 /** A row of the feedback lists and the record of `app/advice/getAdvice`. */
 export interface AdviceRow {
@@ -47,7 +47,7 @@ export default class FeedbackScreen extends Screen<{ type: string }> {
     this.api.get<unknown, AdviceRow>(LIST_PATH[this.state.type], { pageNum, pageSize: PAGE_SIZE }),
   )
 
-  get footer(): FooterStatus {
+  get footer(): FooterShown {
     return this.list.footer
   }
 
@@ -58,6 +58,10 @@ export default class FeedbackScreen extends Screen<{ type: string }> {
   /** Every return (from writing or handling one) shows the list afresh from page 1. */
   override async onShow(): Promise<void> {
     await this.list.reload()
+  }
+
+  override onPullDownRefresh(): Promise<void> {
+    return this.onShow()
   }
 
   override async onReachBottom(): Promise<void> {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import { shownTime } from '@/util/api'
-import { Paginator, type FooterStatus } from '@/util/paginator'
+import { Paginator, type FooterShown } from '@/util/paginator'
 
 /** One change of the points (`rows` of `userIntegral/list`). */
 export interface IntegralRow {
@@ -44,12 +44,16 @@ export default class MyPointsScreen extends Screen {
     return value === undefined || value === null ? '' : String(value)
   }
 
-  get footer(): FooterStatus {
+  get footer(): FooterShown {
     return this.history.footer
   }
 
   override async onLoad(): Promise<void> {
     await Promise.all([this.loadPoints(), this.history.reload()])
+  }
+
+  override onPullDownRefresh(): Promise<void> {
+    return this.onLoad()
   }
 
   override async onReachBottom(): Promise<void> {
