@@ -253,3 +253,10 @@ CREATE INDEX customers_by_source ON customers (campus_id, enrolled, sale_source_
 CREATE INDEX customers_by_sex ON customers (campus_id, enrolled, sex, created_at, id, deal_status, student_level, agree_level, salesman_id, sale_source_id);
 CREATE INDEX customers_by_intention ON customers (campus_id, enrolled, student_level, created_at, id, deal_status, agree_level, sex, salesman_id, sale_source_id);
 CREATE INDEX customers_by_satisfaction ON customers (campus_id, enrolled, agree_level, created_at, id, deal_status, student_level, sex, salesman_id, sale_source_id);
+
+-- The home figures count a period's orders and trial lessons of a campus: with every column they
+-- read in the index, a month of a large campus is read from the index alone.
+DROP INDEX orders_by_campus;
+CREATE INDEX orders_by_campus ON orders (campus_id, created_at, pay_status, kind, amount_cents, staff_id);
+DROP INDEX status_changes_by_campus;
+CREATE INDEX status_changes_by_campus ON customer_status_changes (campus_id, to_status, created_at, customer_id);
