@@ -7,6 +7,7 @@ import { openDatabase } from './plugin'
 import { seedCore } from './seed/core'
 import { seedIfEmpty } from './seed/index'
 import { seedSchool } from './seed/school'
+import { periodStart } from '../time'
 
 const SPAN = 2 ** 29
 const HOUR = 3_600_000
@@ -270,6 +271,59 @@ describe('the customer list', () => {
         const q = { type, campusId, workOrder: false, limit: 10, offset }
         expect(lists.list(q), `${campusId}/${type} at ${offset}`).toEqual(plainList(db, q))
       }
+    }
+  })
+})
+
+describe('the head counts', () => {
+  let db: Database
+  const zone = process.env.TZ
+  beforeAll(async () => {
+    db = openDatabase(':memory:')
+    migrate(db)
+    await seedIfEmpty(db, 'a-seed-password')
+  })
+  afterAll(() => {
+    db.close()
+    process.env.TZ = zone
+  })
+
+  /** The counts as plain queries over the rows compute them. */
+  const plainCounts = (campusId: number, now: number) => {
+    const since = (table: string, where: string, start: number) =>
+      (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE campus_id = ? ${where} AND created_at >= ?`).get(campusId, start) as { n: number }).n
+    const of = (where: string) => (db.prepare(`SELECT count(*) AS n FROM customers WHERE campus_id = ? ${where}`).get(campusId) as { n: number }).n
+    const [day, week, month] = (['day', 'week', 'month'] as const).map((p) => periodStart(p, now))
+    return {
+      total: of(''), totalIntention: of('AND enrolled = 0 AND deal_status NOT IN (3, 4)'), totalSuccess: of('AND deal_status = 3'), totalStudy: of('AND enrolled = 1'),
+      todayAdd: since('customers', '', day!), weekAdd: since('customers', '', week!), monthAdd: since('customers', '', month!),
+      todayFollow: since('customer_follow_ups', 'AND type = 1', day!), weekFollow: since('customer_follow_ups', 'AND type = 1', week!),
+      monthFollow: since('customer_follow_ups', 'AND type = 1', month!),
+    }
+  }
+
+  // zones whose days start on the hour, the half hour and the quarter hour
+  it.each(['Asia/Shanghai', 'Asia/Kolkata', 'Asia/Kathmandu', 'America/St_Johns'])('equal plain counts where days start as in %s', (tz) => {
+    process.env.TZ = tz
+    const lists = new CustomerListRepository(db)
+    const now = Date.now()
+    // customers and notes right at the starts of the periods, and within their first part-hour
+    db.exec('SAVEPOINT run')
+    try {
+      const insert = db.prepare(insertSql)
+      const note = db.prepare(
+        "INSERT INTO customer_follow_ups (merchant_id, campus_id, customer_id, type, comment, created_at) VALUES (1, 1, ?, 1, '电话沟通', ?)",
+      )
+      for (const p of ['day', 'week', 'month'] as const) {
+        for (const d of [-1, 0, 1, 29 * 60_000]) {
+          const createdAt = periodStart(p, now) + d
+          const { lastInsertRowid } = insert.run({ campusId: 1, name: '边界', sex: 1, dealStatus: 1, studentLevel: 1, agreeLevel: 2, enrolled: 0, salesmanId: null, saleSourceId: 1, createdAt })
+          note.run(lastInsertRowid, createdAt)
+        }
+      }
+      for (const campusId of [1, 2, 4]) expect(lists.counts(campusId, now), `${tz} campus ${campusId}`).toEqual(plainCounts(campusId, now))
+    } finally {
+      db.exec('ROLLBACK TO run; RELEASE run')
     }
   })
 })
