@@ -11,7 +11,7 @@ import { build } from '../server/app'
 import { migrate } from '../server/db/migrate'
 import { openDatabase } from '../server/db/plugin'
 import { seedIfEmpty } from '../server/db/seed/index'
-import { GIVEN, POPULAR, SURNAMES } from '../server/db/seed/customers'
+import { dropCustomerIndexes, GIVEN, POPULAR, SURNAMES } from '../server/db/seed/customers'
 import { generator, type Random } from '../server/db/seed/random'
 import { DAY, HOUR } from '../server/time'
 
@@ -45,7 +45,7 @@ const surname = (r: Random) => SURNAMES[r.weighted(SURNAME_WEIGHTS)]![0]
 const childName = (r: Random, sex: 1 | 2) => surname(r) + (r.chance(0.3) ? r.pick(POPULAR[sex]) : r.pick(GIVEN[sex]))
 
 /** Adds customers to campus 1 until it holds `size`, with notes, status changes and sign-ups. */
-export function grow(db: Database, size: number, now: number): void {
+function grow(db: Database, size: number, now: number): void {
   const r = generator(100_000)
   const have = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM customers WHERE campus_id = ?').get(BIG_CAMPUS)!.n
   // the salespeople who look after the seeded customers of the campus look after the crowd too
@@ -73,6 +73,7 @@ export function grow(db: Database, size: number, now: number): void {
   )
   const oldest = now - 3 * 365 * DAY
   db.transaction(() => {
+    const buildIndexes = dropCustomerIndexes(db)
     for (let i = have; i < size; i++) {
       // more people came lately than three years ago: the school has grown
       const createdAt = Math.floor(now - (1 - Math.sqrt(r.next())) * (now - oldest))
@@ -114,6 +115,7 @@ export function grow(db: Database, size: number, now: number): void {
       }
       if (enrolled) order.run(MERCHANT, BIG_CAMPUS, id, r.int(18, 98) * 10_000, salesman, decidedAt)
     }
+    buildIndexes()
   })()
 }
 

@@ -68,6 +68,7 @@ const HTTP_CASES: [what: string, path: string, body: Record<string, unknown>][] 
   ['name search 王梓涵, students tab', LIST, { type: 2, campus: 1, name: '王梓涵', dealStatus: '' }],
   ['name search 梓涵 + status', LIST, { type: 1, campus: 1, name: '梓涵', dealStatus: '2' }],
   ['head counts (countCustomer)', 'student/countCustomer', { campusId: 1 }],
+  ['salespeople of the filter (listSalesman)', 'subject/listSalesman', { campusId: 1 }],
   ['home figures of the month (countCustomerIndex)', 'student/countCustomerIndex', { campusId: 1, countType: '3' }],
 ]
 

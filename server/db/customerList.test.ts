@@ -7,7 +7,7 @@ import { openDatabase } from './plugin'
 import { seedCore } from './seed/core'
 import { seedIfEmpty } from './seed/index'
 import { seedSchool } from './seed/school'
-import { periodStart } from '../time'
+import { dateTimeText, periodStart } from '../time'
 
 const SPAN = 2 ** 29
 const HOUR = 3_600_000
@@ -85,9 +85,9 @@ function plainList(db: Database, q: ListQuery): { rows: ListRow[]; total: number
        FROM customers c LEFT JOIN courses co ON co.id = c.course_1 LEFT JOIN staff s ON s.id = c.salesman_id
        WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     )
-    .all(params) as ListRow[]
+    .all(params) as (Omit<ListRow, 'createDate'> & { createdAt: number })[]
   const { n } = db.prepare(`SELECT count(*) AS n FROM customers c WHERE ${where.join(' AND ')}`).get(params) as { n: number }
-  return { rows, total: n }
+  return { rows: rows.map(({ createdAt, ...row }) => ({ ...row, createDate: dateTimeText(createdAt) })), total: n }
 }
 
 /** Merchant 1 with its campuses, staff and sources, and no customers. */
@@ -285,7 +285,8 @@ describe('the head counts', () => {
   })
   afterAll(() => {
     db.close()
-    process.env.TZ = zone
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
   })
 
   /** The counts as plain queries over the rows compute them. */

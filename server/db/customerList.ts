@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
-import { HOUR, periodStart } from '../time'
+import { HOUR, dateTimeText, periodStart } from '../time'
 
 /** Which list: 1 the prospects being followed up (enrolled 0), 2 the students (enrolled 1). */
 export type ListType = 1 | 2
@@ -32,7 +32,8 @@ export interface ListRow {
   salesman: string
   sex: number
   parentsPhone: string
-  createdAt: number
+  /** When the customer was entered, as the app reads points in time. */
+  createDate: string
 }
 
 export interface Counts {
@@ -120,12 +121,16 @@ interface Shape {
 const COLUMNS = `c.id, c.name, c.student_level, c.agree_level, c.deal_status, COALESCE(co.name, ''), COALESCE(s.real_name, ''),
        c.sex, c.parents_phone, c.created_at`
 type RawRow = [number, string, number, number, number, string, string, number, string, number]
-// rows come as arrays and become records here: cheaper than the driver naming every value
+// rows come as arrays and become the records the list answers with here: cheaper than the driver
+// naming every value and the route copying every record
 const listRow = ([id, name, studentLevel, agreeLevel, dealStatus, intentionCourseFirst, salesman, sex, parentsPhone, createdAt]: RawRow): ListRow => ({
-  id, name, studentLevel, agreeLevel, dealStatus, intentionCourseFirst, salesman, sex, parentsPhone, createdAt,
+  id, name, studentLevel, agreeLevel, dealStatus, intentionCourseFirst, salesman, sex, parentsPhone, createDate: dateTimeText(createdAt),
 })
 
 type SincePeriods = Record<Period, number>
+
+/** Where the ids of a page are read: the name grams, the work-order index, the span a deep page starts in, or a filter index. */
+type IdsRoute = { by: 'grams' } | { by: 'work order' } | { by: 'span' } | { by: 'index'; lead: Filter | undefined }
 
 /**
  * The customer list of a campus, its head counts and its filter choices. The campus must
@@ -195,8 +200,9 @@ export class CustomerListRepository {
 
   /** How SQLite finds the ids of a page (EXPLAIN QUERY PLAN), for checking that indexes serve it. */
   plan(query: ListQuery): string {
-    const { sql, params } = this.pageIds(this.shape(query))
-    return (this.db.prepare(`EXPLAIN QUERY PLAN ${sql()}`).all(params) as { detail: string }[]).map((row) => row.detail).join(' | ')
+    const shape = this.shape(query)
+    const { route, params } = this.pageIds(shape)
+    return (this.db.prepare(`EXPLAIN QUERY PLAN ${this.idsSql(shape, route)}`).all(params) as { detail: string }[]).map((row) => row.detail).join(' | ')
   }
 
   /** One page of the list and the count of every matching row. */
@@ -206,7 +212,7 @@ export class CustomerListRepository {
     if (query.offset >= total) return { rows: [], total }
     const ids = this.pageIds(shape)
     const page = this.statement<RawRow>(`page ${ids.key}`, () => `SELECT ${COLUMNS}
-       FROM (${ids.sql()}) AS p
+       FROM (${this.idsSql(shape, ids.route)}) AS p
        JOIN customers c ON c.id = p.id
        LEFT JOIN courses co ON co.id = c.course_1
        LEFT JOIN staff s ON s.id = c.salesman_id
@@ -222,9 +228,14 @@ export class CustomerListRepository {
   }
 
   private shape(query: ListQuery): Shape {
-    const filters = FILTERS.filter((f) => query[f] !== undefined)
     const params: Bound = { campusId: query.campusId, enrolled: query.type === 2 ? 1 : 0 }
-    for (const f of filters) params[f] = query[f]!
+    const filters: Filter[] = []
+    for (const f of FILTERS) {
+      const value = query[f]
+      if (value === undefined) continue
+      filters.push(f)
+      params[f] = value
+    }
     const key = `${query.type} ${query.workOrder ? 'work' : 'newest'} ${filters.join(',')}`
     if (query.name === undefined) return { key, query, filters, params }
     // one or two characters are a gram themselves; a longer text reads the range of its rarest pair
@@ -269,45 +280,39 @@ export class CustomerListRepository {
     return counted.get(shape.params)!.n
   }
 
-  /** The ids of the page in list order: the statement's text (made only when first needed), its name and its values. */
-  private pageIds(shape: Shape): { key: string; sql: () => string; params: Bound } {
+  /** How the ids of the page are read, the name of that statement and its values. */
+  private pageIds(shape: Shape): { key: string; route: IdsRoute; params: Bound } {
     const { query } = shape
     const params: Bound = { ...shape.params, limit: query.limit, offset: query.offset }
-    if (shape.search) {
-      const sql = () => {
-        const { from, where } = this.searchSource(shape)
-        const order = query.workOrder ? WORK_ORDER[query.type] : 'g.created_at DESC, g.customer_id DESC'
-        return `SELECT g.customer_id AS id FROM ${from} WHERE ${where} ORDER BY ${order} ${PAGE}`
-      }
-      return { key: shape.key, sql, params }
-    }
-    const where = () =>
-      ['c.campus_id = @campusId', 'c.enrolled = @enrolled', ...shape.filters.map((f) => `c.${FILTER_COLUMNS[f].column[query.type]} = @${f}`)].join(' AND ')
-    if (query.workOrder) {
-      return { key: shape.key, sql: () => `SELECT c.id FROM customers c WHERE ${where()} ORDER BY ${WORK_ORDER[query.type]} ${PAGE}`, params }
-    }
+    if (shape.search) return { key: shape.key, route: { by: 'grams' }, params }
+    if (query.workOrder) return { key: shape.key, route: { by: 'work order' }, params }
     if (shape.filters.length === 0 && query.offset > STEP_OVER) {
       // skip the spans that lie wholly before the page, then step only within the page's span
       let before = 0
       for (const { span, n } of this.arrivalSpans.iterate(query.campusId, shape.params.enrolled as number)) {
         if (before + n > query.offset) {
-          return {
-            key: `${shape.key} span`,
-            sql: () => `SELECT c.id FROM customers c WHERE ${where()} AND c.created_at < @spanEnd ORDER BY ${NEWEST_FIRST} ${PAGE}`,
-            params: { ...params, spanEnd: (span + 1) * SPAN, offset: query.offset - before },
-          }
+          return { key: `${shape.key} span`, route: { by: 'span' }, params: { ...params, spanEnd: (span + 1) * SPAN, offset: query.offset - before } }
         }
         before += n
       }
     }
     // several filters: the index of the one that leaves the fewest rows
     const lead = shape.filters.length < 2 ? shape.filters[0] : this.rarestFilter(shape)
-    const indexed = lead === undefined ? '' : ` INDEXED BY ${FILTER_COLUMNS[lead].index[query.type]}`
-    return {
-      key: `${shape.key} ${lead ?? ''}`,
-      sql: () => `SELECT c.id FROM customers c${indexed} WHERE ${where()} ORDER BY ${NEWEST_FIRST} ${PAGE}`,
-      params,
+    return { key: `${shape.key} ${lead ?? ''}`, route: { by: 'index', lead }, params }
+  }
+
+  /** The text of the statement that reads the ids of a page in list order. */
+  private idsSql(shape: Shape, route: IdsRoute): string {
+    const { type, workOrder } = shape.query
+    if (route.by === 'grams') {
+      const { from, where } = this.searchSource(shape)
+      return `SELECT g.customer_id AS id FROM ${from} WHERE ${where} ORDER BY ${workOrder ? WORK_ORDER[type] : 'g.created_at DESC, g.customer_id DESC'} ${PAGE}`
     }
+    const where = ['c.campus_id = @campusId', 'c.enrolled = @enrolled', ...shape.filters.map((f) => `c.${FILTER_COLUMNS[f].column[type]} = @${f}`)]
+    if (route.by === 'work order') return `SELECT c.id FROM customers c WHERE ${where.join(' AND ')} ORDER BY ${WORK_ORDER[type]} ${PAGE}`
+    if (route.by === 'span') where.push('c.created_at < @spanEnd')
+    const indexed = route.by === 'index' && route.lead !== undefined ? ` INDEXED BY ${FILTER_COLUMNS[route.lead].index[type]}` : ''
+    return `SELECT c.id FROM customers c${indexed} WHERE ${where.join(' AND ')} ORDER BY ${NEWEST_FIRST} ${PAGE}`
   }
 
   private rarestFilter(shape: Shape): Filter {

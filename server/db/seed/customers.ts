@@ -259,6 +259,23 @@ function fill(template: string, c: Customer, courseName: string): string {
   return template.replace('{course}', courseName).replace('{age}', String(c.age))
 }
 
+/**
+ * For a bulk load of customers and their history: drops the indexes of those tables and gives the
+ * function that builds them again, once, instead of row by row. The triggers that keep counts run.
+ */
+export function dropCustomerIndexes(db: Database): () => void {
+  const indexes = db
+    .prepare<[], { name: string; sql: string }>(
+      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
+       AND tbl_name IN ('customers', 'customer_follow_ups', 'customer_status_changes', 'orders')`,
+    )
+    .all()
+  for (const index of indexes) db.exec(`DROP INDEX "${index.name}"`)
+  return () => {
+    for (const index of indexes) db.exec(index.sql)
+  }
+}
+
 /** Demo data: customers of every campus with their follow-ups, status changes and orders. */
 export function seedCustomers(db: Database, ctx: SeedContext): void {
   const r = generator(20240915)
@@ -508,14 +525,7 @@ export function seedCustomers(db: Database, ctx: SeedContext): void {
     c.recommendName = introducer.name
   }
 
-  // Bulk load: the tables' indexes are built once at the end instead of row by row.
-  const indexes = db
-    .prepare<[], { name: string; sql: string }>(
-      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
-       AND tbl_name IN ('customers', 'customer_follow_ups', 'customer_status_changes', 'orders')`,
-    )
-    .all()
-  for (const index of indexes) db.exec(`DROP INDEX "${index.name}"`)
+  const buildIndexes = dropCustomerIndexes(db)
   for (const c of all) {
     const { age: _age, path: _path, enrolledAt: _enrolledAt, source: _source, ...row } = c
     insertCustomer.run(row)
@@ -535,5 +545,5 @@ export function seedCustomers(db: Database, ctx: SeedContext): void {
       if (renewedAt < now && r.chance(0.25)) insertOrder.run(c.merchantId, c.campusId, c.id, 2, r.pick(RENEWAL_FEES) * 100, c.salesmanId, renewedAt)
     }
   }
-  for (const index of indexes) db.exec(index.sql)
+  buildIndexes()
 }
