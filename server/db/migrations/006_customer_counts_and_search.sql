@@ -90,54 +90,76 @@ BEGIN
   SELECT RAISE(ABORT, 'customer name longer than 200 characters');
 END;
 
-CREATE TRIGGER customers_counted AFTER INSERT ON customers
+-- A customer moving into (+1) or out of (-1) the kept counts. The triggers of customers write
+-- their moves here, and this view's trigger applies each to every count table, so the counting
+-- lives in one place. Counts that come to 0 are removed.
+CREATE VIEW customer_count_moves (campus_id, enrolled, deal_status, level, sex, salesman_id, sale_source_id, created_at, delta) AS
+SELECT 0, 0, 0, 0, 0, 0, 0, 0, 0 WHERE 0;
+CREATE TRIGGER customer_count_moved INSTEAD OF INSERT ON customer_count_moves
 BEGIN
   INSERT INTO customer_counts (campus_id, enrolled, deal_status, level, sex, n)
-  VALUES (NEW.campus_id, NEW.enrolled, NEW.deal_status, iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level), NEW.sex, 1)
-  ON CONFLICT DO UPDATE SET n = n + 1;
+  VALUES (NEW.campus_id, NEW.enrolled, NEW.deal_status, NEW.level, NEW.sex, NEW.delta)
+  ON CONFLICT DO UPDATE SET n = n + excluded.n;
   INSERT INTO customer_sales_counts (campus_id, enrolled, salesman_id, sale_source_id, deal_status, level, sex, n)
-  VALUES (NEW.campus_id, NEW.enrolled, coalesce(NEW.salesman_id, 0), coalesce(NEW.sale_source_id, 0), NEW.deal_status,
-          iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level), NEW.sex, 1)
-  ON CONFLICT DO UPDATE SET n = n + 1;
-  INSERT INTO customer_arrivals (campus_id, enrolled, span, n) VALUES (NEW.campus_id, NEW.enrolled, NEW.created_at >> 29, 1)
-  ON CONFLICT DO UPDATE SET n = n + 1;
-  INSERT INTO customer_hours (campus_id, hour, n) VALUES (NEW.campus_id, NEW.created_at / 3600000, 1)
-  ON CONFLICT DO UPDATE SET n = n + 1;
+  VALUES (NEW.campus_id, NEW.enrolled, NEW.salesman_id, NEW.sale_source_id, NEW.deal_status, NEW.level, NEW.sex, NEW.delta)
+  ON CONFLICT DO UPDATE SET n = n + excluded.n;
+  INSERT INTO customer_arrivals (campus_id, enrolled, span, n) VALUES (NEW.campus_id, NEW.enrolled, NEW.created_at >> 29, NEW.delta)
+  ON CONFLICT DO UPDATE SET n = n + excluded.n;
+  INSERT INTO customer_hours (campus_id, hour, n) VALUES (NEW.campus_id, NEW.created_at / 3600000, NEW.delta)
+  ON CONFLICT DO UPDATE SET n = n + excluded.n;
+  DELETE FROM customer_counts
+  WHERE campus_id = NEW.campus_id AND enrolled = NEW.enrolled AND deal_status = NEW.deal_status AND level = NEW.level
+    AND sex = NEW.sex AND n = 0;
+  DELETE FROM customer_sales_counts
+  WHERE campus_id = NEW.campus_id AND enrolled = NEW.enrolled AND salesman_id = NEW.salesman_id
+    AND sale_source_id = NEW.sale_source_id AND deal_status = NEW.deal_status AND level = NEW.level AND sex = NEW.sex AND n = 0;
+  DELETE FROM customer_arrivals WHERE campus_id = NEW.campus_id AND enrolled = NEW.enrolled AND span = NEW.created_at >> 29 AND n = 0;
+  DELETE FROM customer_hours WHERE campus_id = NEW.campus_id AND hour = NEW.created_at / 3600000 AND n = 0;
+END;
+
+-- The same for the name grams: +1 writes the grams of a name with what they carry, -1 removes them.
+CREATE VIEW customer_gram_moves
+  (name, campus_id, enrolled, created_at, customer_id, deal_status, level, sex, salesman_id, sale_source_id, delta) AS
+SELECT '', 0, 0, 0, 0, 0, 0, 0, 0, 0, 0 WHERE 0;
+CREATE TRIGGER customer_gram_moved INSTEAD OF INSERT ON customer_gram_moves
+BEGIN
+  DELETE FROM customer_name_grams
+  WHERE NEW.delta = -1 AND campus_id = NEW.campus_id AND enrolled = NEW.enrolled AND created_at = NEW.created_at
+    AND customer_id = NEW.customer_id
+    AND gram IN (SELECT substr(lower(NEW.name), i, 1) FROM name_positions WHERE i <= length(NEW.name)
+                 UNION SELECT substr(lower(NEW.name), i, 2) FROM name_positions WHERE i < length(NEW.name));
   INSERT OR IGNORE INTO customer_name_grams
     (gram, campus_id, enrolled, created_at, customer_id, deal_status, level, sex, salesman_id, sale_source_id)
-  SELECT g.gram, NEW.campus_id, NEW.enrolled, NEW.created_at, NEW.id, NEW.deal_status,
-         iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level), NEW.sex, NEW.salesman_id, NEW.sale_source_id
+  SELECT g.gram, NEW.campus_id, NEW.enrolled, NEW.created_at, NEW.customer_id, NEW.deal_status, NEW.level, NEW.sex,
+         NEW.salesman_id, NEW.sale_source_id
   FROM (SELECT substr(lower(NEW.name), i, 1) AS gram FROM name_positions WHERE i <= length(NEW.name)
-        UNION ALL SELECT substr(lower(NEW.name), i, 2) FROM name_positions WHERE i < length(NEW.name)) AS g;
+        UNION ALL SELECT substr(lower(NEW.name), i, 2) FROM name_positions WHERE i < length(NEW.name)) AS g
+  WHERE NEW.delta = 1;
+END;
+
+-- What a customer row counts as (level: the list's level, intention for prospects, satisfaction
+-- for students; 0 for no salesman or source), written once for each side of a change.
+CREATE TRIGGER customers_counted AFTER INSERT ON customers
+BEGIN
+  INSERT INTO customer_count_moves
+  VALUES (NEW.campus_id, NEW.enrolled, NEW.deal_status, iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level), NEW.sex,
+          coalesce(NEW.salesman_id, 0), coalesce(NEW.sale_source_id, 0), NEW.created_at, 1);
+  INSERT INTO customer_gram_moves
+  VALUES (NEW.name, NEW.campus_id, NEW.enrolled, NEW.created_at, NEW.id, NEW.deal_status,
+          iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level), NEW.sex, NEW.salesman_id, NEW.sale_source_id, 1);
 END;
 
 CREATE TRIGGER customers_uncounted AFTER DELETE ON customers
 BEGIN
-  UPDATE customer_counts SET n = n - 1
-  WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND deal_status = OLD.deal_status
-    AND level = iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level) AND sex = OLD.sex;
-  UPDATE customer_sales_counts SET n = n - 1
-  WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND salesman_id = coalesce(OLD.salesman_id, 0)
-    AND sale_source_id = coalesce(OLD.sale_source_id, 0) AND deal_status = OLD.deal_status
-    AND level = iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level) AND sex = OLD.sex;
-  UPDATE customer_arrivals SET n = n - 1 WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND span = OLD.created_at >> 29;
-  UPDATE customer_hours SET n = n - 1 WHERE campus_id = OLD.campus_id AND hour = OLD.created_at / 3600000;
-  DELETE FROM customer_counts
-  WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND deal_status = OLD.deal_status
-    AND level = iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level) AND sex = OLD.sex AND n = 0;
-  DELETE FROM customer_sales_counts
-  WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND salesman_id = coalesce(OLD.salesman_id, 0)
-    AND sale_source_id = coalesce(OLD.sale_source_id, 0) AND deal_status = OLD.deal_status
-    AND level = iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level) AND sex = OLD.sex AND n = 0;
-  DELETE FROM customer_arrivals WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND span = OLD.created_at >> 29 AND n = 0;
-  DELETE FROM customer_hours WHERE campus_id = OLD.campus_id AND hour = OLD.created_at / 3600000 AND n = 0;
-  DELETE FROM customer_name_grams
-  WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND created_at = OLD.created_at AND customer_id = OLD.id
-    AND gram IN (SELECT substr(lower(OLD.name), i, 1) FROM name_positions WHERE i <= length(OLD.name)
-                 UNION SELECT substr(lower(OLD.name), i, 2) FROM name_positions WHERE i < length(OLD.name));
+  INSERT INTO customer_count_moves
+  VALUES (OLD.campus_id, OLD.enrolled, OLD.deal_status, iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level), OLD.sex,
+          coalesce(OLD.salesman_id, 0), coalesce(OLD.sale_source_id, 0), OLD.created_at, -1);
+  INSERT INTO customer_gram_moves
+  VALUES (OLD.name, OLD.campus_id, OLD.enrolled, OLD.created_at, OLD.id, OLD.deal_status,
+          iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level), OLD.sex, OLD.salesman_id, OLD.sale_source_id, -1);
 END;
 
--- A change of anything counted moves the customer from its old counts to its new ones.
+-- A change of anything counted moves the customer out of its old counts and into its new ones.
 CREATE TRIGGER customers_recounted
 AFTER UPDATE OF campus_id, enrolled, deal_status, student_level, agree_level, sex, salesman_id, sale_source_id, created_at ON customers
 WHEN (OLD.campus_id, OLD.enrolled, OLD.deal_status, iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level), OLD.sex,
@@ -145,35 +167,11 @@ WHEN (OLD.campus_id, OLD.enrolled, OLD.deal_status, iif(OLD.enrolled = 1, OLD.ag
   IS NOT (NEW.campus_id, NEW.enrolled, NEW.deal_status, iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level), NEW.sex,
           NEW.salesman_id, NEW.sale_source_id, NEW.created_at)
 BEGIN
-  UPDATE customer_counts SET n = n - 1
-  WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND deal_status = OLD.deal_status
-    AND level = iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level) AND sex = OLD.sex;
-  UPDATE customer_sales_counts SET n = n - 1
-  WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND salesman_id = coalesce(OLD.salesman_id, 0)
-    AND sale_source_id = coalesce(OLD.sale_source_id, 0) AND deal_status = OLD.deal_status
-    AND level = iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level) AND sex = OLD.sex;
-  UPDATE customer_arrivals SET n = n - 1 WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND span = OLD.created_at >> 29;
-  UPDATE customer_hours SET n = n - 1 WHERE campus_id = OLD.campus_id AND hour = OLD.created_at / 3600000;
-  INSERT INTO customer_counts (campus_id, enrolled, deal_status, level, sex, n)
-  VALUES (NEW.campus_id, NEW.enrolled, NEW.deal_status, iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level), NEW.sex, 1)
-  ON CONFLICT DO UPDATE SET n = n + 1;
-  INSERT INTO customer_sales_counts (campus_id, enrolled, salesman_id, sale_source_id, deal_status, level, sex, n)
-  VALUES (NEW.campus_id, NEW.enrolled, coalesce(NEW.salesman_id, 0), coalesce(NEW.sale_source_id, 0), NEW.deal_status,
-          iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level), NEW.sex, 1)
-  ON CONFLICT DO UPDATE SET n = n + 1;
-  INSERT INTO customer_arrivals (campus_id, enrolled, span, n) VALUES (NEW.campus_id, NEW.enrolled, NEW.created_at >> 29, 1)
-  ON CONFLICT DO UPDATE SET n = n + 1;
-  INSERT INTO customer_hours (campus_id, hour, n) VALUES (NEW.campus_id, NEW.created_at / 3600000, 1)
-  ON CONFLICT DO UPDATE SET n = n + 1;
-  DELETE FROM customer_counts
-  WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND deal_status = OLD.deal_status
-    AND level = iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level) AND sex = OLD.sex AND n = 0;
-  DELETE FROM customer_sales_counts
-  WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND salesman_id = coalesce(OLD.salesman_id, 0)
-    AND sale_source_id = coalesce(OLD.sale_source_id, 0) AND deal_status = OLD.deal_status
-    AND level = iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level) AND sex = OLD.sex AND n = 0;
-  DELETE FROM customer_arrivals WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND span = OLD.created_at >> 29 AND n = 0;
-  DELETE FROM customer_hours WHERE campus_id = OLD.campus_id AND hour = OLD.created_at / 3600000 AND n = 0;
+  INSERT INTO customer_count_moves
+  VALUES (OLD.campus_id, OLD.enrolled, OLD.deal_status, iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level), OLD.sex,
+          coalesce(OLD.salesman_id, 0), coalesce(OLD.sale_source_id, 0), OLD.created_at, -1),
+         (NEW.campus_id, NEW.enrolled, NEW.deal_status, iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level), NEW.sex,
+          coalesce(NEW.salesman_id, 0), coalesce(NEW.sale_source_id, 0), NEW.created_at, 1);
 END;
 
 -- The grams of a customer are written anew when the name or anything they carry changes.
@@ -184,16 +182,11 @@ WHEN (OLD.name, OLD.campus_id, OLD.enrolled, OLD.created_at, OLD.deal_status, ii
   IS NOT (NEW.name, NEW.campus_id, NEW.enrolled, NEW.created_at, NEW.deal_status, iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level),
           NEW.sex, NEW.salesman_id, NEW.sale_source_id)
 BEGIN
-  DELETE FROM customer_name_grams
-  WHERE campus_id = OLD.campus_id AND enrolled = OLD.enrolled AND created_at = OLD.created_at AND customer_id = OLD.id
-    AND gram IN (SELECT substr(lower(OLD.name), i, 1) FROM name_positions WHERE i <= length(OLD.name)
-                 UNION SELECT substr(lower(OLD.name), i, 2) FROM name_positions WHERE i < length(OLD.name));
-  INSERT OR IGNORE INTO customer_name_grams
-    (gram, campus_id, enrolled, created_at, customer_id, deal_status, level, sex, salesman_id, sale_source_id)
-  SELECT g.gram, NEW.campus_id, NEW.enrolled, NEW.created_at, NEW.id, NEW.deal_status,
-         iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level), NEW.sex, NEW.salesman_id, NEW.sale_source_id
-  FROM (SELECT substr(lower(NEW.name), i, 1) AS gram FROM name_positions WHERE i <= length(NEW.name)
-        UNION ALL SELECT substr(lower(NEW.name), i, 2) FROM name_positions WHERE i < length(NEW.name)) AS g;
+  INSERT INTO customer_gram_moves
+  VALUES (OLD.name, OLD.campus_id, OLD.enrolled, OLD.created_at, OLD.id, OLD.deal_status,
+          iif(OLD.enrolled = 1, OLD.agree_level, OLD.student_level), OLD.sex, OLD.salesman_id, OLD.sale_source_id, -1),
+         (NEW.name, NEW.campus_id, NEW.enrolled, NEW.created_at, NEW.id, NEW.deal_status,
+          iif(NEW.enrolled = 1, NEW.agree_level, NEW.student_level), NEW.sex, NEW.salesman_id, NEW.sale_source_id, 1);
 END;
 
 CREATE TRIGGER follow_ups_counted AFTER INSERT ON customer_follow_ups
@@ -231,13 +224,10 @@ INSERT INTO customer_hours (campus_id, hour, n)
 SELECT campus_id, created_at / 3600000, count(*) FROM customers GROUP BY 1, 2;
 INSERT INTO follow_up_hours (campus_id, type, hour, n)
 SELECT campus_id, type, created_at / 3600000, count(*) FROM customer_follow_ups GROUP BY 1, 2, 3;
-INSERT OR IGNORE INTO customer_name_grams
-  (gram, campus_id, enrolled, created_at, customer_id, deal_status, level, sex, salesman_id, sale_source_id)
-SELECT substr(lower(c.name), w.i, w.width), c.campus_id, c.enrolled, c.created_at, c.id, c.deal_status,
-       iif(c.enrolled = 1, c.agree_level, c.student_level), c.sex, c.salesman_id, c.sale_source_id
-FROM customers c
-JOIN (SELECT i, 1 AS width FROM name_positions UNION ALL SELECT i, 2 FROM name_positions) AS w
-  ON w.i + w.width - 1 <= length(c.name);
+INSERT INTO customer_gram_moves
+SELECT name, campus_id, enrolled, created_at, id, deal_status, iif(enrolled = 1, agree_level, student_level), sex,
+       salesman_id, sale_source_id, 1
+FROM customers;
 
 -- Filter indexes that also hold the other filter columns: a page filtered by several at once
 -- steps through one index without reading the table, and only the rows shown are read.
