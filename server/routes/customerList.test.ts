@@ -273,12 +273,69 @@ describe('query plans', () => {
     ['intention', { level: 3 }, 'customers_by_intention'],
     ['satisfaction', { type: 2, level: 3 }, 'customers_by_satisfaction'],
     ['no filter', {}, 'customers_newest'],
-    ['a name (which no index can serve) in the campus', { name: '梓' }, 'customers_newest'],
+    ['a deep page of no filter', { offset: 1200 }, 'customers_newest'],
+    ['several filters, through the index of the rarest', { dealStatus: 21, sex: 1, salesmanId: 105, level: 3 }, 'customers_by_status'],
     ['the work order of prospects', { workOrder: true }, 'customers_work_order'],
     ['the work order of students', { type: 2, workOrder: true }, 'customers_care_order'],
   ] as const)('reads a page by %s from its index, in order, without sorting', (_case, over, index) => {
     const detail = plan(over as Partial<ListQuery>)
     expect(detail).toContain(`INDEX ${index} `)
     expect(detail).not.toContain('TEMP B-TREE')
+  })
+
+  it('reads the ids of a page from the index alone, whatever the filters', () => {
+    expect(plan({ offset: 1200 }), 'a deep page starts in its span').toContain('AND created_at<?)')
+    for (const over of [{}, { offset: 1200 }, { sex: 2 }, { dealStatus: 2, saleSourceId: 3 }, { type: 2 as const, level: 1, sex: 1, salesmanId: 106 }]) {
+      expect(plan(over), JSON.stringify(over)).toMatch(/^SEARCH c USING COVERING INDEX \S+ \(campus_id=\? AND enrolled=\?/)
+    }
+  })
+
+  it.each([
+    ['one character', { name: '梓' }],
+    ['two characters with filters', { name: '梓涵', dealStatus: 2, sex: 2 }],
+  ])('searches a name of %s in one range of the name grams', (_case, over) => {
+    expect(plan(over)).toBe('SEARCH g USING PRIMARY KEY (gram=? AND campus_id=? AND enrolled=?)')
+  })
+
+  it('searches a longer name through the range of its rarest pair of characters, then checks the name', () => {
+    expect(plan({ name: '王梓涵' })).toBe('SEARCH g USING PRIMARY KEY (gram=? AND campus_id=? AND enrolled=?) | SEARCH c USING INTEGER PRIMARY KEY (rowid=?)')
+  })
+})
+
+describe('a write', () => {
+  const listed = async (body: Record<string, unknown>) => {
+    const reply = await list({ campus: 3, ...body }, 'pageNum=1&pageSize=100')
+    return { total: reply.total, names: reply.rows.map((r) => r.name) }
+  }
+  const counted = async () => (await call(app, 'student/countCustomer', { body: { campusId: 3 }, token: tokens.admin })).data as Record<string, number>
+
+  it('is in the lists, their totals, the search and the head counts at once', async () => {
+    const [before, counts] = [await listed({ type: 1 }), await counted()]
+    const saved = await call(app, 'student/save', {
+      body: {
+        name: '新同学甲', sex: '2', studentLevel: '3', parentsName: '王女士', parentsPhone: '13712345678', campus: 3,
+        saleSource: 1, merchantId: 1, intentionCourseFirst: 1,
+      },
+      token: tokens.admin,
+    })
+    expect(saved.code).toBe(200)
+    const { id } = saved.data as { id: number }
+    expect(await listed({ type: 1 })).toMatchObject({ total: before.total + 1 })
+    expect(await listed({ type: 1, name: '同学甲' })).toEqual({ total: 1, names: ['新同学甲'] })
+    expect(await counted()).toMatchObject({ total: counts.total + 1, totalIntention: counts.totalIntention + 1, todayAdd: counts.todayAdd + 1 })
+
+    const invited = (await listed({ type: 1, dealStatus: 21, sex: 2 })).total
+    expect((await call(app, 'student/updateStatus', { body: { studentId: id, dealStatus: 21 }, token: tokens.admin })).code).toBe(200)
+    expect(await listed({ type: 1, dealStatus: 21, sex: 2, name: '同学甲' })).toEqual({ total: 1, names: ['新同学甲'] })
+    expect((await listed({ type: 1, dealStatus: 21, sex: 2 })).total).toBe(invited + 1)
+    expect((await listed({ type: 1, dealStatus: 1, name: '同学甲' })).total).toBe(0)
+
+    const renamed = await call(app, 'student/update', {
+      body: { id, name: '改名乙', sex: '1', wechatNo: '', identityCard: '', qq: '', parentsPhone: '13712345678', momPhone: '', dadPhone: '', remarks: '', merchantId: 1, recommendName: '' },
+      token: tokens.admin,
+    })
+    expect(renamed.code).toBe(200)
+    expect((await listed({ type: 1, name: '同学甲' })).total).toBe(0)
+    expect(await listed({ type: 1, name: '改名', sex: 1 })).toEqual({ total: 1, names: ['改名乙'] })
   })
 })

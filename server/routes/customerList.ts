@@ -3,7 +3,6 @@ import { requireRight, signedIn } from '../auth'
 import { CustomerListRepository, type ListType } from '../db/customerList'
 import { SALES_POSITION } from '../db/seed/school'
 import { ok, page, ServiceError } from '../reply'
-import { dateTimeText } from '../time'
 import { IdField, PagingQuery, parseId, parsePaging } from '../fields'
 import { requiredCampus } from '../campusScope'
 
@@ -63,10 +62,7 @@ const customerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
       limit: pageSize,
       offset: (pageNum - 1) * pageSize,
     })
-    return page(
-      rows.map(({ createdAt, ...row }) => ({ ...row, createDate: dateTimeText(createdAt) })),
-      total,
-    )
+    return page(rows, total)
   })
 
   app.post('/student/countCustomer', { schema: { body: CampusBody } }, async (request) => {

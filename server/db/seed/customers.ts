@@ -13,9 +13,8 @@ export const CUSTOMERS_PER_CAMPUS: Record<number, number> = { 1: 2200, 2: 1800, 
 /** Staff who are salesmen of some customers although their position is not a salesperson's. */
 const EXTRA_SALESMEN: Record<number, number[]> = { 1: [101], 4: [201] }
 
-
-
-const SURNAMES: readonly (readonly [string, number])[] = [
+/** Surnames by how common they are; the bench draws its crowd of customers from these lists too. */
+export const SURNAMES: readonly (readonly [string, number])[] = [
   ['王', 9], ['李', 9], ['张', 8], ['刘', 7], ['陈', 8], ['杨', 5], ['黄', 5], ['赵', 4], ['吴', 4], ['周', 4],
   ['徐', 3], ['孙', 3], ['马', 3], ['朱', 3], ['胡', 3], ['郭', 3], ['何', 3], ['林', 4], ['罗', 3], ['高', 2],
   ['郑', 3], ['梁', 3], ['谢', 2], ['宋', 2], ['唐', 2], ['许', 2], ['韩', 2], ['冯', 2], ['邓', 2], ['曹', 2],
@@ -25,11 +24,11 @@ const SURNAMES: readonly (readonly [string, number])[] = [
 ]
 
 // Names parents love: these repeat, so a search for one of them finds a couple of dozen children.
-const POPULAR: Record<1 | 2, readonly string[]> = {
+export const POPULAR: Record<1 | 2, readonly string[]> = {
   1: ['子轩', '浩宇', '梓豪', '一鸣', '宇轩', '俊熙'],
   2: ['梓涵', '欣怡', '一诺', '雨桐', '诗涵', '可馨'],
 }
-const GIVEN: Record<1 | 2, readonly string[]> = {
+export const GIVEN: Record<1 | 2, readonly string[]> = {
   1: [
     '浩然', '皓轩', '睿泽', '明哲', '思远', '天佑', '嘉懿', '煜祺', '致远', '博文', '泽宇', '奕辰', '铭轩', '家豪',
     '子墨', '晨阳', '宇航', '锦程', '弘毅', '沐阳', '景行', '承泽', '君浩', '一航', '嘉树', '宸睿', '楷瑞', '俊杰',
@@ -258,6 +257,23 @@ function momentsBetween(r: Random, n: number, from: number, to: number): number[
 
 function fill(template: string, c: Customer, courseName: string): string {
   return template.replace('{course}', courseName).replace('{age}', String(c.age))
+}
+
+/**
+ * For a bulk load of customers and their history: drops the indexes of those tables and gives the
+ * function that builds them again, once, instead of row by row. The triggers that keep counts run.
+ */
+export function dropCustomerIndexes(db: Database): () => void {
+  const indexes = db
+    .prepare<[], { name: string; sql: string }>(
+      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
+       AND tbl_name IN ('customers', 'customer_follow_ups', 'customer_status_changes', 'orders')`,
+    )
+    .all()
+  for (const index of indexes) db.exec(`DROP INDEX "${index.name}"`)
+  return () => {
+    for (const index of indexes) db.exec(index.sql)
+  }
 }
 
 /** Demo data: customers of every campus with their follow-ups, status changes and orders. */
@@ -509,14 +525,7 @@ export function seedCustomers(db: Database, ctx: SeedContext): void {
     c.recommendName = introducer.name
   }
 
-  // Bulk load: the tables' indexes are built once at the end instead of row by row.
-  const indexes = db
-    .prepare<[], { name: string; sql: string }>(
-      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
-       AND tbl_name IN ('customers', 'customer_follow_ups', 'customer_status_changes', 'orders')`,
-    )
-    .all()
-  for (const index of indexes) db.exec(`DROP INDEX "${index.name}"`)
+  const buildIndexes = dropCustomerIndexes(db)
   for (const c of all) {
     const { age: _age, path: _path, enrolledAt: _enrolledAt, source: _source, ...row } = c
     insertCustomer.run(row)
@@ -536,5 +545,5 @@ export function seedCustomers(db: Database, ctx: SeedContext): void {
       if (renewedAt < now && r.chance(0.25)) insertOrder.run(c.merchantId, c.campusId, c.id, 2, r.pick(RENEWAL_FEES) * 100, c.salesmanId, renewedAt)
     }
   }
-  for (const index of indexes) db.exec(index.sql)
+  buildIndexes()
 }

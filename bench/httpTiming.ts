@@ -1,0 +1,89 @@
+// Timing of service calls over real HTTP (keep-alive, loopback): the p50 of one call at a time,
+// interleaved with a baseline call, and the throughput of a fixed number of callers.
+import { Agent, request } from 'node:http'
+
+export interface Call {
+  method: 'GET' | 'POST'
+  path: string
+  body?: unknown
+  token?: string
+}
+
+export type Caller = (call: Call) => Promise<{ code: number }>
+
+/** A client of one service origin; it keeps its connections open between calls. */
+export function httpCaller(origin: string): Caller & { close(): void } {
+  const agent = new Agent({ keepAlive: true, maxSockets: 32 })
+  const caller = (call: Call) =>
+    new Promise<{ code: number }>((resolve, reject) => {
+      const payload = call.method === 'POST' ? JSON.stringify(call.body ?? {}) : undefined
+      const req = request(
+        `${origin}/vetriskApi/${call.path}`,
+        {
+          method: call.method,
+          agent,
+          headers: { token: call.token ?? '', ...(payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }) },
+        },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (chunk: Buffer) => chunks.push(chunk))
+          res.on('end', () => {
+            try {
+              resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number })
+            } catch (err) {
+              reject(err as Error)
+            }
+          })
+          res.on('error', reject)
+        },
+      )
+      req.on('error', reject)
+      req.end(payload)
+    })
+  return Object.assign(caller, { close: () => agent.destroy() })
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+const msOf = async (run: () => Promise<unknown>) => {
+  const start = process.hrtime.bigint()
+  await run()
+  return Number(process.hrtime.bigint() - start) / 1e6
+}
+
+/**
+ * p50 in ms of `run` and of `baseline`, one call at a time, each sample of one taken right after
+ * a sample of the other, so both see the same state of the machine.
+ */
+export async function p50Interleaved(run: () => Promise<unknown>, baseline: () => Promise<unknown>, samples = 300): Promise<[run: number, baseline: number]> {
+  for (let i = 0; i < Math.min(50, samples); i++) {
+    await baseline()
+    await run()
+  }
+  const a: number[] = []
+  const b: number[] = []
+  for (let i = 0; i < samples; i++) {
+    b.push(await msOf(baseline))
+    a.push(await msOf(run))
+  }
+  return [median(a), median(b)]
+}
+
+/** Calls a second for `ms` with `callers` of them under way at all times. */
+export async function throughput(run: () => Promise<unknown>, callers: number, ms: number): Promise<number> {
+  const end = Date.now() + ms
+  let done = 0
+  await Promise.all(
+    Array.from({ length: callers }, async () => {
+      while (Date.now() < end) {
+        await run()
+        done++
+      }
+    }),
+  )
+  return done / (ms / 1000)
+}
