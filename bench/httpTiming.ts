@@ -1,6 +1,7 @@
 // Timing of service calls over real HTTP (keep-alive, loopback): the p50 of one call at a time,
 // interleaved with a baseline call, and the throughput of a fixed number of callers.
 import { Agent, request } from 'node:http'
+import { median } from './timing'
 
 export interface Call {
   method: 'GET' | 'POST'
@@ -41,12 +42,6 @@ export function httpCaller(origin: string): Caller & { close(): void } {
       req.end(payload)
     })
   return Object.assign(caller, { close: () => agent.destroy() })
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
 const msOf = async (run: () => Promise<unknown>) => {

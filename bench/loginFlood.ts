@@ -7,17 +7,12 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from '../server/app'
 import type { BenchRow } from './table'
+import { percentile } from './timing'
 
 const FLOOD_CLIENTS = 50
 const SAMPLES = 150
 /** The flood stops after this long even if the samples are not all taken. */
 const FLOOD_LIMIT_MS = 60_000
-
-/** The value below which the share `q` of the samples lie. */
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!
-}
 
 async function timedSamples(times: number, run: () => Promise<unknown>): Promise<number[]> {
   const samples: number[] = []
@@ -82,9 +77,9 @@ export async function benchLoginFlood(): Promise<BenchRow[]> {
       ([['p50', 0.5], ['p90', 0.9]] as const).map(([name, q]) => ({
         area: 'sign-in flood',
         what: `${what} ${name} during flood / idle ${name}`,
-        value: quantile(during, q) / quantile(idle, q),
+        value: percentile(during, q * 100) / percentile(idle, q * 100),
         target: { max: 2 },
-        detail: `idle ${quantile(idle, q).toFixed(2)} ms, during ${quantile(during, q).toFixed(2)} ms; ${attempts} wrong sign-ins from ${FLOOD_CLIENTS} clients`,
+        detail: `idle ${percentile(idle, q * 100).toFixed(2)} ms, during ${percentile(during, q * 100).toFixed(2)} ms; ${attempts} wrong sign-ins from ${FLOOD_CLIENTS} clients`,
       }))
     return [...rows(`GET ${page}`, idleFile, floodFile), ...rows('subject/get', idleProfile, floodProfile)]
   } finally {

@@ -5,37 +5,20 @@ import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { fileURLToPath } from 'node:url'
-import { benchCustomerList } from './customerList'
+import { benchCustomerLists } from './customerList'
 import { frontEnd } from './frontend'
 import { benchLoginFlood } from './loginFlood'
 import { service } from './service'
-import { startStandIn } from './standIn'
 import { formatTable, summary, type BenchRow } from './table'
 import { step } from './timing'
 
 const RESULTS = fileURLToPath(new URL('./RESULTS.md', import.meta.url))
 
-/** A section's rows; an older section that answers ratios by label gets rows without a target. */
-function asRows(area: string, what: string, result: BenchRow[] | Record<string, number>): BenchRow[] {
-  if (Array.isArray(result)) return result
-  return Object.entries(result).map(([label, value]) => ({ area, what: `${label}, ${what}`, value, target: {} }))
-}
-
-async function customerList(): Promise<BenchRow[]> {
-  const standIn = await startStandIn()
-  try {
-    const { token } = await standIn.signIn()
-    return asRows('customer list', "mean / version check's", await benchCustomerList(standIn.app, token))
-  } finally {
-    await standIn.close()
-  }
-}
-
 /** Each section answers its rows; one line here adds a section. */
 const SECTIONS: [name: string, run: () => Promise<BenchRow[]>][] = [
   ['front end', frontEnd],
   ['service', service],
-  ['customer list', customerList],
+  ['customer list 100k', benchCustomerLists],
   ['sign-in flood', benchLoginFlood],
 ]
 
