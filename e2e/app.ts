@@ -36,10 +36,9 @@ const BLOCKING = new Set(['serious', 'critical'])
  * Runs axe on what the user sees once the loading indicator is gone, and fails on any serious
  * or critical violation, listing each rule with the elements it found.
  *
- * Two exceptions to the contrast rule, on purpose; every other rule still checks both. The tab
- * bar's text colours (#989898, #399CFF on white) are fixed by the product and do not reach 4.5:1.
- * A toast is white on Vant's dark veil (far above 4.5:1 at rest), but it comes and goes on its
- * own time, and one caught fading would be measured against a half-transparent veil.
+ * One exception to the contrast rule, on purpose; every other rule still checks it. A toast is
+ * white on Vant's dark veil (far above 4.5:1 at rest), but it comes and goes on its own time, and
+ * one caught fading would be measured against a half-transparent veil.
  */
 export async function expectAccessible(page: Page) {
   await expect(page.locator('.app-loading')).toBeHidden()
@@ -63,7 +62,7 @@ export async function expectAccessible(page: Page) {
 }
 
 const contrastExempt = (page: Page, selector: string) =>
-  page.evaluate((s) => document.querySelector(s)?.closest('.van-tabbar, .van-toast') != null, selector)
+  page.evaluate((s) => document.querySelector(s)?.closest('.van-toast') != null, selector)
 
 export async function signIn(page: Page, account: string, password = PASSWORD) {
   await page.goto('/')

@@ -83,9 +83,9 @@ export interface TabItem {
   icon: string
 }
 
-/** Tab text is grey when not selected, blue when selected. */
-export const TAB_COLOR = '#989898'
-export const TAB_SELECTED_COLOR = '#399CFF'
+/** Tab text (and icon) is grey when not selected, blue when selected: shades dark enough to read on white (≥ 4.5:1). */
+export const TAB_COLOR = '#707070'
+export const TAB_SELECTED_COLOR = '#1668c7'
 
 export const TABS: readonly TabItem[] = [
   { route: 'pages/index/index', text: '首页', icon: 'home' },
