@@ -5,6 +5,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from '../../build/compress'
 
 const PROJECT = fileURLToPath(new URL('../..', import.meta.url))
 const BASELINE = fileURLToPath(new URL('../baseline', import.meta.url))
@@ -17,10 +21,12 @@ export interface Builds {
 }
 
 /**
- * Both sides go through the app's own Vite config (plugins, target, compression), so whatever
- * the build does for the app it also does for the yardstick. The baseline builds from a copy
- * of its sources beside the project's packages: what the config writes next to its root (the
- * components declaration) lands in the temporary folder.
+ * The app builds through its own Vite config. The baseline is a bare Vue 3 + Vant app as anyone
+ * would build it (the Vue plugin and Vant's per-component resolver, the same Vite and target),
+ * so the app's own tuning of its build (the icon subset, chunk groups, no Options API) counts for
+ * the app and not for the yardstick. Both get the build-time brotli and gzip twins, since how the
+ * service sends files is not the app's weight. The baseline builds from a copy of its sources
+ * beside the project's packages.
  */
 export async function buildBoth(): Promise<Builds> {
   const work = mkdtempSync(join(tmpdir(), 'vetrisk-bench-build-'))
@@ -30,14 +36,20 @@ export async function buildBoth(): Promise<Builds> {
   const outDirs = { app: join(work, 'app'), baseline: join(work, 'baseline') }
   // the app's config keeps components.d.ts up to date on every build; a bench build leaves it alone
   process.env.NO_COMPONENTS_DTS = '1'
-  for (const [side, root] of [['app', PROJECT], ['baseline', baselineRoot]] as const) {
-    await build({
-      root,
-      configFile: join(PROJECT, 'vite.config.ts'),
-      cacheDir: join(work, `cache-${side}`),
-      logLevel: 'warn',
-      build: { outDir: outDirs[side], emptyOutDir: true },
-    })
-  }
+  await build({
+    root: PROJECT,
+    configFile: join(PROJECT, 'vite.config.ts'),
+    cacheDir: join(work, 'cache-app'),
+    logLevel: 'warn',
+    build: { outDir: outDirs.app, emptyOutDir: true },
+  })
+  await build({
+    root: baselineRoot,
+    configFile: false,
+    cacheDir: join(work, 'cache-baseline'),
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+    build: { outDir: outDirs.baseline, emptyOutDir: true, target: 'es2020' },
+  })
   return { ...outDirs, remove: () => rmSync(work, { recursive: true, force: true }) }
 }
