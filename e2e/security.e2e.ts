@@ -8,10 +8,6 @@ const routes = readdirSync('src/pages', { recursive: true, encoding: 'utf8' })
   .map((file) => `pages/${file.replace(/\\/g, '/').replace(/\.vue$/, '')}`)
   .sort()
 
-// The UI kit's icon font names a CDN copy after its inline one; Chromium asks for both, the
-// policy blocks the CDN and the icons draw from the inline copy.
-const ICON_FONT_FALLBACK = /^font-src https?:\/\/at\.alicdn\.com\//
-
 test('every screen runs under the service’s Content-Security-Policy without a violation', async ({ page }) => {
   test.setTimeout(120_000)
   const violations: string[] = []
@@ -33,5 +29,5 @@ test('every screen runs under the service’s Content-Security-Policy without a 
   await topPage(page).getByText('《Vetrisk用户协议》').click()
   await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Vetrisk用户协议' })).toBeVisible()
   expect(routes.length).toBeGreaterThan(10)
-  expect(violations.filter((v) => !ICON_FONT_FALLBACK.test(v))).toEqual([])
+  expect(violations).toEqual([])
 })
