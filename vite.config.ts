@@ -42,7 +42,7 @@ export default defineConfig(({ command }) => ({
             // a dozen small ones, each a round trip on a phone
             // what every Vant component stands on, which the shell itself no longer needs
             { name: 'vant-base', test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|badge|icon|config-provider)|@vant[\\/]use)[\\/]/, priority: 1 },
-            { name: 'vant-form', test: /[\\/]vant[\\/]es[\\/](field|cell|cell-group|button|loading|popup|overlay)[\\/]/, priority: 1 },
+            { name: 'vant-form', test: /[\\/]vant[\\/]es[\\/](field|cell|cell-group|button|loading)[\\/]/, priority: 1 },
           ],
         },
       },

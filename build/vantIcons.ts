@@ -84,40 +84,44 @@ export function vantIconSubset(): Plugin {
     transform(code, id) {
       if (mayNameIcons(id, code)) candidates.set(id, code)
     },
-    async generateBundle(_options, bundle) {
-      const files = Object.values(bundle)
-      const included = files.flatMap((file) => (file.type === 'chunk' ? Object.keys(file.modules) : []))
-      const code = included.map((id) => candidates.get(id) ?? '').join('\n')
-      for (const sheet of files) {
-        if (sheet.type !== 'asset' || !sheet.fileName.endsWith('.css')) continue
-        const names = iconNamesOf(String(sheet.source))
-        if (names.length === 0) continue
-        const used = iconNamesIn(code, names)
-        const source = await pruneIconSheet(
-          String(sheet.source),
-          used,
-          (font, text) => subsetFont(font, text, { targetFormat: 'woff2' }),
-          (woff2) => {
-            const fontName = sheet.fileName.replace(/[^/]*$/, `vant-icon-${createHash('sha256').update(woff2).digest('base64url').slice(0, 8)}.woff2`)
-            this.emitFile({ type: 'asset', fileName: fontName, source: woff2 })
-            // beside the sheet, so the address is the bare name
-            return fontName.slice(fontName.lastIndexOf('/') + 1)
-          },
-        )
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
-        const fileName = sheet.fileName.replace(/-[\w-]{8}\.css$/, `-${hash}.css`)
-        for (const file of files) {
-          if (file === sheet) continue
-          const text = file.type === 'chunk' ? file.code : String(file.source)
-          if (!text.includes(sheet.fileName)) continue
-          // a script naming the sheet would keep a hash of the old name
-          if (file.type === 'chunk' || !file.fileName.endsWith('.html')) throw new Error(`vant-icon-subset: ${file.fileName} names the icon sheet; it must ship with index.html`)
-          file.source = text.replaceAll(sheet.fileName, fileName)
+    // after Vite has written the style sheets a lazy chunk preloads into that chunk's code
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const files = Object.values(bundle)
+        const included = files.flatMap((file) => (file.type === 'chunk' ? Object.keys(file.modules) : []))
+        const code = included.map((id) => candidates.get(id) ?? '').join('\n')
+        for (const sheet of files) {
+          if (sheet.type !== 'asset' || !sheet.fileName.endsWith('.css')) continue
+          const names = iconNamesOf(String(sheet.source))
+          if (names.length === 0) continue
+          const used = iconNamesIn(code, names)
+          const source = await pruneIconSheet(
+            String(sheet.source),
+            used,
+            (font, text) => subsetFont(font, text, { targetFormat: 'woff2' }),
+            (woff2) => {
+              const fontName = sheet.fileName.replace(/[^/]*$/, `vant-icon-${createHash('sha256').update(woff2).digest('base64url').slice(0, 8)}.woff2`)
+              this.emitFile({ type: 'asset', fileName: fontName, source: woff2 })
+              // beside the sheet, so the address is the bare name
+              return fontName.slice(fontName.lastIndexOf('/') + 1)
+            },
+          )
+          const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+          const fileName = sheet.fileName.replace(/-[\w-]{8}\.css$/, `-${hash}.css`)
+          for (const file of files) {
+            if (file === sheet) continue
+            const text = file.type === 'chunk' ? file.code : String(file.source)
+            if (!text.includes(sheet.fileName)) continue
+            // index.html links the sheet; a lazy chunk lists it among the sheets it preloads
+            if (file.type === 'chunk') file.code = text.replaceAll(sheet.fileName, fileName)
+            else file.source = text.replaceAll(sheet.fileName, fileName)
+          }
+          delete bundle[sheet.fileName]
+          this.emitFile({ type: 'asset', fileName, source })
+          this.info(`${used.size} icons: ${[...used].sort().join(' ')}`)
         }
-        delete bundle[sheet.fileName]
-        this.emitFile({ type: 'asset', fileName, source })
-        this.info(`${used.size} icons: ${[...used].sort().join(' ')}`)
-      }
+      },
     },
   }
 }
