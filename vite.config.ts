@@ -40,7 +40,9 @@ export default defineConfig(({ command }) => ({
             { name: 'index', tags: ['$initial'], priority: 2 },
             // the form controls that most screens use, login first, come as one file rather than
             // a dozen small ones, each a round trip on a phone
-            { name: 'vant-form', test: /[\\/]vant[\\/]es[\\/](field|cell|cell-group|button|loading|popup|overlay)[\\/]/, priority: 1 },
+            // what every Vant component stands on, which the shell itself no longer needs
+            { name: 'vant-base', test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|badge|icon|config-provider)|@vant[\\/]use)[\\/]/, priority: 1 },
+            { name: 'vant-form', test: /[\\/]vant[\\/]es[\\/](field|cell|cell-group|button|loading)[\\/]/, priority: 1 },
           ],
         },
       },

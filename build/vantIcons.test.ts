@@ -13,6 +13,7 @@ describe('icon names the code can ask for', () => {
     ['a name held in a logic file', "const levels = { 3: 'fire', 1: 'smile' }", ['fire', 'smile']],
     ['a name built at run time', 'const n = d ? `arrow-${d}` : "arrow"', ['arrow', 'arrow-left', 'arrow-down']],
     ['a name put together with +', 'const n = "arrow-" + d', ['arrow-left', 'arrow-down']],
+    ['an icon drawn as markup by its class', '_createElementVNode("i",{class:"van-badge__wrapper van-icon van-icon-arrow-left"})', ['arrow-left']],
     ['a word inside a longer text', 'msg("clear the cross first")', []],
     ['an icon-like identifier', 'const success = clear(cross)', []],
   ])('%s', (_case, code, names) => {
@@ -30,25 +31,37 @@ describe('icon sheet', () => {
     expect(iconNamesOf('.van-icon-arrow:before{content:"\\e660"}')).toEqual([])
   })
 
-  it('keeps the rules of used icons, subsets the font to their glyphs and drops the remote fallback', async () => {
+  it('keeps the rules of used icons, subsets the font to their glyphs into a file of its own and drops the remote fallback', async () => {
     let asked = ''
-    const pruned = await pruneIconSheet(sheet, new Set(['cross', 'fire']), async (font, text) => {
-      expect(font).toEqual(Buffer.from('AAAA', 'base64'))
-      asked = text
-      return Buffer.from('subset')
-    })
+    let placed: Buffer | undefined
+    const pruned = await pruneIconSheet(
+      sheet,
+      new Set(['cross', 'fire']),
+      async (font, text) => {
+        expect(font).toEqual(Buffer.from('AAAA', 'base64'))
+        asked = text
+        return Buffer.from('subset')
+      },
+      (woff2) => ((placed = woff2), 'icons.woff2'),
+    )
     expect(asked).toBe('\ue6a0\ue6b0')
+    expect(placed).toEqual(Buffer.from('subset'))
     expect(pruned).toBe(
-      `.a{color:red}@font-face{font-family:vant-icon;font-display:auto;src:url(data:font/woff2;base64,${Buffer.from('subset').toString('base64')}) format("woff2")}` +
+      '.a{color:red}@font-face{font-family:vant-icon;font-display:auto;src:url(icons.woff2) format("woff2")}' +
         '.van-icon-cross:before{content:"\\e6a0"}.van-icon-fire:before{content:"\ue6b0"}.van-icon__image{display:block}',
     )
   })
 
   it("subsets Vant's own font to a small WOFF2 that still draws the kept icons", async () => {
     const kept = new Set(['arrow-left', 'cross', 'success'])
-    const pruned = await pruneIconSheet(VANT_SHEET, kept, (font, text) => subsetFont(font, text, { targetFormat: 'woff2' }))
+    let woff2: Buffer = Buffer.alloc(0)
+    const pruned = await pruneIconSheet(
+      VANT_SHEET,
+      kept,
+      (font, text) => subsetFont(font, text, { targetFormat: 'woff2' }),
+      (font) => ((woff2 = font), 'icons.woff2'),
+    )
     expect(iconNamesOf(pruned).sort()).toEqual([...kept].sort())
-    const woff2 = Buffer.from(/base64,([^)]+)\)/.exec(pruned)![1]!, 'base64')
     expect(woff2.subarray(0, 4).toString()).toBe('wOF2')
     expect(pruned.length).toBeLessThan(VANT_SHEET.length / 10)
     // a glyph is in the font when a subset to it is larger than an empty one

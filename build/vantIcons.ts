@@ -10,10 +10,12 @@ const WOFF2_DATA = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+
 
 /**
  * The icon names some code can ask for: every quoted word that is one, and every icon that a
- * name built at run time can become (`arrow-${direction}` counts for all `arrow-` icons).
+ * name built at run time can become (`arrow-${direction}` counts for all `arrow-` icons), and
+ * every icon drawn as markup by its class (`van-icon-arrow-left`).
  */
 export function iconNamesIn(code: string, known: Iterable<string>): Set<string> {
   const words = new Set(code.match(/(?<=["'`])[a-z0-9-]+(?=["'`])/g))
+  for (const m of code.matchAll(/(?<![\w-])van-icon-([a-z0-9-]+)/g)) words.add(m[1]!)
   const prefixes = [...code.matchAll(/["'`]([a-z0-9]+-)(?:\$\{|["']\s*\+)/g)].map((m) => m[1]!)
   return new Set([...known].filter((name) => words.has(name) || prefixes.some((prefix) => name.startsWith(prefix))))
 }
@@ -26,13 +28,16 @@ export function iconNamesOf(css: string): string[] {
 
 /**
  * Keeps the icon sheet's rules of the `used` names and hands the characters they draw to
- * `subset`, whose WOFF2 replaces the whole font. The remote WOFF fallback goes too: every
+ * `subset`, whose WOFF2 replaces the whole font. The font becomes a file of its own (`place`
+ * stores it and gives its address): inline, it would weigh on every first load, while a browser
+ * fetches a font file only once a screen draws an icon. The remote WOFF fallback goes too: every
  * browser the app is built for reads WOFF2.
  */
 export async function pruneIconSheet(
   css: string,
   used: ReadonlySet<string>,
   subset: (font: Buffer, text: string) => Promise<Buffer>,
+  place: (woff2: Buffer) => string,
 ): Promise<string> {
   const face = FONT_FACE.exec(css)
   const font = face && WOFF2_DATA.exec(face[0])
@@ -45,7 +50,7 @@ export async function pruneIconSheet(
     return `${kept.map((name) => `.van-icon-${name}:before`).join(',')}{content:"${glyph}"}`
   })
   const woff2 = await subset(Buffer.from(font[1]!, 'base64'), text)
-  const src = `src:url(data:font/woff2;base64,${woff2.toString('base64')}) format("woff2")}`
+  const src = `src:url(${place(woff2)}) format("woff2")}`
   return pruned.replace(FONT_FACE, face[0].replace(/src:[^}]*\}$/, src))
 }
 
@@ -79,30 +84,44 @@ export function vantIconSubset(): Plugin {
     transform(code, id) {
       if (mayNameIcons(id, code)) candidates.set(id, code)
     },
-    async generateBundle(_options, bundle) {
-      const files = Object.values(bundle)
-      const included = files.flatMap((file) => (file.type === 'chunk' ? Object.keys(file.modules) : []))
-      const code = included.map((id) => candidates.get(id) ?? '').join('\n')
-      for (const sheet of files) {
-        if (sheet.type !== 'asset' || !sheet.fileName.endsWith('.css')) continue
-        const names = iconNamesOf(String(sheet.source))
-        if (names.length === 0) continue
-        const used = iconNamesIn(code, names)
-        const source = await pruneIconSheet(String(sheet.source), used, (font, text) => subsetFont(font, text, { targetFormat: 'woff2' }))
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
-        const fileName = sheet.fileName.replace(/-[\w-]{8}\.css$/, `-${hash}.css`)
-        for (const file of files) {
-          if (file === sheet) continue
-          const text = file.type === 'chunk' ? file.code : String(file.source)
-          if (!text.includes(sheet.fileName)) continue
-          // a script naming the sheet would keep a hash of the old name
-          if (file.type === 'chunk' || !file.fileName.endsWith('.html')) throw new Error(`vant-icon-subset: ${file.fileName} names the icon sheet; it must ship with index.html`)
-          file.source = text.replaceAll(sheet.fileName, fileName)
+    // after Vite has written the style sheets a lazy chunk preloads into that chunk's code
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const files = Object.values(bundle)
+        const included = files.flatMap((file) => (file.type === 'chunk' ? Object.keys(file.modules) : []))
+        const code = included.map((id) => candidates.get(id) ?? '').join('\n')
+        for (const sheet of files) {
+          if (sheet.type !== 'asset' || !sheet.fileName.endsWith('.css')) continue
+          const names = iconNamesOf(String(sheet.source))
+          if (names.length === 0) continue
+          const used = iconNamesIn(code, names)
+          const source = await pruneIconSheet(
+            String(sheet.source),
+            used,
+            (font, text) => subsetFont(font, text, { targetFormat: 'woff2' }),
+            (woff2) => {
+              const fontName = sheet.fileName.replace(/[^/]*$/, `vant-icon-${createHash('sha256').update(woff2).digest('base64url').slice(0, 8)}.woff2`)
+              this.emitFile({ type: 'asset', fileName: fontName, source: woff2 })
+              // beside the sheet, so the address is the bare name
+              return fontName.slice(fontName.lastIndexOf('/') + 1)
+            },
+          )
+          const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+          const fileName = sheet.fileName.replace(/-[\w-]{8}\.css$/, `-${hash}.css`)
+          for (const file of files) {
+            if (file === sheet) continue
+            const text = file.type === 'chunk' ? file.code : String(file.source)
+            if (!text.includes(sheet.fileName)) continue
+            // index.html links the sheet; a lazy chunk lists it among the sheets it preloads
+            if (file.type === 'chunk') file.code = text.replaceAll(sheet.fileName, fileName)
+            else file.source = text.replaceAll(sheet.fileName, fileName)
+          }
+          delete bundle[sheet.fileName]
+          this.emitFile({ type: 'asset', fileName, source })
+          this.info(`${used.size} icons: ${[...used].sort().join(' ')}`)
         }
-        delete bundle[sheet.fileName]
-        this.emitFile({ type: 'asset', fileName, source })
-        this.info(`${used.size} icons: ${[...used].sort().join(' ')}`)
-      }
+      },
     },
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { Screen } from '@/app/screen'
 import { fakeContext } from '@/testing/fakes'
@@ -39,7 +39,9 @@ async function shellWith(...urls: string[]) {
     else stack.open(url)
   }
   await stack.idle()
-  await wrapper.vm.$nextTick()
+  // the pull-down wrapper comes in its own chunk
+  await import('./pullRefresh')
+  await flushPromises()
   return { stack, wrapper, connection }
 }
 
