@@ -33,3 +33,15 @@ export function nameOverlays(root: HTMLElement): () => void {
   observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['role', 'aria-labelledby'] })
   return () => observer.disconnect()
 }
+
+let watching = false
+
+/**
+ * Starts mending the overlays of the page body once; the toast and dialog modules call it as
+ * they load, so the shell's first load carries none of this.
+ */
+export function nameOverlaysOfPage(): void {
+  if (watching || typeof document === 'undefined') return
+  watching = true
+  nameOverlays(document.body)
+}
