@@ -207,7 +207,8 @@ describe('kept counts and name grams', () => {
       const migrations = readMigrations()
       const counting = migrations.findIndex((m) => m.sql.includes('CREATE TABLE customer_counts'))
       expect(counting).toBeGreaterThan(0)
-      migrate(old, migrations.slice(0, counting))
+      // every other migration, so that today's seed fits the tables; the counting one comes last
+      migrate(old, migrations.filter((_, i) => i !== counting))
       await seedIfEmpty(old, 'a-seed-password')
       old.prepare(insertSql).run({ campusId: 2, name: 'Amy 王', sex: 0, dealStatus: 4, studentLevel: 3, agreeLevel: 1, enrolled: 1, salesmanId: null, saleSourceId: null, createdAt: EDGES[1] })
       migrate(old)

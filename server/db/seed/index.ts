@@ -3,11 +3,12 @@ import { hashPassword } from '../../passwords'
 import { ACCOUNTS, seedCore } from './core'
 import { seedSchool } from './school'
 import { seedCustomers } from './customers'
+import { seedEnrolments } from './enrolments'
 import { seedNotices } from './notices'
 import { seedUserCentre } from './userCentre'
 import type { SeedContext, SeedStep } from './context'
 
-const STEPS: SeedStep[] = [seedCore, seedSchool, seedCustomers, seedNotices, seedUserCentre]
+const STEPS: SeedStep[] = [seedCore, seedSchool, seedCustomers, seedEnrolments, seedNotices, seedUserCentre]
 
 /** Login names that get the seed password; an area that adds sign-ins adds them here. */
 const SIGN_INS = ACCOUNTS.map((a) => a.loginName)

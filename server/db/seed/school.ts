@@ -48,33 +48,55 @@ interface ClassSeed {
   campusId: number
   courseId: number
   name: string
+  /** Weekday index, 0 = Monday … 6 = Sunday. */
   weekday: number
+  /** Another weekday the class meets on, for classes that meet twice a week. */
+  alsoOn?: number
   time: string
   teacherId: number
+  /** Seats; the seed fills some classes to it. */
+  capacity?: number
 }
 
 /** Three to six classes a campus; the seeded teacher account (staff 103) teaches some at 南山. */
 export const CLASSES: ClassSeed[] = [
-  { campusId: 1, courseId: 1, name: '钢琴启蒙A班', weekday: 5, time: '09:00-10:30', teacherId: 103 },
+  { campusId: 1, courseId: 1, name: '钢琴启蒙A班', weekday: 5, time: '09:00-10:30', teacherId: 103, capacity: 8 },
   { campusId: 1, courseId: 1, name: '钢琴启蒙B班', weekday: 6, time: '14:00-15:30', teacherId: 103 },
-  { campusId: 1, courseId: 2, name: '钢琴进阶班', weekday: 2, time: '18:30-19:30', teacherId: 103 },
+  { campusId: 1, courseId: 2, name: '钢琴进阶班', weekday: 1, alsoOn: 3, time: '18:30-19:30', teacherId: 103, capacity: 6 },
   { campusId: 1, courseId: 6, name: '中国舞一班', weekday: 5, time: '10:00-11:30', teacherId: 107 },
   { campusId: 1, courseId: 7, name: '创意美术周日班', weekday: 6, time: '09:30-11:00', teacherId: 107 },
   { campusId: 1, courseId: 8, name: '架子鼓周六班', weekday: 5, time: '16:00-17:00', teacherId: 103 },
   { campusId: 2, courseId: 7, name: '创意美术A班', weekday: 5, time: '09:00-10:30', teacherId: 110 },
-  { campusId: 2, courseId: 7, name: '创意美术B班', weekday: 3, time: '18:30-20:00', teacherId: 110 },
+  { campusId: 2, courseId: 7, name: '创意美术B班', weekday: 2, alsoOn: 4, time: '18:30-20:00', teacherId: 110 },
   { campusId: 2, courseId: 9, name: '硬笔书法班', weekday: 6, time: '15:00-16:30', teacherId: 110 },
   { campusId: 2, courseId: 1, name: '钢琴启蒙福田班', weekday: 4, time: '18:30-20:00', teacherId: 103 },
-  { campusId: 3, courseId: 5, name: '少儿声乐一班', weekday: 5, time: '10:00-11:30', teacherId: 113 },
+  { campusId: 3, courseId: 5, name: '少儿声乐一班', weekday: 5, time: '10:00-11:30', teacherId: 113, capacity: 10 },
   { campusId: 3, courseId: 5, name: '少儿声乐二班', weekday: 6, time: '10:00-11:30', teacherId: 113 },
   { campusId: 3, courseId: 4, name: '古筝入门班', weekday: 1, time: '18:30-20:00', teacherId: 113 },
-  { campusId: 4, courseId: 21, name: '水彩画周六班', weekday: 5, time: '09:30-11:00', teacherId: 203 },
+  { campusId: 4, courseId: 21, name: '水彩画周六班', weekday: 5, time: '09:30-11:00', teacherId: 203, capacity: 8 },
   { campusId: 4, courseId: 22, name: '素描基础班', weekday: 6, time: '14:00-16:00', teacherId: 203 },
   { campusId: 4, courseId: 23, name: '国画启蒙班', weekday: 2, time: '18:30-20:00', teacherId: 203 },
   { campusId: 5, courseId: 24, name: '软笔书法A班', weekday: 5, time: '09:00-10:30', teacherId: 205 },
   { campusId: 5, courseId: 21, name: '水彩画越秀班', weekday: 6, time: '15:00-16:30', teacherId: 205 },
   { campusId: 5, courseId: 22, name: '素描周三班', weekday: 2, time: '18:30-20:00', teacherId: 205 },
 ]
+
+/** Rooms of each campus; a class takes the room of its place in the campus's list, in turn. */
+const ROOM_NAMES: Record<number, string[]> = {
+  1: ['琴房101', '舞蹈室201', '美术室301'],
+  2: ['美术室A', '琴房B', '书法室C'],
+  3: ['声乐室1', '古筝室2'],
+  4: ['画室一', '画室二'],
+  5: ['书法教室', '画室'],
+}
+
+export const CLASSROOMS = Object.entries(ROOM_NAMES).flatMap(([campus, names], c) =>
+  names.map((name, i) => ({ id: (c + 1) * 10 + i + 1, campusId: Number(campus), name, sort: i + 1 })),
+)
+
+/** The class's weekdays as stored: 1 = Monday … 7 = Sunday, ascending, comma-separated. */
+export const classDayOf = (c: ClassSeed): string =>
+  [c.weekday, c.alsoOn].filter((d): d is number => d !== undefined).map((d) => d + 1).sort((a, b) => a - b).join(',')
 
 const SOURCE_NAMES: [name: string, recommendType: number][] = [
   ['地推', 0],
@@ -116,8 +138,13 @@ export function seedSchool(db: Database): void {
   const course = db.prepare('INSERT INTO courses (id, merchant_id, name, sort) VALUES (@id, @merchantId, @name, @sort)')
   const offered = db.prepare('INSERT INTO course_campuses (course_id, campus_id, merchant_id) VALUES (?, ?, ?)')
   const klass = db.prepare(
-    `INSERT INTO classes (merchant_id, campus_id, course_id, name, class_name, teacher_id, sort)
-     VALUES (@merchantId, @campusId, @courseId, @name, @className, @teacherId, @sort)`,
+    `INSERT INTO classes (merchant_id, campus_id, course_id, name, class_name, teacher_id, capacity, sort,
+       class_day, start_time, end_time, classroom_id)
+     VALUES (@merchantId, @campusId, @courseId, @name, @className, @teacherId, @capacity, @sort,
+       @classDay, @startTime, @endTime, @classroomId)`,
+  )
+  const room = db.prepare(
+    'INSERT INTO classrooms (id, merchant_id, campus_id, name, sort) VALUES (@id, @merchantId, @campusId, @name, @sort)',
   )
   const source = db.prepare(
     'INSERT INTO sale_sources (id, merchant_id, name, recommend_type, sort) VALUES (@id, @merchantId, @name, @recommendType, @sort)',
@@ -130,13 +157,35 @@ export function seedSchool(db: Database): void {
     const campuses = ONLY_AT[c.id] ?? CAMPUSES.filter((campus) => campus.merchantId === c.merchantId).map((campus) => campus.id)
     for (const campusId of campuses) offered.run(c.id, campusId, c.merchantId)
   }
+  for (const r of CLASSROOMS) room.run({ ...r, merchantId: merchantOf(r.campusId) })
+  // each class takes the first room of its campus not taken at an overlapping time of one of its days
+  const taken: { roomId: number; days: string[]; time: string }[] = []
+  const overlaps = (a: string, b: string) => {
+    const [a0, a1] = a.split('-') as [string, string]
+    const [b0, b1] = b.split('-') as [string, string]
+    return a0 < b1 && b0 < a1
+  }
   CLASSES.forEach((c, i) => {
     const courseName = COURSES.find((x) => x.id === c.courseId)!.name
+    const days = [c.weekday, c.alsoOn].filter((d): d is number => d !== undefined).map((d) => WEEKDAYS[d]).join('、')
+    const [startTime, endTime] = c.time.split('-') as [string, string]
+    const classDays = classDayOf(c).split(',')
+    const free = CLASSROOMS.find(
+      (r) =>
+        r.campusId === c.campusId &&
+        !taken.some((t) => t.roomId === r.id && t.days.some((d) => classDays.includes(d)) && overlaps(t.time, c.time)),
+    )!
+    taken.push({ roomId: free.id, days: classDays, time: c.time })
     klass.run({
       ...c,
       merchantId: merchantOf(c.campusId),
-      className: `${courseName} · ${WEEKDAYS[c.weekday]} ${c.time}`,
+      className: `${courseName} · ${days} ${c.time}`,
+      capacity: c.capacity ?? 12,
       sort: i + 1,
+      classDay: classDays.join(','),
+      startTime,
+      endTime,
+      classroomId: free.id,
     })
   })
   for (const s of SALE_SOURCES) source.run(s)
