@@ -139,7 +139,7 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
     return reply.code(status).send(fail(failure.code, failure.msg))
   })
 
-  await app.register(databasePlugin, { dbPath: opts.dbPath, seedPassword: opts.seedPassword ?? DEFAULTS.seedPassword })
+  await app.register(databasePlugin, { dbPath: opts.dbPath, seedPassword: opts.seedPassword ?? DEFAULTS.seedPassword, filesDir: opts.filesDir })
   await app.register(filesPlugin, { filesDir: opts.filesDir })
 
   await app.register(

@@ -13,6 +13,8 @@ export interface DatabaseOptions {
   /** File path, or ':memory:' for a private database that lives as long as the app. */
   dbPath: string
   seedPassword: string
+  /** Files folder the seed copies its pictures and videos into. */
+  filesDir?: string
 }
 
 export function openDatabase(dbPath: string): Database {
@@ -32,7 +34,7 @@ export const databasePlugin = shared<DatabaseOptions>(async (app, opts) => {
   const db = openDatabase(opts.dbPath)
   try {
     migrate(db)
-    await seedIfEmpty(db, opts.seedPassword)
+    await seedIfEmpty(db, opts.seedPassword, opts.filesDir)
   } catch (err) {
     db.close()
     throw err

@@ -6,6 +6,12 @@ export interface SeedContext {
   passwordHash(loginName: string): string
   /** One clock reading for the whole seed, so rows made together carry the same time. */
   now: number
+  /**
+   * Copies a picture or video shipped in seed/media/ into the files folder and answers its path as
+   * stored in the database ('/seed/<name>', served under /annex/ like any upload). Without a files
+   * folder (database-only tests) the path is answered and nothing is copied.
+   */
+  media(name: string): string
 }
 
 /** One area's demo data. Steps run in the order the seed lists them, all in one transaction. */

@@ -1,3 +1,6 @@
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../../passwords'
 import { ACCOUNTS, seedCore } from './core'
@@ -14,7 +17,10 @@ const STEPS: SeedStep[] = [seedCore, seedSchool, seedCustomers, seedEnrolments, 
 const SIGN_INS = ACCOUNTS.map((a) => a.loginName)
 
 /** Fills a new database with the demo data; does nothing once a merchant exists. */
-export async function seedIfEmpty(db: Database, password: string): Promise<boolean> {
+const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url))
+export const SEED_MEDIA_FOLDER = 'seed'
+
+export async function seedIfEmpty(db: Database, password: string, filesDir?: string): Promise<boolean> {
   const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM merchants').get()!
   if (n > 0) return false
   // Hashing is the slow part; done up front, in parallel, outside the transaction.
@@ -25,6 +31,16 @@ export async function seedIfEmpty(db: Database, password: string): Promise<boole
       const hash = hashes.get(loginName)
       if (hash === undefined) throw new Error(`No seed password prepared for ${loginName}`)
       return hash
+    },
+    media(name) {
+      const file = basename(name)
+      const source = join(MEDIA_DIR, file)
+      if (!existsSync(source)) throw new Error(`No seed media named ${name}`)
+      if (filesDir !== undefined) {
+        mkdirSync(join(filesDir, SEED_MEDIA_FOLDER), { recursive: true })
+        copyFileSync(source, join(filesDir, SEED_MEDIA_FOLDER, file))
+      }
+      return `/${SEED_MEDIA_FOLDER}/${file}`
     },
   }
   db.transaction(() => {
