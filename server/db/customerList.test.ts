@@ -94,7 +94,7 @@ function plainList(db: Database, q: ListQuery): { rows: ListRow[]; total: number
 function schoolWithoutCustomers(): Database {
   const db = openDatabase(':memory:')
   migrate(db)
-  seedCore(db, { now: Date.now(), passwordHash: () => 'not-a-password' })
+  seedCore(db, { now: Date.now(), passwordHash: () => 'not-a-password', media: (name) => `/seed/${name}` })
   seedSchool(db)
   return db
 }
