@@ -15,13 +15,14 @@ import { PermissionGate } from '@/util/permissionGate'
 import { settings } from '@/app/settings'
 import { loadScreen } from '@/app/screens'
 import { launch } from '@/app/launch'
+import { afterNextPaint } from '@/runtime/afterPaint'
 import { HOME_ROUTE, pageMeta } from '@/app/pages'
 import type { ScreenContext } from '@/app/screen'
 
 const store = new LocalStore()
 const ui = new VantUi()
 const device = new BrowserDevice(settings.versionCode, settings.versionName)
-const stack = new PageStack(loadScreen, (ScreenClass) => new ScreenClass(context))
+const stack = new PageStack(loadScreen, (ScreenClass) => new ScreenClass(context), afterNextPaint)
 const connection = new ConnectionState()
 const api = new ServiceClient(settings, new FetchHttp(), store, ui, stack, connection)
 const context: ScreenContext = {

@@ -5,7 +5,7 @@ import { fakeContext } from '@/testing/fakes'
 import { PageStack } from './pageStack'
 
 /** Every screen writes its steps into one shared log. */
-function stackWithLog() {
+function stackWithLog(afterPaint?: (step: () => void) => () => void) {
   const log: string[] = []
   const ctx = fakeContext()
   const loads: string[] = []
@@ -27,6 +27,7 @@ function stackWithLog() {
       return { view: {}, screen: named as ScreenClass }
     },
     (Class) => new Class(ctx),
+    afterPaint,
   )
   return { stack, log, loads }
 }
@@ -75,7 +76,41 @@ describe('page stack', () => {
       'hide index/schoolAreaSelect', 'unload index/schoolAreaSelect', 'load user/user {}', 'show user/user',
       'hide user/user', 'show index/index',
     ])
-    expect(stack.alive.map((e) => e.meta.route)).toEqual(['pages/user/user', 'pages/index/index'])
+    // oldest first, whichever is up: the shell's pages keep their place in the document
+    expect(stack.alive.map((e) => e.meta.route)).toEqual(['pages/index/index', 'pages/user/user'])
+    stack.switchTab('/pages/user/user')
+    await stack.idle()
+    expect(stack.alive.map((e) => e.meta.route)).toEqual(['pages/index/index', 'pages/user/user'])
+  })
+
+  it('shows a tab page that stayed alive first and runs its show step after that frame', async () => {
+    const frames: (() => void)[] = []
+    const paint = () => frames.splice(0).forEach((step) => step())
+    const { stack, log } = stackWithLog((step) => {
+      frames.push(step)
+      return () => frames.splice(frames.indexOf(step), 1)
+    })
+    stack.switchTab('/pages/index/index')
+    stack.switchTab('/pages/user/user')
+    await stack.idle()
+    // pages seen for the first time load and show at once
+    expect(log).toEqual(['load index/index {}', 'show index/index', 'hide index/index', 'load user/user {}', 'show user/user'])
+    log.length = 0
+    stack.switchTab('/pages/index/index')
+    await stack.idle()
+    expect(routes(stack)).toEqual(['pages/index/index'])
+    expect(log).toEqual(['hide user/user'])
+    paint()
+    expect(log).toEqual(['hide user/user', 'show index/index'])
+
+    // left again before that frame: never shown, so never hidden, and its step is called off
+    log.length = 0
+    stack.switchTab('/pages/user/user')
+    stack.switchTab('/pages/index/index')
+    stack.switchTab('/pages/user/user')
+    await stack.idle()
+    paint()
+    expect(log).toEqual(['hide index/index', 'show user/user'])
   })
 
   it('relaunch closes every page, tab pages too, and starts the new page afresh', async () => {

@@ -51,19 +51,31 @@ export class PageStack implements Navigation {
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
 
+  /** Tab pages shown again whose show step waits for the screen to be painted. */
+  private readonly showsAfterPaint = new Map<PageEntry, () => void>()
+
+  /**
+   * @param afterPaint runs a step once the screen as it stands now is on the glass, and answers
+   * how to call it off; without it the step runs at once (tests, and anything without frames).
+   */
   constructor(
     private readonly load: ScreenLoader,
     private readonly makeScreen: (screenClass: ScreenClass) => Screen,
+    private readonly afterPaint?: (step: () => void) => () => void,
   ) {}
 
   get top(): PageEntry | undefined {
     return this.entries[this.entries.length - 1]
   }
 
-  /** Every live page: tab pages out of sight first, then the stack from root to top. */
+  /**
+   * Every live page, oldest first. The order stays put as pages come and go (along the stack ids
+   * only grow from root to top): a page that moved in the document would be laid out afresh,
+   * which made a tab switch cost a whole layout of both tabs.
+   */
   get alive(): PageEntry[] {
     const hiddenTabs = [...this.tabs.values()].filter((tab) => !this.entries.includes(tab))
-    return [...hiddenTabs, ...this.entries]
+    return [...hiddenTabs, ...this.entries].sort((a, b) => a.id - b.id)
   }
 
   /** Settles when every operation asked for so far is done. */
@@ -130,7 +142,7 @@ export class PageStack implements Navigation {
       for (const page of closing) this.unload(page)
       this.tabs.set(meta.route, entry)
       this.observer?.reset(entry)
-      if (alive) this.reveal(entry)
+      if (alive) this.revealTab(entry)
       else this.start(entry)
     })
   }
@@ -208,9 +220,31 @@ export class PageStack implements Navigation {
     invoke(() => entry.screen.onShow())
   }
 
+  /**
+   * A tab page that stayed alive is shown as it was first, and refreshes in its show step after
+   * that frame: its requests and their replies then no longer hold back the switch.
+   */
+  private revealTab(entry: PageEntry): void {
+    if (!this.afterPaint) return this.reveal(entry)
+    syncDocumentTitle(entry)
+    const cancel = this.afterPaint(() => {
+      this.showsAfterPaint.delete(entry)
+      invoke(() => entry.screen.onShow())
+    })
+    this.showsAfterPaint.set(entry, cancel)
+  }
+
   private hideTop(): void {
     const top = this.top
-    if (top) invoke(() => top.screen.onHide())
+    if (!top) return
+    // left again before its show step ran: it was never shown, so it is not hidden either
+    const cancelShow = this.showsAfterPaint.get(top)
+    if (cancelShow) {
+      cancelShow()
+      this.showsAfterPaint.delete(top)
+      return
+    }
+    invoke(() => top.screen.onHide())
   }
 
   private unload(entry: PageEntry): void {
