@@ -13,7 +13,7 @@ import { ServiceClient } from '@/util/api'
 import { UserGuard } from '@/util/userUtil'
 import { PermissionGate } from '@/util/permissionGate'
 import { settings } from '@/app/settings'
-import { loadScreen } from '@/app/screens'
+import { loadScreen, pageTable } from '@/app/screens'
 import { launch } from '@/app/launch'
 import { afterNextPaint } from '@/runtime/afterPaint'
 import { HOME_ROUTE, pageMeta } from '@/app/pages'
@@ -38,6 +38,8 @@ const context: ScreenContext = {
 
 connectBrowserHistory(stack)
 createApp(Shell, { stack, connection }).mount('#app')
+// the first touch is the earliest sign that a page beyond the first screen is coming
+addEventListener('pointerdown', () => void pageTable(), { once: true, capture: true, passive: true })
 
 if (!launch(context)) {
   // signed in: rebuild a sensible stack from the address the browser shows

@@ -9,15 +9,27 @@ declare module 'vue' {
   }
 }
 
-type ViewModule = { default: Component & { screen?: ScreenClass } }
+export type ViewModule = { default: Component & { screen?: ScreenClass } }
 
-// Every page is a chunk of its own, fetched when it is first opened: the first screen is login
-// or home, never both, so neither rides in the shell for the other's sake.
-const lazy = import.meta.glob<ViewModule>('../pages/**/*.vue')
-const lazyByRoute = new Map(Object.entries(lazy).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]))
+type ViewLoader = () => Promise<ViewModule>
+
+// A first screen is login or a tab page, never both login and home, so neither rides in the
+// shell for the other's sake. The loaders of every other page come in a chunk of their own: in
+// the entry they would grow it with every screen the app gains.
+const FIRST_SCREENS: Record<string, ViewLoader> = {
+  'pages/login/login': () => import('../pages/login/login.vue'),
+  'pages/index/index': () => import('../pages/index/index.vue'),
+  'pages/customer/customer': () => import('../pages/customer/customer.vue'),
+  'pages/user/user': () => import('../pages/user/user.vue'),
+}
+
+let table: Promise<Map<string, ViewLoader>> | undefined
+/** The loaders of every page; asked with the first page opened beyond the first screens, or sooner (see main.ts). */
+export const pageTable = (): Promise<Map<string, ViewLoader>> => (table ??= import('./screenTable').then((m) => m.viewLoaders))
 
 export async function loadScreen(route: string): Promise<ScreenModule | undefined> {
-  const view = (await lazyByRoute.get(route)?.())?.default
+  const load = FIRST_SCREENS[route] ?? (await pageTable()).get(route)
+  const view = (await load?.())?.default
   if (!view?.screen) return undefined
   return { view, screen: view.screen }
 }
