@@ -25,14 +25,14 @@ const classNamed = (name: string) => idOf('SELECT id FROM classes WHERE name = ?
 
 async function exams(campusId: number | string, login = 'admin', query = 'pageNum=1&pageSize=10') {
   const res = await app.inject({ method: 'GET', url: `/vetriskApi/app/match/getMatchByCampus/${campusId}?${query}`, headers: { token: tokens[login] } })
-  return res.json<Envelope & { rows: { id: number; name: string; number: number; imgUrl: string; applyEnd: string }[] }>()
+  return res.json<Omit<Envelope, 'rows'> & { rows: { id: number; name: string; number: number; imgUrl: string; applyEnd: string }[] }>()
 }
 
 const applicants = (body: Record<string, unknown>, login = 'admin') =>
   call(app, 'app/match/listMatchByClass', {
     token: tokens[login],
     body: { type: 0, isApply: null, level: null, merchantId: 1, campus: 1, ...body },
-  }) as Promise<Envelope & { rows: Applicant[] }>
+  }) as Promise<Omit<Envelope, 'rows'> & { rows: Applicant[] }>
 
 describe('app/match/getMatchByCampus', () => {
   it('pages the exams of the campus, newest first, with their applicants counted', async () => {
