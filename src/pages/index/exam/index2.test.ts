@@ -18,7 +18,7 @@ function opened() {
   })
   return { ctx, screen: new ExamApplicantsScreen(ctx) }
 }
-const bodies = (ctx: ReturnType<typeof fakeContext>) => ctx.http.to('app/match/listMatchByClass').map((r) => r.body)
+const bodies = (ctx: ReturnType<typeof fakeContext>) => ctx.http.to('app/match/listMatchByClass').map((r) => r.body as Record<string, unknown>)
 const names = (screen: ExamApplicantsScreen) => screen.state.list.map((r) => r.studentName)
 
 describe('exam applicants', () => {
@@ -65,7 +65,7 @@ describe('exam applicants', () => {
     await screen.reset()
     expect(screen.state.filterOpen).toBe(false)
     expect(names(screen)).toEqual(['t0 rnull lnull'])
-    expect(bodies(ctx).map((b) => [b!.type, b!.isApply, b!.level])).toEqual([
+    expect(bodies(ctx).map((b) => [b.type, b.isApply, b.level])).toEqual([
       [0, null, null], [1, null, null], [1, 0, 3], [0, null, null], [0, null, null],
     ])
   })
