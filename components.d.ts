@@ -25,6 +25,7 @@ declare module 'vue' {
     PickerRow: typeof import('./src/components/PickerRow.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     StatusBadge: typeof import('./src/components/StatusBadge.vue')['default']
+    StudyVideo: typeof import('./src/components/StudyVideo.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

@@ -17,5 +17,10 @@ export function fixtureOf(app: FastifyInstance): Fixture {
     adminNotice: one('SELECT id FROM notices WHERE type = 4 AND staff_id = 101 ORDER BY id LIMIT 1'),
     waitingAdvice: one('SELECT id FROM advices WHERE merchant_id = 1 AND status = 1 AND author_id <> 104 ORDER BY id LIMIT 1'),
     password: PASSWORD,
+    examAt: (campusId) => one('SELECT id FROM matches WHERE merchant_id = 1 AND campus_id = ? AND match_begin <= ? ORDER BY id LIMIT 1', campusId, Date.now()),
+    studyEntry: one('SELECT id FROM study_entries WHERE merchant_id = 1 AND depth = 2 ORDER BY sort, id LIMIT 1'),
+    studyItem: one(
+      "SELECT id FROM study_items WHERE merchant_id = 1 AND id NOT IN (SELECT r.item_id FROM study_records r JOIN accounts a ON a.id = r.account_id WHERE a.login_name = 'viewer') ORDER BY id LIMIT 1",
+    ),
   }
 }

@@ -44,6 +44,12 @@ export interface Fixture {
   waitingAdvice: number
   /** The password of every seeded account. */
   password: string
+  /** A grading exam of the campus that has taken place. */
+  examAt(campusId: number): number
+  /** A second-level entry of the study catalogue. */
+  studyEntry: number
+  /** A study item that `viewer` has not studied yet. */
+  studyItem: number
 }
 
 export interface RightsRow {
@@ -157,4 +163,23 @@ export const RIGHTS: Record<string, RightsRow> = {
     changes: false, access: 'appCustomer:show', names: 'campus',
     call: (_, campusId) => ({ body: { campusId, name: '' } }),
   },
+
+  // grading exams
+  'GET app/match/getMatchByCampus/:campusId': {
+    changes: false, access: 'signed-in', names: 'campus',
+    call: (_, campusId) => ({ params: { campusId }, query: { pageNum: 1, pageSize: 10 } }),
+  },
+  'POST app/match/matchLevel/:id': { changes: false, access: 'signed-in', names: 'campus', call: (fx, c) => ({ params: { id: fx.examAt(c) } }) },
+  'POST app/match/listMatchByClass': {
+    changes: false, access: 'signed-in', names: 'campus',
+    call: (fx, campus) => ({
+      body: { matchId: fx.examAt(campus), classId: fx.classAt(campus), type: 1, isApply: null, level: null, merchantId: 1, campus },
+    }),
+  },
+
+  // online study: the merchant's material, and the account's own study record
+  'POST userStudy/list': { changes: false, access: 'signed-in', names: 'own', call: () => ({}) },
+  'POST userStudy/list/three/:id': { changes: false, access: 'signed-in', names: 'merchant', call: (fx) => ({ params: { id: fx.studyEntry } }) },
+  'GET userStudy/get/:id': { changes: false, access: 'signed-in', names: 'merchant', call: (fx) => ({ params: { id: fx.studyItem } }) },
+  'POST userStudy/addStudyRecord/:id': { changes: true, access: 'signed-in', names: 'merchant', call: (fx) => ({ params: { id: fx.studyItem } }) },
 }
