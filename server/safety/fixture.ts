@@ -17,5 +17,14 @@ export function fixtureOf(app: FastifyInstance): Fixture {
     adminNotice: one('SELECT id FROM notices WHERE type = 4 AND staff_id = 101 ORDER BY id LIMIT 1'),
     waitingAdvice: one('SELECT id FROM advices WHERE merchant_id = 1 AND status = 1 AND author_id <> 104 ORDER BY id LIMIT 1'),
     password: PASSWORD,
+    homeworkAt: (campusId) =>
+      one(`SELECT hc.homework_id AS id FROM homework_classes hc JOIN classes k ON k.id = hc.class_id
+           WHERE hc.merchant_id = 1 AND k.campus_id = ? ORDER BY hc.homework_id LIMIT 1`, campusId),
+    handInAt: (campusId) =>
+      one(`SELECT i.id FROM homework_hand_ins i
+           JOIN homework_students s ON s.homework_id = i.homework_id AND s.customer_id = i.customer_id
+           JOIN classes k ON k.id = s.class_id
+           WHERE i.merchant_id = 1 AND k.campus_id = ? ORDER BY i.id LIMIT 1`, campusId),
+    studentOf: (classId) => one('SELECT customer_id AS id FROM enrolments WHERE class_id = ? AND status = 1 ORDER BY id LIMIT 1', classId),
   }
 }
