@@ -119,8 +119,9 @@ describe('upload right and quota', () => {
 
   it('refuses a look-only account before it reads the file', async () => {
     const viewer = await signIn(app, 'viewer')
+    const before = await filesUnder(app.filesDir)
     expect(await upload(app, viewer, uploadForm(PNG))).toEqual({ code: 403, msg: '暂无权限上传文件' })
-    expect(await filesUnder(app.filesDir)).toEqual([])
+    expect(await filesUnder(app.filesDir)).toEqual(before)
   })
 
   it('stops an account at its daily quota, counts each account alone and starts again the next day', async () => {
