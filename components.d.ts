@@ -11,9 +11,12 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ChoiceFooter: typeof import('./src/components/ChoiceFooter.vue')['default']
+    ChoiceRow: typeof import('./src/components/ChoiceRow.vue')['default']
     ChoiceSheet: typeof import('./src/components/ChoiceSheet.vue')['default']
     CustomerCounts: typeof import('./src/components/CustomerCounts.vue')['default']
     CustomerTabs: typeof import('./src/components/CustomerTabs.vue')['default']
+    FilePicker: typeof import('./src/components/FilePicker.vue')['default']
     FilterBar: typeof import('./src/components/FilterBar.vue')['default']
     FilterPanel: typeof import('./src/components/FilterPanel.vue')['default']
     FormChoiceRow: typeof import('./src/components/FormChoiceRow.vue')['default']
@@ -24,6 +27,7 @@ declare module 'vue' {
     PickerList: typeof import('./src/components/PickerList.vue')['default']
     PickerRow: typeof import('./src/components/PickerRow.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    StarScore: typeof import('./src/components/StarScore.vue')['default']
     StatusBadge: typeof import('./src/components/StatusBadge.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
@@ -39,5 +43,6 @@ declare module 'vue' {
     VanSearch: typeof import('vant/es')['Search']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    VideoPlayer: typeof import('./src/components/VideoPlayer.vue')['default']
   }
 }

@@ -17,10 +17,10 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const post = (path: string, login: string, body: unknown) => call(app, path, { body, token: tokens[login] })
-async function get(path: string, login: string, query: Record<string, string | number> = {}): Promise<Envelope> {
+async function get(path: string, login: string, query: Record<string, string | number> = {}) {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
   const res = await app.inject({ method: 'GET', url: `/vetriskApi/${path}${q ? `?${q}` : ''}`, headers: { token: tokens[login] } })
-  return res.json<Envelope>()
+  return res.json<Omit<Envelope, 'rows'> & { rows?: Record<string, unknown>[] }>()
 }
 
 async function upload(login: string, content: Buffer): Promise<string> {
