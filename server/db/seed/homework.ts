@@ -88,7 +88,7 @@ export function seedHomework(db: Database, ctx: SeedContext): void {
       const handedAt = Math.min(at + (i + 1) * 7 * MINUTE, ctx.now - MINUTE)
       const video = !videoHandedIn && plan.publisher === 3
       videoHandedIn ||= video
-      const media = video ? ['clip.mp4'] : i % 4 === 3 ? [] : [r.pick(['work1.jpg', 'work2.jpg', 'work3.jpg', 'work4.jpg']), ...(i % 2 === 0 ? ['work4.jpg'] : [])]
+      const media = video ? ['clip.mp4'] : plan.daysAgo >= 3 && i % 4 === 3 ? [] : [r.pick(['work1.jpg', 'work2.jpg', 'work3.jpg', 'work4.jpg']), ...(i % 2 === 0 ? ['work4.jpg'] : [])]
       const evaluated = plan.daysAgo > 1 && i % 2 === 0
       insertHandIn.run({
         merchantId,

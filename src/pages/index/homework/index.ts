@@ -39,6 +39,14 @@ export default class PublishedHomeworkScreen extends Screen {
     return this.list.loadMore()
   }
 
+  /** Where the date picker opens: the chosen day, or today. */
+  get pickerValue(): string[] {
+    const chosen = /^(\d{4})-(\d{2})-(\d{2})$/.exec(this.state.date)
+    if (chosen) return chosen.slice(1)
+    const now = new Date()
+    return [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0')]
+  }
+
   openDatePicker(): void {
     this.state.picking = true
   }
