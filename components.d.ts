@@ -11,8 +11,6 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    ChoiceFooter: typeof import('./src/components/ChoiceFooter.vue')['default']
-    ChoiceRow: typeof import('./src/components/ChoiceRow.vue')['default']
     ChoiceSheet: typeof import('./src/components/ChoiceSheet.vue')['default']
     CustomerCounts: typeof import('./src/components/CustomerCounts.vue')['default']
     CustomerTabs: typeof import('./src/components/CustomerTabs.vue')['default']
@@ -24,6 +22,7 @@ declare module 'vue' {
     LevelIcon: typeof import('./src/components/LevelIcon.vue')['default']
     LoadMore: typeof import('./src/components/LoadMore.vue')['default']
     LockIcon: typeof import('./src/components/LockIcon.vue')['default']
+    MultipleChoiceList: typeof import('./src/components/MultipleChoiceList.vue')['default']
     PickerList: typeof import('./src/components/PickerList.vue')['default']
     PickerRow: typeof import('./src/components/PickerRow.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']

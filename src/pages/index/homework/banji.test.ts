@@ -17,8 +17,8 @@ describe('the class choice of a homework', () => {
   it('lists the classes of the working campus with nothing selected', async () => {
     const { ctx, screen } = await open()
     expect(ctx.http.to('classRoom/list').map((r) => r.body)).toEqual([{ campus: 1, userType: '2' }])
-    expect(screen.state.selected).toEqual([false, false, false])
-    expect(screen.count).toBe(0)
+    expect(screen.choice.state.selected).toEqual([false, false, false])
+    expect(screen.choice.count).toBe(0)
   })
 
   it('asks nothing without a working campus', async () => {
@@ -28,11 +28,11 @@ describe('the class choice of a homework', () => {
 
   it('hands back the selected classes in list order and goes back', async () => {
     const { ctx, screen } = await open()
-    screen.toggle(2)
-    screen.toggle(0)
-    screen.toggle(1)
-    screen.toggle(1)
-    expect(screen.count).toBe(2)
+    screen.choice.toggle(2)
+    screen.choice.toggle(0)
+    screen.choice.toggle(1)
+    screen.choice.toggle(1)
+    expect(screen.choice.count).toBe(2)
     screen.confirm()
     expect(ctx.store.get('classIdlist')).toEqual([ROWS[0], ROWS[2]])
     expect(ctx.nav.calls).toEqual(['back:1'])

@@ -1,11 +1,11 @@
-import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import { CLASS_ID_LIST, USER_TYPE } from '@/app/storeKeys'
 import { workingCampus, type ClassRecord } from '@/app/workingContext'
+import { MultipleChoice } from './multipleChoice'
 
 /** Multiple choice of the working campus's classes for a homework, handed back under `classIdlist`. */
 export default class HomeworkClassesScreen extends Screen {
-  readonly state = reactive({ rows: [] as ClassRecord[], selected: [] as boolean[], loaded: false })
+  readonly choice = new MultipleChoice<ClassRecord>()
 
   override async onLoad(): Promise<void> {
     const campus = workingCampus(this.store)
@@ -14,27 +14,12 @@ export default class HomeworkClassesScreen extends Screen {
       campus: campus.campusId,
       userType: this.store.get(USER_TYPE),
     })
-    if (reply.code !== 200) return
-    this.state.rows = reply.rows ?? []
-    this.state.selected = this.state.rows.map(() => false)
-    this.state.loaded = true
-  }
-
-  get count(): number {
-    return this.state.selected.filter(Boolean).length
-  }
-
-  get empty(): boolean {
-    return this.state.loaded && this.state.rows.length === 0
-  }
-
-  toggle(index: number): void {
-    this.state.selected[index] = !this.state.selected[index]
+    if (reply.code === 200) this.choice.take(reply.rows ?? [])
   }
 
   /** Hands back the chosen classes in list order; with none chosen nothing happens. */
   confirm(): void {
-    const chosen = this.state.rows.filter((_, i) => this.state.selected[i])
+    const chosen = this.choice.chosen()
     if (chosen.length === 0) return
     this.store.set(CLASS_ID_LIST, chosen)
     this.nav.back()

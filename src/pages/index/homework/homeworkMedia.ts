@@ -25,3 +25,9 @@ export type VideoPicker = () => Promise<LocalFile | undefined>
 /** What the pickers offer: the kinds the service stores (by signature) and the media rule can show. */
 export const PICTURE_KINDS = 'image/jpeg,image/png,image/gif,image/webp'
 export const VIDEO_KINDS = 'video/mp4'
+
+/** How a media field shows: a video's address, or the pictures' addresses (none for a video). */
+export function mediaShown(imgUrl: string, field: MediaPaths): { paths: string[]; video?: string; pictures: string[] } {
+  const paths = mediaPaths(field)
+  return isVideo(paths) ? { paths, video: imgUrl + paths[0], pictures: [] } : { paths, pictures: addresses(imgUrl, paths) }
+}

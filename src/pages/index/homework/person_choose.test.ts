@@ -23,13 +23,13 @@ describe('the student choice of a homework', () => {
   it('asks the students of the chosen classes', async () => {
     const { ctx, screen } = await open()
     expect(ctx.http.to('student/getStudentByClassStr').map((r) => r.body)).toEqual([{ classIdStr: '11,12' }])
-    expect(screen.state.selected).toEqual([false, false, false])
+    expect(screen.choice.state.selected).toEqual([false, false, false])
   })
 
   it('raises "cstudy" with the chosen count, the listed count and the chosen ids in list order', async () => {
     const { ctx, screen, events } = await open()
-    screen.toggle(2)
-    screen.toggle(0)
+    screen.choice.toggle(2)
+    screen.choice.toggle(0)
     screen.confirm()
     expect(events).toEqual([{ clength: 2, alength: 3, obj: [5, '9'] }])
     expect(ctx.nav.calls).toEqual(['back:1'])
@@ -37,12 +37,12 @@ describe('the student choice of a homework', () => {
 
   it('"全选" sets every row to its flipped mark', async () => {
     const { screen, events } = await open()
-    screen.toggle(1)
+    screen.choice.toggle(1)
     screen.toggleAll()
-    expect(screen.state.selected).toEqual([true, true, true])
-    expect(screen.count).toBe(3)
+    expect(screen.choice.state.selected).toEqual([true, true, true])
+    expect(screen.choice.count).toBe(3)
     screen.toggleAll()
-    expect(screen.count).toBe(0)
+    expect(screen.choice.count).toBe(0)
     screen.confirm()
     expect(events).toEqual([])
   })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import type { Id } from '@/app/workingContext'
-import { addresses, isVideo, mediaPaths } from './homeworkMedia'
+import { mediaShown } from './homeworkMedia'
 
 export interface HandInDetail {
   id?: Id
@@ -31,17 +31,21 @@ export default class HandInScreen extends Screen<{ id: string }> {
     this.state.detail = reply.data
   }
 
+  private get shown() {
+    return mediaShown(this.api.imgUrl, this.state.detail?.illustrationUrls)
+  }
+
   get media(): string[] {
-    return mediaPaths(this.state.detail?.illustrationUrls)
+    return this.shown.paths
   }
 
   get videoAddress(): string | undefined {
-    return isVideo(this.media) ? this.api.imgUrl + this.media[0] : undefined
+    return this.shown.video
   }
 
   /** The first picture, shown large; the preview holds them all. */
   get firstPicture(): string | undefined {
-    return isVideo(this.media) ? undefined : addresses(this.api.imgUrl, this.media)[0]
+    return this.shown.pictures[0]
   }
 
   /** 0 evaluated: the evaluation shows; 1 awaiting: the button; anything else: neither. */
@@ -68,7 +72,7 @@ export default class HandInScreen extends Screen<{ id: string }> {
   }
 
   preview(): void {
-    this.ui.previewImages(addresses(this.api.imgUrl, this.media), 0)
+    this.ui.previewImages(this.shown.pictures, 0)
   }
 
   evaluate(): void {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import type { Id } from '@/app/workingContext'
-import { addresses, isVideo, mediaPaths } from './homeworkMedia'
+import { mediaShown } from './homeworkMedia'
 
 export interface HandInRow {
   id?: Id
@@ -32,16 +32,12 @@ export default class HomeworkDetailScreen extends Screen<{ id: string }> {
     this.state.detail = reply.data
   }
 
-  get media(): string[] {
-    return mediaPaths(this.state.detail?.illustrationUrls)
-  }
-
   get videoAddress(): string | undefined {
-    return isVideo(this.media) ? this.api.imgUrl + this.media[0] : undefined
+    return mediaShown(this.api.imgUrl, this.state.detail?.illustrationUrls).video
   }
 
   get pictureAddresses(): string[] {
-    return isVideo(this.media) ? [] : addresses(this.api.imgUrl, this.media)
+    return mediaShown(this.api.imgUrl, this.state.detail?.illustrationUrls).pictures
   }
 
   get committed(): HandInRow[] {
