@@ -6,7 +6,9 @@ const media = (name: string) => fileURLToPath(new URL(`../server/db/seed/media/$
 // screenshots of each screen for a person to look at, when asked for
 const shots = process.env.HOMEWORK_SHOTS
 const shot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
+  if (!shots) return
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
+  await page.screenshot({ path: `${shots}/${name}.png` })
 }
 
 test('a teacher publishes homework with two pictures, finds it in 我的发布, and grades a seeded hand-in', async ({ page }) => {
