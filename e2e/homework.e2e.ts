@@ -53,7 +53,7 @@ test('a teacher publishes homework with two pictures, finds it in 我的发布, 
   await form.getByLabel('作业内容').fill('每天练习《小星星》十五分钟，拍下练习的样子。')
   await expect(form.getByText('6/20')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
-  await form.getByRole('button', { name: '图片' }).click()
+  await form.getByRole('button', { name: '图片', exact: true }).click()
   const picker = await chooser
   expect(picker.isMultiple()).toBe(true)
   await picker.setFiles([media('work1.jpg'), media('work2.jpg')])
@@ -142,6 +142,48 @@ test('the date filter of 我的发布 shows an empty list on a day without homew
   await expect(topPage(page).getByText('暂无发布的作业')).toBeVisible()
   await expectOnPage(page, 'pages/index/homework/index')
   await shot(page, '10-filtered')
+})
+
+test('the video button drops the pictures before its picker opens and takes one MP4 from camera or album', async ({ page }) => {
+  await signIn(page, 'teacher')
+  await expectOnPage(page, 'pages/customer/customer')
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await topPage(page).getByRole('button', { name: '作业' }).click()
+  await topPage(page).getByRole('button', { name: '发布作业' }).click()
+  await expectOnPage(page, 'pages/index/homework/fabu')
+  const form = topPage(page)
+
+  const pictures = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '图片', exact: true }).click()
+  const album = await pictures
+  // pictures from the album only: no camera is asked for
+  expect(await album.element().evaluate((input: HTMLInputElement) => [input.accept, input.hasAttribute('capture')])).toEqual([
+    'image/jpeg,image/png,image/gif,image/webp',
+    false,
+  ])
+  await album.setFiles([media('work3.jpg')])
+  await expect(form.locator('.homework-form__thumb img')).toHaveCount(1)
+
+  const videos = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '视频', exact: true }).click()
+  const camera = await videos
+  // the picture went at the press, before anything is picked
+  await expect(form.locator('.homework-form__thumb')).toHaveCount(0)
+  expect(camera.isMultiple()).toBe(false)
+  // no `capture`: the phone offers its camera and its album
+  expect(await camera.element().evaluate((input: HTMLInputElement) => [input.accept, input.hasAttribute('capture')])).toEqual(['video/mp4', false])
+  await camera.setFiles([media('clip.mp4')])
+  const player = form.locator('.homework-form__video video')
+  await expect(player).toHaveAttribute('src', /\/annex\/\d{4}\/\d{2}\/[0-9a-f]{32}\.mp4$/)
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+  await expectOnPage(page, 'pages/index/homework/fabu')
+  await shot(page, '11-video-form')
+
+  // a second video is refused until this one is deleted
+  await form.getByRole('button', { name: '视频', exact: true }).click()
+  await expect(page.locator('.van-toast', { hasText: '视频最多上传1张' })).toBeVisible()
+  await form.getByRole('button', { name: '删除视频' }).click()
+  await expect(player).toHaveCount(0)
 })
 
 /** The form with its media, checked by axe like every screen. */
