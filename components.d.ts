@@ -14,6 +14,7 @@ declare module 'vue' {
     ChoiceSheet: typeof import('./src/components/ChoiceSheet.vue')['default']
     CustomerCounts: typeof import('./src/components/CustomerCounts.vue')['default']
     CustomerTabs: typeof import('./src/components/CustomerTabs.vue')['default']
+    FilePicker: typeof import('./src/components/FilePicker.vue')['default']
     FilterBar: typeof import('./src/components/FilterBar.vue')['default']
     FilterPanel: typeof import('./src/components/FilterPanel.vue')['default']
     FormChoiceRow: typeof import('./src/components/FormChoiceRow.vue')['default']
@@ -21,11 +22,12 @@ declare module 'vue' {
     LevelIcon: typeof import('./src/components/LevelIcon.vue')['default']
     LoadMore: typeof import('./src/components/LoadMore.vue')['default']
     LockIcon: typeof import('./src/components/LockIcon.vue')['default']
+    MultipleChoiceList: typeof import('./src/components/MultipleChoiceList.vue')['default']
     PickerList: typeof import('./src/components/PickerList.vue')['default']
     PickerRow: typeof import('./src/components/PickerRow.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    StarScore: typeof import('./src/components/StarScore.vue')['default']
     StatusBadge: typeof import('./src/components/StatusBadge.vue')['default']
-    StudyVideo: typeof import('./src/components/StudyVideo.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
@@ -40,5 +42,6 @@ declare module 'vue' {
     VanSearch: typeof import('vant/es')['Search']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    VideoPlayer: typeof import('./src/components/VideoPlayer.vue')['default']
   }
 }

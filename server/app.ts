@@ -18,6 +18,7 @@ import customerRecordRoutes from './routes/customerRecord'
 import customerPickersRoutes from './routes/customerPickers'
 import examRoutes from './routes/exams'
 import studyRoutes from './routes/study'
+import homeworkRoutes from './routes/homework'
 import { webAppPlugin } from './webapp'
 
 export interface ServiceOptions {
@@ -170,6 +171,7 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
       await api.register(customerPickersRoutes)
       await api.register(examRoutes)
       await api.register(studyRoutes)
+      await api.register(homeworkRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -22,5 +22,14 @@ export function fixtureOf(app: FastifyInstance): Fixture {
     studyItem: one(
       "SELECT id FROM study_items WHERE merchant_id = 1 AND id NOT IN (SELECT r.item_id FROM study_records r JOIN accounts a ON a.id = r.account_id WHERE a.login_name = 'viewer') ORDER BY id LIMIT 1",
     ),
+    homeworkAt: (campusId) =>
+      one(`SELECT hc.homework_id AS id FROM homework_classes hc JOIN classes k ON k.id = hc.class_id
+           WHERE hc.merchant_id = 1 AND k.campus_id = ? ORDER BY hc.homework_id LIMIT 1`, campusId),
+    handInAt: (campusId) =>
+      one(`SELECT i.id FROM homework_hand_ins i
+           JOIN homework_students s ON s.homework_id = i.homework_id AND s.customer_id = i.customer_id
+           JOIN classes k ON k.id = s.class_id
+           WHERE i.merchant_id = 1 AND k.campus_id = ? ORDER BY i.id LIMIT 1`, campusId),
+    studentOf: (classId) => one('SELECT customer_id AS id FROM enrolments WHERE class_id = ? AND status = 1 ORDER BY id LIMIT 1', classId),
   }
 }

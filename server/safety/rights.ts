@@ -50,6 +50,12 @@ export interface Fixture {
   studyEntry: number
   /** A study item that `viewer` has not studied yet. */
   studyItem: number
+  /** A homework sent to a class of the campus. */
+  homeworkAt(campusId: number): number
+  /** A hand-in by a student of a class of the campus. */
+  handInAt(campusId: number): number
+  /** A student sitting in the class. */
+  studentOf(classId: number): number
 }
 
 export interface RightsRow {
@@ -182,4 +188,32 @@ export const RIGHTS: Record<string, RightsRow> = {
   'POST userStudy/list/three/:id': { changes: false, access: 'signed-in', names: 'merchant', call: (fx) => ({ params: { id: fx.studyEntry } }) },
   'GET userStudy/get/:id': { changes: false, access: 'signed-in', names: 'merchant', call: (fx) => ({ params: { id: fx.studyItem } }) },
   'POST userStudy/addStudyRecord/:id': { changes: true, access: 'signed-in', names: 'merchant', call: (fx) => ({ params: { id: fx.studyItem } }) },
+  // homework: publishing, the published list, hand-ins and their evaluation
+  'POST student/getStudentByClassStr': {
+    changes: false, access: 'signed-in', names: 'campus',
+    call: (fx, c) => ({ body: { classIdStr: String(fx.classAt(c)) } }),
+  },
+  'POST app/assignment/releaseAssignment': {
+    changes: true, access: 'appAttendance:edit', names: 'campus',
+    call: (fx, c) => ({
+      body: {
+        classId: String(fx.classAt(c)), studentIds: [fx.studentOf(fx.classAt(c))], type: 0,
+        title: '练习', content: '每天练习十五分钟', illustrationUrls: [],
+      },
+    }),
+  },
+  'GET app/assignment/listAppAssignmentRelease': {
+    changes: false, access: 'signed-in', names: 'own',
+    call: () => ({ query: { pageNum: 1, pageSize: 10, dataStr: '' } }),
+  },
+  'GET app/assignment/getAssignmentParticular/:id': {
+    changes: false, access: 'signed-in', names: 'campus', call: (fx, c) => ({ params: { id: fx.homeworkAt(c) } }),
+  },
+  'GET app/assignment/getAssignmentUser/:id': {
+    changes: false, access: 'signed-in', names: 'campus', call: (fx, c) => ({ params: { id: fx.handInAt(c) } }),
+  },
+  'POST app/assignment/evaluateAssignment': {
+    changes: true, access: 'appAttendance:edit', names: 'campus',
+    call: (fx, c) => ({ body: { id: fx.handInAt(c), score: 4, estimate: '完成得很好' } }),
+  },
 }

@@ -13,7 +13,19 @@ import { seedExams } from './exams'
 import { seedStudy } from './study'
 import type { SeedContext, SeedStep } from './context'
 
-const STEPS: SeedStep[] = [seedCore, seedSchool, seedCustomers, seedEnrolments, seedNotices, seedUserCentre, seedExams, seedStudy]
+import { seedHomework } from './homework'
+
+const STEPS: SeedStep[] = [
+  seedCore,
+  seedSchool,
+  seedCustomers,
+  seedEnrolments,
+  seedNotices,
+  seedUserCentre,
+  seedExams,
+  seedStudy,
+  seedHomework,
+]
 
 /** Login names that get the seed password; an area that adds sign-ins adds them here. */
 const SIGN_INS = ACCOUNTS.map((a) => a.loginName)

@@ -1,0 +1,38 @@
+import { reactive } from 'vue'
+import { Screen } from '@/app/screen'
+
+export const MAX_ESTIMATE = 200
+const REFUSAL = 2000
+const SUCCESS = 1500
+
+/** The evaluation of a hand-in: one to five stars and a comment. */
+export default class EvaluateScreen extends Screen<{ id: string }> {
+  readonly state = reactive({ score: 0, estimate: '' })
+  private id = ''
+
+  override onLoad(query: Partial<{ id: string }>): void {
+    this.id = query.id ?? ''
+  }
+
+  /** The k-th star sets the score to k; once chosen a score changes but never goes back to none. */
+  star(k: number): void {
+    if (Number.isInteger(k) && k >= 1 && k <= 5) this.state.score = k
+  }
+
+  filled(star: number): boolean {
+    return star <= this.state.score
+  }
+
+  async submit(): Promise<void> {
+    if (this.state.score === 0) return this.ui.toast({ title: '请给作业打分', icon: 'none', duration: REFUSAL })
+    if (this.state.estimate === '') return this.ui.toast({ title: '请输入评价内容', icon: 'none', duration: REFUSAL })
+    const reply = await this.api.post('app/assignment/evaluateAssignment', {
+      id: this.id,
+      score: this.state.score,
+      estimate: this.state.estimate,
+    })
+    if (reply.code !== 200) return
+    this.ui.toast({ title: '评价成功', icon: 'none', duration: SUCCESS })
+    setTimeout(() => this.nav.back(), SUCCESS)
+  }
+}
