@@ -52,6 +52,9 @@ export default defineConfig(({ command }) => ({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'vocabulary/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // tests that build a seeded service take seconds on a busy machine; a hang still fails
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     // Vant's modules import their own CSS, which only Vite (not Node) can load
     server: { deps: { inline: ['vant'] } },
   },
