@@ -10,7 +10,7 @@ import { NullableIdField, parseId } from '../fields'
 import { centsOf, itemOf, orderAmount, REMARK_MAX, studentIdOf, type ItemInput } from '../orderInput'
 import { ok, ServiceError } from '../reply'
 import { UNKNOWN_COURSE, UNKNOWN_STUDENT, UNKNOWN_STUDENT_COURSE } from './enrolmentPickers'
-import { payAddress } from './payerPage'
+import { isPublicAddress, payAddress } from './payerPage'
 
 /** The same submit sent again within this time is answered with the order it placed. */
 export const SAME_SUBMIT_MS = 10_000
@@ -60,6 +60,7 @@ function coursePrice(pickers: EnrolmentPickerRepository, course: CourseRow, camp
  * to pay with the address of its payer page. Nothing is stored when any check fails.
  */
 const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async (app, opts) => {
+  if (opts.publicAddress !== undefined && !isPublicAddress(opts.publicAddress)) throw new Error(`publicAddress is no http(s) address: ${opts.publicAddress}`)
   const pickers = new EnrolmentPickerRepository(app.db)
   const orders = new OrderRepository(app.db)
 
@@ -82,15 +83,15 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
 
   /** The course order of a sign-up, renewal or promotion, checked and priced. */
   function courseOrder(request: FastifyRequest, kind: OrderKind, item: ItemInput, student: { id: number }, useDeposit: boolean,
-    enrolmentOf: (course: CourseRow, classCampus: number) => { change: (courseDueCents: number, creditLeftCents: number) => EnrolmentChange; creditCents: number; seatedHere: boolean }) {
+    enrolmentOf: (course: CourseRow) => { change: (courseDueCents: number, creditLeftCents: number) => EnrolmentChange; creditCents: number; seatedHere: boolean }) {
     const who = signedIn(request)
     const course = pickers.course(item.courseId, who.merchantId)
     if (course === undefined) throw bad(UNKNOWN_COURSE)
+    const enrolment = enrolmentOf(course)
     const klass = orders.runningClass(item.classId, who.merchantId)
     if (klass === undefined) throw bad(UNKNOWN_CLASS)
     campusInScope(request, klass.campusId)
     if (klass.courseType !== course.courseType) throw bad('所选班级不属于该课程')
-    const enrolment = enrolmentOf(course, klass.campusId)
     if (!enrolment.seatedHere && klass.seated >= klass.capacity) throw bad(CLASS_FULL)
     const classDays = klass.classDay.split(',')
     if (item.weekdays.some((d) => !classDays.includes(d))) throw bad('上课日须为班级的上课日')
