@@ -75,7 +75,9 @@ export type StudentKind = 'all' | 'renew' | 'upCourse'
 const TERM = 2
 
 // Students of a campus with a course of the kind the picker asks for, found in the enrolments'
-// campus index in student order; the course's fee model is checked on the index's course id.
+// campus index in student order; the course's fee model is checked on the index's course id, and
+// a searched name on each such student's row, so a search reads the campus's enrolments and never
+// all its customers.
 const KIND_WHERE: Record<Exclude<StudentKind, 'all'>, string> = {
   renew: '(e.status = 1 OR e.end_code IN (4, 5))',
   upCourse: 'e.status = 1',
@@ -84,8 +86,8 @@ const kindSql = (kind: Exclude<StudentKind, 'all'>) => `
   FROM enrolments e INDEXED BY enrolments_by_campus_student
   WHERE e.campus_id = @campusId AND ${KIND_WHERE[kind]}
     AND e.course_id IN (SELECT id FROM courses WHERE merchant_id = @merchantId AND fee_model <> ${TERM})
-    AND (@like IS NULL OR e.customer_id IN (
-      SELECT id FROM customers WHERE campus_id = @campusId AND enrolled = 1 AND name LIKE '%' || @like || '%' ESCAPE '\\'))`
+    AND (@like IS NULL OR EXISTS (
+      SELECT 1 FROM customers c WHERE c.id = e.customer_id AND c.name LIKE '%' || @like || '%' ESCAPE '\\'))`
 
 /** The lists the order screens pick from: classes, materials, students and their courses. */
 export class EnrolmentPickerRepository {
