@@ -104,7 +104,7 @@ export class EnrolmentPickerRepository {
   private readonly enrolmentById: Statement<[number, number], EnrolmentRow>
   readonly students: (kind: StudentKind, q: { merchantId: number; campusId: number; name: string; limit: number; offset: number }) => { rows: StudentRecord[]; total: number }
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     this.prices = new CoursePriceRepository(db)
     this.customers = new CustomerListRepository(db)
     this.courseById = db.prepare(`SELECT ${COURSE_COLUMNS} FROM courses k WHERE k.id = ? AND k.merchant_id = ?`)
@@ -154,6 +154,14 @@ export class EnrolmentPickerRepository {
     this.students = db.transaction((kind: StudentKind, q: { merchantId: number; campusId: number; name: string; limit: number; offset: number }) =>
       this.studentPage(kind, q),
     )
+  }
+
+  /** How SQLite finds a page of a picker's students and their count (EXPLAIN QUERY PLAN), for checking that indexes serve it. */
+  studentsPlan(kind: Exclude<StudentKind, 'all'>, name: string): string {
+    const params = { merchantId: 1, campusId: 1, like: name === '' ? null : name, limit: 15, offset: 0 }
+    return [this.kindPage[kind], this.kindTotal[kind]]
+      .flatMap((statement) => (this.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(params) as { detail: string }[]).map((r) => r.detail))
+      .join(' | ')
   }
 
   course(courseId: number, merchantId: number): CourseRow | undefined {
