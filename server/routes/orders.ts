@@ -44,12 +44,15 @@ function coursePrice(pickers: EnrolmentPickerRepository, course: CourseRow, camp
     if (lessonFee === undefined) throw bad('该课程在此校区未定价')
     return { cents: lessonFee, lessons: course.periodDuration }
   }
-  if (lessons === undefined) throw bad('请输入课时数量')
+  // the order screens let a count be typed for package courses only: a course sold by the lesson
+  // comes without one and sells its standard number of lessons
+  const count = lessons ?? (course.feeModel === FEE_MODEL.LESSON && course.periodDuration > 0 ? course.periodDuration : undefined)
+  if (count === undefined) throw bad('请输入课时数量')
   // a package bought whole costs its price; any other count is priced by the lesson
-  const pack = course.feeModel === FEE_MODEL.PACKAGE ? pickers.prices.packages(course.id).find((p) => p.saleUnit === lessons) : undefined
-  if (pack !== undefined) return { cents: pack.saleFeeCents, lessons }
+  const pack = course.feeModel === FEE_MODEL.PACKAGE ? pickers.prices.packages(course.id).find((p) => p.saleUnit === count) : undefined
+  if (pack !== undefined) return { cents: pack.saleFeeCents, lessons: count }
   if (lessonFee === undefined) throw bad('该课程在此校区未定价')
-  return { cents: lessonFee * lessons, lessons }
+  return { cents: lessonFee * count, lessons: count }
 }
 
 /**
