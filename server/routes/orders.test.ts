@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
+import type { FastifyRequest } from 'fastify'
 import { orderAmount } from '../orderInput'
+import { isPublicAddress, payAddress } from './payerPage'
 
 let app: TestApp
 const tokens: Record<string, string> = {}
@@ -340,18 +342,25 @@ describe('the payer page', () => {
     expect(changes()).toBe(before)
   })
 
-  it('is addressed at the configured public address', async () => {
-    const hosted = await buildTestApp({ publicAddress: 'https://pay.example.com/school/' })
-    try {
-      const token = await signIn(hosted, 'consultant')
-      const e = hosted.db.prepare<[], { customer_id: number; class_id: number; course_id: number }>(
-        'SELECT e.customer_id, e.class_id, e.course_id FROM enrolments e JOIN classes k ON k.id = e.class_id WHERE e.campus_id = 2 AND k.name = \'创意美术B班\' LIMIT 1',
-      ).get()!
-      const reply = await call(hosted, 'student/signUp', { body: signUpBody({ courseId: e.course_id, classId: e.class_id, times: 30 }, e.customer_id), token })
-      expect(urlOf(reply)).toMatch(/^https:\/\/pay\.example\.com\/school\/pay\/[A-Za-z0-9_-]{32}$/)
-    } finally {
-      await hosted.close()
-    }
-    await expect(buildTestApp({ publicAddress: 'javascript:alert(1)' })).rejects.toThrow()
+  it.each([
+    ['https://pay.example.com/school/', 'https://pay.example.com/school/pay/T'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080/pay/T'],
+    [undefined, 'http://127.0.0.1:18201/pay/T'],
+    ['', 'http://127.0.0.1:18201/pay/T'],
+  ])('with the public address %j is addressed at %s', (publicAddress, address) => {
+    const request = { protocol: 'http', host: '127.0.0.1:18201' } as FastifyRequest
+    expect(payAddress(request, publicAddress, 'T')).toBe(address)
+  })
+
+  it.each([
+    ['https://school.example.com', true],
+    ['http://127.0.0.1:8080/app', true],
+    ['javascript:alert(1)', false],
+    ['ftp://example.com', false],
+    ['https://user:pw@example.com', false],
+    ['https://example.com/?next=x', false],
+    ['example.com', false],
+  ])('takes %j as a public address: %s', (text, good) => {
+    expect(isPublicAddress(text)).toBe(good)
   })
 })
