@@ -233,6 +233,8 @@ describe('renewal', () => {
       .toEqual({ lessons_bought: 72, tuition_cents: 320000 + 540000, status: 1, end_code: null, class_id: PIANO_CLASS })
     expect(app.db.prepare('SELECT kind FROM orders ORDER BY id DESC LIMIT 1').get()).toEqual({ kind: 2 })
     expect((await renew({ courseId: 3 })).msg).toBe('续费课程与学员课程不符')
+    const elsewhere = app.db.prepare<[], { id: number }>('SELECT id FROM classes WHERE campus_id = 1 AND course_id = 1 AND status = 1 ORDER BY id DESC LIMIT 1').get()!.id
+    expect((await renew({ classId: elsewhere, remark: '别的校区' })).msg).toBe('请选择该课程所在校区的班级')
   })
 
   it('refuses a course sold by term, and another student’s enrolment', async () => {

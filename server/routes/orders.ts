@@ -86,7 +86,13 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
 
   /** The course order of a sign-up, renewal or promotion, checked and priced. */
   function courseOrder(request: FastifyRequest, kind: OrderKind, item: ItemInput, student: { id: number }, useDeposit: boolean,
-    enrolmentOf: (course: CourseRow) => { change: (courseDueCents: number, creditLeftCents: number) => EnrolmentChange; creditCents: number; seatedHere: boolean }) {
+    enrolmentOf: (course: CourseRow) => {
+      change: (courseDueCents: number, creditLeftCents: number) => EnrolmentChange
+      creditCents: number
+      seatedHere: boolean
+      /** The campus the class must be at: the one of the enrolment renewed. */
+      campusId?: number
+    }) {
     const who = signedIn(request)
     const course = pickers.course(item.courseId, who.merchantId)
     if (course === undefined) throw bad(UNKNOWN_COURSE)
@@ -95,6 +101,7 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
     if (klass === undefined) throw bad(UNKNOWN_CLASS)
     campusInScope(request, klass.campusId)
     if (klass.courseType !== course.courseType) throw bad('所选班级不属于该课程')
+    if (enrolment.campusId !== undefined && klass.campusId !== enrolment.campusId) throw bad('请选择该课程所在校区的班级')
     if (!enrolment.seatedHere && klass.seated >= klass.capacity) throw bad(CLASS_FULL)
     const classDays = klass.classDay.split(',')
     if (item.weekdays.some((d) => !classDays.includes(d))) throw bad('上课日须为班级的上课日')
@@ -162,6 +169,7 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
         if (course.feeModel === FEE_MODEL.TERM) throw bad(TERM_NOT_RENEWABLE)
         return {
           creditCents: 0,
+          campusId: enrolment.campusId,
           seatedHere: enrolment.status === 1 && enrolment.classId === item.classId,
           change: (due) => ({ kind: 'add', enrolmentId: enrolment.id, tuitionCents: due }),
         }
