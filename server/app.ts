@@ -19,6 +19,9 @@ import customerPickersRoutes from './routes/customerPickers'
 import examRoutes from './routes/exams'
 import studyRoutes from './routes/study'
 import homeworkRoutes from './routes/homework'
+import enrolmentPickersRoutes from './routes/enrolmentPickers'
+import orderRoutes from './routes/orders'
+import payerPageRoutes from './routes/payerPage'
 import { webAppPlugin } from './webapp'
 
 export interface ServiceOptions {
@@ -48,6 +51,11 @@ export interface ServiceOptions {
   logger?: boolean | string
   /** Where log lines go (tests read them); standard output by default. */
   logStream?: { write(line: string): void }
+  /**
+   * The address payers reach the service at (http(s)://host[:port][/path]), in front of the
+   * payer pages' addresses that the payment codes carry; by default the origin each order came to.
+   */
+  publicAddress?: string
 }
 
 /** A route as registered, for the safety tests that walk every endpoint. */
@@ -172,10 +180,13 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
       await api.register(examRoutes)
       await api.register(studyRoutes)
       await api.register(homeworkRoutes)
+      await api.register(enrolmentPickersRoutes)
+      await api.register(orderRoutes, { publicAddress: opts.publicAddress })
     },
     { prefix: API_PREFIX },
   )
 
+  await app.register(payerPageRoutes)
   await app.register(webAppPlugin, { staticDir: opts.staticDir })
   return app
 }

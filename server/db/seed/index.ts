@@ -11,9 +11,9 @@ import { seedNotices } from './notices'
 import { seedUserCentre } from './userCentre'
 import { seedExams } from './exams'
 import { seedStudy } from './study'
-import type { SeedContext, SeedStep } from './context'
-
 import { seedHomework } from './homework'
+import { seedOrderHistory } from './orderHistory'
+import type { SeedContext, SeedStep } from './context'
 
 const STEPS: SeedStep[] = [
   seedCore,
@@ -25,6 +25,8 @@ const STEPS: SeedStep[] = [
   seedExams,
   seedStudy,
   seedHomework,
+  // last: it reads the enrolments and orders the steps before made
+  seedOrderHistory,
 ]
 
 /** Login names that get the seed password; an area that adds sign-ins adds them here. */
