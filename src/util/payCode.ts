@@ -54,3 +54,6 @@ export function storedHandoff(store: KeyValueStore): PaymentHandoff | undefined 
 /** A stored value as the screen shows it: numbers and texts as they came, anything else empty. */
 export const shownText = (value: unknown): string =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
+
+/** The payment services a payer may use: 1 "支付宝", 2 "微信支付"; 0 while none is chosen. */
+export type PayType = 0 | 1 | 2

@@ -18,7 +18,7 @@ async function open(apply_zf?: unknown) {
   if (apply_zf !== undefined) ctx.store.set('apply_zf', apply_zf)
   for (const key of ['classname', 'level', 'course', 'teachlist', 'apply_money', 'apply_url']) ctx.store.set(key, { kept: key })
   const screen = new PaymentScreen(ctx)
-  await screen.onLoad({})
+  await screen.onLoad()
   return { ctx, screen }
 }
 
