@@ -16,6 +16,7 @@ import userCentreRoutes from './routes/userCentre'
 import customerListRoutes from './routes/customerList'
 import customerRecordRoutes from './routes/customerRecord'
 import customerPickersRoutes from './routes/customerPickers'
+import enrolmentPickersRoutes from './routes/enrolmentPickers'
 import { webAppPlugin } from './webapp'
 
 export interface ServiceOptions {
@@ -166,6 +167,7 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
       await api.register(customerListRoutes)
       await api.register(customerRecordRoutes)
       await api.register(customerPickersRoutes)
+      await api.register(enrolmentPickersRoutes)
     },
     { prefix: API_PREFIX },
   )

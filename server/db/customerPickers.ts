@@ -1,14 +1,9 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { COURSE_COLUMNS, CoursePriceRepository, type CourseRecord, type CourseRow } from './courseRecords'
 
 export interface LevelRow {
   id: number
   name: string
-}
-
-export interface CourseRow {
-  id: number
-  name: string
-  status: number
 }
 
 export interface IntroducerRow {
@@ -65,6 +60,7 @@ const INTRODUCER_WHERE = `
 /** The choices of the customer forms: levels, courses, introducers. */
 export class CustomerPickerRepository {
   private readonly levelsOf: Statement<[number], LevelRow>
+  private readonly prices: CoursePriceRepository
   private readonly courses: Statement<CourseFilter, CourseRow>
   private readonly coursePage: Statement<CourseFilter & { limit: number; offset: number }, CourseRow>
   private readonly courseCount: Statement<CourseFilter, { n: number }>
@@ -73,8 +69,9 @@ export class CustomerPickerRepository {
 
   constructor(db: Database) {
     this.levelsOf = db.prepare('SELECT id, name FROM levels WHERE merchant_id = ? ORDER BY sort, id')
-    this.courses = db.prepare(`SELECT k.id, k.name, k.status ${COURSE_WHERE} ORDER BY k.sort, k.id`)
-    this.coursePage = db.prepare(`SELECT k.id, k.name, k.status ${COURSE_WHERE} ORDER BY k.sort, k.id LIMIT @limit OFFSET @offset`)
+    this.prices = new CoursePriceRepository(db)
+    this.courses = db.prepare(`SELECT ${COURSE_COLUMNS} ${COURSE_WHERE} ORDER BY k.sort, k.id`)
+    this.coursePage = db.prepare(`SELECT ${COURSE_COLUMNS} ${COURSE_WHERE} ORDER BY k.sort, k.id LIMIT @limit OFFSET @offset`)
     this.courseCount = db.prepare(`SELECT count(*) AS n ${COURSE_WHERE}`)
     // people of one name stay in one order across pages: the id breaks the tie
     this.introducers = db.prepare(
@@ -89,13 +86,14 @@ export class CustomerPickerRepository {
     return this.levelsOf.all(merchantId)
   }
 
-  allCourses(filter: CourseFilter): CourseRow[] {
-    return this.courses.all(filter)
+  /** Course records with their price and package texts, as the order screens read them. */
+  allCourses(filter: CourseFilter): CourseRecord[] {
+    return this.courses.all(filter).map((c) => this.prices.record(c))
   }
 
-  coursesPage(filter: CourseFilter, pageNum: number, pageSize: number): { rows: CourseRow[]; total: number } {
+  coursesPage(filter: CourseFilter, pageNum: number, pageSize: number): { rows: CourseRecord[]; total: number } {
     const rows = this.coursePage.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize })
-    return { rows, total: this.courseCount.get(filter)!.n }
+    return { rows: rows.map((c) => this.prices.record(c)), total: this.courseCount.get(filter)!.n }
   }
 
   /** One page of the people who can be named as introducer, and how many there are in all. */

@@ -17,5 +17,19 @@ export function fixtureOf(app: FastifyInstance): Fixture {
     adminNotice: one('SELECT id FROM notices WHERE type = 4 AND staff_id = 101 ORDER BY id LIMIT 1'),
     waitingAdvice: one('SELECT id FROM advices WHERE merchant_id = 1 AND status = 1 AND author_id <> 104 ORDER BY id LIMIT 1'),
     password: PASSWORD,
+    enrolmentAt: (campusId) => {
+      const row = app.db
+        .prepare<[number], { id: number; customerId: number; courseId: number; classId: number }>(
+          `SELECT e.id, e.customer_id AS customerId, e.course_id AS courseId, e.class_id AS classId
+           FROM enrolments e JOIN courses k ON k.id = e.course_id JOIN classes c ON c.id = e.class_id
+           JOIN customers s ON s.id = e.customer_id
+           WHERE e.merchant_id = 1 AND e.campus_id = ? AND e.status = 1 AND k.fee_model <> 2 AND s.identity_card <> ''
+             AND (SELECT count(*) FROM enrolments o WHERE o.class_id = c.id AND o.status = 1) < c.capacity
+           ORDER BY e.id LIMIT 1`,
+        )
+        .get(campusId)
+      if (row === undefined) throw new Error(`the seed has no open enrolment at campus ${campusId}`)
+      return row
+    },
   }
 }

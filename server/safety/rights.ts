@@ -44,6 +44,8 @@ export interface Fixture {
   waitingAdvice: number
   /** The password of every seeded account. */
   password: string
+  /** A studying enrolment of a course not sold by term at the campus, in a class with a free seat. */
+  enrolmentAt(campusId: number): { id: number; customerId: number; courseId: number; classId: number }
 }
 
 export interface RightsRow {
@@ -157,4 +159,26 @@ export const RIGHTS: Record<string, RightsRow> = {
     changes: false, access: 'appCustomer:show', names: 'campus',
     call: (_, campusId) => ({ body: { campusId, name: '' } }),
   },
+
+  // the order screens' pickers
+  'POST student/checkClassStu/:courseId': { changes: false, access: 'signed-in', names: 'merchant', call: () => ({ params: { courseId: 1 } }) },
+  'POST classRoom/gradeList': { changes: false, access: 'signed-in', names: 'campus', call: (_, campusId) => ({ body: { courseType: 1, campusId } }) },
+  'POST material/list': { changes: false, access: 'signed-in', names: 'own', call: () => ({ body: { courseType: 1, merchantId: 1 } }) },
+  'POST student/studentList': {
+    changes: false, access: 'appCustomer:show', names: 'campus',
+    call: (_, campus) => ({ query: { pageNum: 1, pageSize: 15 }, body: { campus, name: '', merchantId: 1 } }),
+  },
+  'POST student/studentList/renew': {
+    changes: false, access: 'appCustomer:show', names: 'campus',
+    call: (_, campus) => ({ query: { pageNum: 1, pageSize: 15 }, body: { campus, name: '', merchantId: 1 } }),
+  },
+  'POST course/renew/list': {
+    changes: false, access: 'appCustomer:show', names: 'campus',
+    call: (fx, campus) => ({ body: { campus, merchantId: 1, studentId: fx.enrolmentAt(campus).customerId, statusArrStr: '1,4,5', type: '4' } }),
+  },
+  'POST course/studentCourse/detail/:id': {
+    changes: false, access: 'appCustomer:show', names: 'campus',
+    call: (fx, campus) => ({ params: { id: fx.enrolmentAt(campus).id } }),
+  },
+  'POST student/daySchTimes': { changes: false, access: 'signed-in', names: 'own', call: () => ({ body: { month: 3 } }) },
 }

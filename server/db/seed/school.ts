@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { CAMPUSES } from './core'
+import type { SeedContext } from './context'
 
 /** Staff without a sign-in: the other consultants and teachers of each campus. */
 export const STAFF = [
@@ -38,6 +39,80 @@ export const COURSES = [
   { id: 23, merchantId: 2, name: '国画启蒙', sort: 3 },
   { id: 24, merchantId: 2, name: '软笔书法', sort: 4 },
 ]
+
+/** Fee models: lesson packages, single lessons, a whole term. */
+export const FEE_MODEL = { PACKAGE: 0, LESSON: 1, TERM: 2 } as const
+
+interface CoursePrice {
+  /** The kind of course: classes and materials are found by it. */
+  courseType: number
+  feeModel: 0 | 1 | 2
+  /** Months the course (or a package of it) runs. */
+  courseTerm: number
+  /** Yuan per lesson (per term for fee model 2) at every campus; undefined where each campus sets its own. */
+  fee?: number
+  feeStandard: string
+  /** Lessons of a term (fee model 2). */
+  periodDuration?: number
+  /** [lessons, yuan], the first offered first. */
+  packages?: [number, number][]
+  /** Campus id → [yuan, unit] where the campus sets its own price. */
+  atCampus?: Record<number, [number, string]>
+}
+
+/** How each course is sold; every campus offers one course of each fee model. */
+export const COURSE_PRICES: Record<number, CoursePrice> = {
+  1: { courseType: 1, feeModel: 0, courseTerm: 6, fee: 150, feeStandard: '元/课时', packages: [[24, 3200], [48, 6000]] },
+  2: { courseType: 1, feeModel: 1, courseTerm: 3, feeStandard: '元/课时', atCampus: { 1: [280, '元/课时'], 2: [260, '元/课时'] } },
+  3: { courseType: 2, feeModel: 0, courseTerm: 6, fee: 160, feeStandard: '元/课时', packages: [[24, 3480]] },
+  4: { courseType: 2, feeModel: 0, courseTerm: 4, fee: 120, feeStandard: '元/课时', packages: [[16, 1800], [32, 3400]] },
+  5: { courseType: 3, feeModel: 2, courseTerm: 4, fee: 2980, feeStandard: '元/期', periodDuration: 16 },
+  6: { courseType: 4, feeModel: 2, courseTerm: 5, fee: 3600, feeStandard: '元/期', periodDuration: 20 },
+  7: { courseType: 5, feeModel: 0, courseTerm: 6, fee: 130, feeStandard: '元/课时', packages: [[30, 3600]] },
+  8: { courseType: 6, feeModel: 1, courseTerm: 3, fee: 200, feeStandard: '元/课时' },
+  9: { courseType: 7, feeModel: 1, courseTerm: 4, fee: 90, feeStandard: '元/课时' },
+  21: { courseType: 11, feeModel: 0, courseTerm: 6, fee: 140, feeStandard: '元/课时', packages: [[24, 3000]] },
+  22: { courseType: 12, feeModel: 2, courseTerm: 4, fee: 2400, feeStandard: '元/期', periodDuration: 16 },
+  23: { courseType: 13, feeModel: 0, courseTerm: 4, fee: 150, feeStandard: '元/课时', packages: [[20, 2800]] },
+  24: { courseType: 14, feeModel: 1, courseTerm: 4, fee: 100, feeStandard: '元/课时' },
+}
+
+/** Teaching materials and fees by course kind: [name, yuan], and one withdrawn. */
+export const MATERIALS = [
+  { id: 1, merchantId: 1, courseType: 1, name: '《约翰·汤普森简易钢琴教程》', price: 45 },
+  { id: 2, merchantId: 1, courseType: 1, name: '节拍器', price: 88 },
+  { id: 3, merchantId: 1, courseType: 1, name: '琴谱夹', price: 15.5 },
+  { id: 4, merchantId: 1, courseType: 2, name: '松香', price: 25 },
+  { id: 5, merchantId: 1, courseType: 2, name: '《小提琴基础教程》', price: 38 },
+  { id: 6, merchantId: 1, courseType: 3, name: '《少儿声乐曲集》', price: 32 },
+  { id: 7, merchantId: 1, courseType: 4, name: '舞蹈服', price: 120 },
+  { id: 8, merchantId: 1, courseType: 4, name: '舞蹈鞋', price: 45 },
+  { id: 9, merchantId: 1, courseType: 5, name: '美术材料包', price: 180 },
+  { id: 10, merchantId: 1, courseType: 5, name: '画板', price: 60 },
+  { id: 11, merchantId: 1, courseType: 6, name: '鼓棒', price: 50 },
+  { id: 12, merchantId: 1, courseType: 7, name: '练字帖', price: 20 },
+  { id: 13, merchantId: 1, courseType: 1, name: '旧版钢琴教材', price: 30, status: 0 },
+  { id: 21, merchantId: 2, courseType: 11, name: '水彩颜料套装', price: 98 },
+  { id: 22, merchantId: 2, courseType: 12, name: '素描铅笔套装', price: 45 },
+  { id: 23, merchantId: 2, courseType: 13, name: '宣纸', price: 30 },
+  { id: 24, merchantId: 2, courseType: 14, name: '毛笔套装', price: 68 },
+]
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+
+/** Local yyyy-MM-dd of a date. */
+const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+
+/** The running term of a course sold by term: from the first of this month for its months. */
+function termOf(now: number, months: number): { beginDate: string; endDate: string } {
+  const begin = new Date(now)
+  begin.setHours(0, 0, 0, 0)
+  begin.setDate(1)
+  const end = new Date(begin)
+  end.setMonth(end.getMonth() + months)
+  end.setDate(0)
+  return { beginDate: dayText(begin), endDate: dayText(end) }
+}
 
 /** Courses not offered everywhere: course id → its campuses. Every other course is on at all. */
 const ONLY_AT: Record<number, number[]> = { 2: [1, 2], 8: [1], 23: [4] }
@@ -130,7 +205,7 @@ export const LEVELS = Object.entries(LEVEL_NAMES).flatMap(([merchant, names]) =>
 
 const merchantOf = (campusId: number) => CAMPUSES.find((c) => c.id === campusId)!.merchantId
 
-export function seedSchool(db: Database): void {
+export function seedSchool(db: Database, ctx?: Pick<SeedContext, 'now'>): void {
   const staff = db.prepare(
     `INSERT INTO staff (id, merchant_id, campus_id, real_name, ic_card, sex, position)
      VALUES (@id, @merchantId, @campusId, @realName, @icCard, @sex, @position)`,
@@ -152,11 +227,31 @@ export function seedSchool(db: Database): void {
   const level = db.prepare('INSERT INTO levels (id, merchant_id, name, sort) VALUES (@id, @merchantId, @name, @sort)')
 
   for (const s of STAFF) staff.run(s)
+  const priced = db.prepare(
+    `UPDATE courses SET course_type = @courseType, fee_model = @feeModel, course_term = @courseTerm, fee_cents = @feeCents,
+       fee_standard = @feeStandard, period_duration = @periodDuration, begin_date = @beginDate, end_date = @endDate
+     WHERE id = @id`,
+  )
+  const campusPrice = db.prepare('UPDATE course_campuses SET fee_cents = ?, fee_standard = ? WHERE course_id = ? AND campus_id = ?')
+  const pack = db.prepare('INSERT INTO course_packages (merchant_id, course_id, sale_fee_cents, sale_unit, sort) VALUES (?, ?, ?, ?, ?)')
+  const material = db.prepare(
+    `INSERT INTO materials (id, merchant_id, course_type, name, selling_price_cents, status, sort)
+     VALUES (@id, @merchantId, @courseType, @name, @priceCents, @status, @id)`,
+  )
   for (const c of COURSES) {
     course.run(c)
     const campuses = ONLY_AT[c.id] ?? CAMPUSES.filter((campus) => campus.merchantId === c.merchantId).map((campus) => campus.id)
     for (const campusId of campuses) offered.run(c.id, campusId, c.merchantId)
+    const p = COURSE_PRICES[c.id]!
+    const term = p.feeModel === FEE_MODEL.TERM ? termOf(ctx?.now ?? Date.now(), p.courseTerm) : { beginDate: null, endDate: null }
+    priced.run({
+      id: c.id, courseType: p.courseType, feeModel: p.feeModel, courseTerm: p.courseTerm,
+      feeCents: p.fee === undefined ? null : cents(p.fee), feeStandard: p.feeStandard, periodDuration: p.periodDuration ?? 0, ...term,
+    })
+    for (const [campusId, [fee, unit]] of Object.entries(p.atCampus ?? {})) campusPrice.run(cents(fee), unit, c.id, Number(campusId))
+    ;(p.packages ?? []).forEach(([lessons, fee], i) => pack.run(c.merchantId, c.id, cents(fee), lessons, i + 1))
   }
+  for (const m of MATERIALS) material.run({ ...m, priceCents: cents(m.price), status: m.status ?? 1 })
   for (const r of CLASSROOMS) room.run({ ...r, merchantId: merchantOf(r.campusId) })
   // each class takes the first room of its campus not taken at an overlapping time of one of its days
   const taken: { roomId: number; days: string[]; time: string }[] = []
