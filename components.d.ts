@@ -21,6 +21,7 @@ declare module 'vue' {
     LevelIcon: typeof import('./src/components/LevelIcon.vue')['default']
     LoadMore: typeof import('./src/components/LoadMore.vue')['default']
     LockIcon: typeof import('./src/components/LockIcon.vue')['default']
+    PayCode: typeof import('./src/components/PayCode.vue')['default']
     PickerList: typeof import('./src/components/PickerList.vue')['default']
     PickerRow: typeof import('./src/components/PickerRow.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
