@@ -9,6 +9,9 @@ async function openRoute(page: Page, route: string) {
   await expectOnPage(page, route)
 }
 
+/** The route on top, for the order screens and pickers, whose own tests check how they read. */
+const onRoute = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
+
 const back = (page: Page) => topPage(page).locator('.van-nav-bar__left').click()
 const codeImage = (page: Page) => topPage(page).getByRole('img', { name: '支付二维码' })
 
@@ -161,4 +164,58 @@ test('the quick sign-up leads to the course picker and to the summary of the las
   // no order held: the rows stay empty and there is no code
   await expect(topPage(page)).toContainText('支付限时 2:00')
   await expect(codeImage(page)).toHaveCount(0)
+})
+
+test('an order and its summary encode the one payment address, which opens the payer page with the same amount', async ({ page }) => {
+  await signIn(page, 'consultant')
+  await expectOnPage(page, 'pages/customer/customer')
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await topPage(page).getByText('报名', { exact: true }).click()
+  await onRoute(page, 'pages/customer/baomimg/apply')
+  await topPage(page).getByText('姓名').click()
+  await onRoute(page, 'pages/customer/baomimg/person_choose')
+  await topPage(page).locator('.van-cell--clickable').first().click()
+  await onRoute(page, 'pages/customer/baomimg/apply')
+  await topPage(page).getByText('报名课程').click()
+  await onRoute(page, 'pages/customer/baomimg/chooseclass')
+  await topPage(page).locator('.courses__row', { hasText: '少儿钢琴启蒙' }).click()
+  await onRoute(page, 'pages/customer/baomimg/apply')
+  await topPage(page).getByText('班级选择').click()
+  await onRoute(page, 'pages/customer/baomimg/classname')
+  await topPage(page).locator('.van-cell--clickable', { hasText: '钢琴启蒙B班' }).click()
+  await onRoute(page, 'pages/customer/baomimg/apply')
+  await topPage(page).getByRole('button', { name: '立即提交' }).click()
+
+  await expectOnPage(page, 'pages/index/handsel/h_appley')
+  const order = (await stored(page, 'apply_zf')) as { one: { money: number; url: string }; two: { name: string }; time: unknown }
+  expect(await stored(page, 'apply_url')).toBe(order.one.url)
+  await expect(topPage(page)).toContainText(order.two.name)
+  await expect(topPage(page).locator('.pay-code__amount')).toHaveText(`¥${order.one.money}`)
+  const orderCode = (await codeImage(page).getAttribute('src'))!
+  expect(encodes(orderCode, order.one.url)).toBe(true)
+
+  const payer = await page.context().newPage()
+  await payer.goto(order.one.url)
+  await expect(payer.locator('main')).toContainText(order.two.name)
+  await expect(payer.locator('main')).toContainText('少儿钢琴启蒙')
+  await expect(payer.locator('.amount')).toHaveText(`¥${order.one.money.toFixed(2)}`)
+  await payer.close()
+
+  // the summary of the quick sign-up shows the same order with the same code
+  await openRoute(page, 'pages/customer/baomimg/newadd')
+  await topPage(page).getByRole('button', { name: '立即提交' }).click()
+  await expectOnPage(page, 'pages/customer/baomimg/payment')
+  const rows = [
+    ['学员', order.two.name],
+    ['课程', '少儿钢琴启蒙'],
+    ['费用', '150元/课时'],
+    ['课时', `${String(order.time)}课时`],
+    ['需支付', `¥${order.one.money}`],
+  ]
+  await expect(topPage(page).locator('.pay-code__row')).toHaveText(rows.map(([label, value]) => `${label}${value}`))
+  expect(await codeImage(page).getAttribute('src')).toBe(orderCode)
+
+  await back(page)
+  expect(await stored(page, 'apply_zf')).toBeNull()
+  expect(await stored(page, 'apply_url')).toBe(order.one.url)
 })
