@@ -55,7 +55,7 @@ test('a deposit ends on its pay code, whose address opens the payer page, and it
   await expectOnPage(page, 'pages/index/handsel/h_appley')
   const shown = topPage(page)
   await expect(shown).toContainText(name)
-  await expect(shown.locator('.pay-code__amount')).toHaveText('¥300')
+  await expect(shown.locator('.pay-card__amount')).toHaveText('¥300')
   await expect(shown).toContainText('支付限时 2:00')
   await expect(shown).toContainText('扫码支付')
   const deposit = (await stored(page, 'apply')) as { code_url: string }
@@ -190,7 +190,7 @@ test('an order and its summary encode the one payment address, which opens the p
   const order = (await stored(page, 'apply_zf')) as { one: { money: number; url: string }; two: { name: string }; time: unknown }
   expect(await stored(page, 'apply_url')).toBe(order.one.url)
   await expect(topPage(page)).toContainText(order.two.name)
-  await expect(topPage(page).locator('.pay-code__amount')).toHaveText(`¥${order.one.money}`)
+  await expect(topPage(page).locator('.pay-card__amount')).toHaveText(`¥${order.one.money}`)
   const orderCode = (await codeImage(page).getAttribute('src'))!
   expect(encodes(orderCode, order.one.url)).toBe(true)
 
@@ -212,7 +212,7 @@ test('an order and its summary encode the one payment address, which opens the p
     ['课时', `${String(order.time)}课时`],
     ['需支付', `¥${order.one.money}`],
   ]
-  await expect(topPage(page).locator('.pay-code__row')).toHaveText(rows.map(([label, value]) => `${label}${value}`))
+  await expect(topPage(page).locator('.pay-card__row')).toHaveText(rows.map(([label, value]) => `${label}${value}`))
   expect(await codeImage(page).getAttribute('src')).toBe(orderCode)
 
   await back(page)

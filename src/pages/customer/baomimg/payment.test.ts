@@ -51,6 +51,7 @@ describe('payment summary', () => {
     ['no price record', '', ''],
     ['a broken record', '{"allCampus":', ''],
     ['a record without allCampus', '{}', ''],
+    ['a record already read', { allCampus: { fee: 80, feeStandard: '元/课时' } }, '80元/课时'],
   ])('tells the price from %s', async (_case, feeDetail, text) => {
     const order = handoff(URL_TEXT)
     const { screen } = await open({ ...order, three: { ...order.three, feeDetail } })
