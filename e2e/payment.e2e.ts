@@ -219,3 +219,34 @@ test('an order and its summary encode the one payment address, which opens the p
   expect(await stored(page, 'apply_zf')).toBeNull()
   expect(await stored(page, 'apply_url')).toBe(order.one.url)
 })
+
+test('where the browser shares files, the picture goes to the share sheet instead of a download', async ({ page }) => {
+  // a phone's share sheet, which the user answers by saving the picture
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; size: number }[] = []
+    Object.assign(window, { sharedFiles: shared })
+    Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files ?? []).every((f) => f.type === 'image/jpeg') })
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => void shared.push(...(data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size }))),
+    })
+  })
+  await signIn(page, 'consultant')
+  await expectOnPage(page, 'pages/customer/customer')
+  await page.evaluate(() => localStorage.setItem('apply_url', JSON.stringify(`${location.origin}/pay/none`)))
+  await openRoute(page, 'pages/index/handsel/h_appley')
+  await expect(codeImage(page)).toBeVisible()
+
+  let downloads = 0
+  page.on('download', () => downloads++)
+  for (let i = 0; i < 2; i++) {
+    await topPage(page).getByRole('button', { name: '保存二维码图片' }).click()
+    await expect(page.locator('.van-toast', { hasText: '保存图片成功' })).toBeVisible()
+    await expect(page.locator('.van-toast')).toBeHidden({ timeout: 3000 })
+  }
+  const shared = await page.evaluate(() => (window as unknown as { sharedFiles: { name: string; type: string; size: number }[] }).sharedFiles)
+  expect(shared).toHaveLength(2)
+  for (const file of shared) expect(file).toMatchObject({ name: expect.stringMatching(/^a\d{13}\.jpg$/), type: 'image/jpeg' })
+  expect(shared[0]!.name).not.toBe(shared[1]!.name)
+  expect(shared[0]!.size).toBeGreaterThan(10_000)
+  expect(downloads).toBe(0)
+})
