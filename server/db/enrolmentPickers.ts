@@ -75,7 +75,9 @@ export type StudentKind = 'all' | 'renew' | 'upCourse'
 const TERM = 2
 
 // Students of a campus with a course of the kind the picker asks for, found in the enrolments'
-// campus index in student order; the course's fee model is checked on the index's course id.
+// campus index in student order; the course's fee model is checked on the index's course id, and
+// a searched name on each such student's row, so a search reads the campus's enrolments and never
+// all its customers.
 const KIND_WHERE: Record<Exclude<StudentKind, 'all'>, string> = {
   renew: '(e.status = 1 OR e.end_code IN (4, 5))',
   upCourse: 'e.status = 1',
@@ -84,8 +86,8 @@ const kindSql = (kind: Exclude<StudentKind, 'all'>) => `
   FROM enrolments e INDEXED BY enrolments_by_campus_student
   WHERE e.campus_id = @campusId AND ${KIND_WHERE[kind]}
     AND e.course_id IN (SELECT id FROM courses WHERE merchant_id = @merchantId AND fee_model <> ${TERM})
-    AND (@like IS NULL OR e.customer_id IN (
-      SELECT id FROM customers WHERE campus_id = @campusId AND enrolled = 1 AND name LIKE '%' || @like || '%' ESCAPE '\\'))`
+    AND (@like IS NULL OR EXISTS (
+      SELECT 1 FROM customers c WHERE c.id = e.customer_id AND c.name LIKE '%' || @like || '%' ESCAPE '\\'))`
 
 /** The lists the order screens pick from: classes, materials, students and their courses. */
 export class EnrolmentPickerRepository {
@@ -102,7 +104,7 @@ export class EnrolmentPickerRepository {
   private readonly enrolmentById: Statement<[number, number], EnrolmentRow>
   readonly students: (kind: StudentKind, q: { merchantId: number; campusId: number; name: string; limit: number; offset: number }) => { rows: StudentRecord[]; total: number }
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     this.prices = new CoursePriceRepository(db)
     this.customers = new CustomerListRepository(db)
     this.courseById = db.prepare(`SELECT ${COURSE_COLUMNS} FROM courses k WHERE k.id = ? AND k.merchant_id = ?`)
@@ -152,6 +154,14 @@ export class EnrolmentPickerRepository {
     this.students = db.transaction((kind: StudentKind, q: { merchantId: number; campusId: number; name: string; limit: number; offset: number }) =>
       this.studentPage(kind, q),
     )
+  }
+
+  /** How SQLite finds a page of a picker's students and their count (EXPLAIN QUERY PLAN), for checking that indexes serve it. */
+  studentsPlan(kind: Exclude<StudentKind, 'all'>, name: string): string {
+    const params = { merchantId: 1, campusId: 1, like: name === '' ? null : name, limit: 15, offset: 0 }
+    return [this.kindPage[kind], this.kindTotal[kind]]
+      .flatMap((statement) => (this.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(params) as { detail: string }[]).map((r) => r.detail))
+      .join(' | ')
   }
 
   course(courseId: number, merchantId: number): CourseRow | undefined {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMonths, isDateText } from '../dates'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
+import { EnrolmentPickerRepository } from '../db/enrolmentPickers'
 
 let app: TestApp
 const tokens: Record<string, string> = {}
@@ -150,6 +151,17 @@ describe('the students of the order pickers', () => {
     expect(await list('student/studentList/renew', {}, tokens.admin2)).toEqual({ code: 400, msg: '校区不存在' })
     expect(await list('student/studentList', { condition: 'other' })).toEqual({ code: 400, msg: '参数 condition 的值不正确' })
   })
+})
+
+describe('the renewal and promotion student lists', () => {
+  it.each([['renew', ''], ['renew', '梓涵'], ['upCourse', ''], ['upCourse', '梓涵']] as const)(
+    '%s (search %j) read the enrolments’ campus index in student order, and customers only by id',
+    (kind, name) => {
+      const plan = new EnrolmentPickerRepository(app.db).studentsPlan(kind, name)
+      expect(plan).toContain('COVERING INDEX enrolments_by_campus_student (campus_id=?)')
+      expect(plan).not.toMatch(/SCAN|TEMP B-TREE/)
+    },
+  )
 })
 
 describe('a student’s courses', () => {
