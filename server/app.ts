@@ -17,6 +17,8 @@ import customerListRoutes from './routes/customerList'
 import customerRecordRoutes from './routes/customerRecord'
 import customerPickersRoutes from './routes/customerPickers'
 import enrolmentPickersRoutes from './routes/enrolmentPickers'
+import orderRoutes from './routes/orders'
+import payerPageRoutes from './routes/payerPage'
 import { webAppPlugin } from './webapp'
 
 export interface ServiceOptions {
@@ -46,6 +48,11 @@ export interface ServiceOptions {
   logger?: boolean | string
   /** Where log lines go (tests read them); standard output by default. */
   logStream?: { write(line: string): void }
+  /**
+   * The address payers reach the service at (http(s)://host[:port][/path]), in front of the
+   * payer pages' addresses that the payment codes carry; by default the origin each order came to.
+   */
+  publicAddress?: string
 }
 
 /** A route as registered, for the safety tests that walk every endpoint. */
@@ -168,10 +175,12 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
       await api.register(customerRecordRoutes)
       await api.register(customerPickersRoutes)
       await api.register(enrolmentPickersRoutes)
+      await api.register(orderRoutes, { publicAddress: opts.publicAddress })
     },
     { prefix: API_PREFIX },
   )
 
+  await app.register(payerPageRoutes)
   await app.register(webAppPlugin, { staticDir: opts.staticDir })
   return app
 }

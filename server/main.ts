@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build, DEFAULTS } from './app'
+import { isPublicAddress } from './routes/payerPage'
 
 function intSetting(name: string, fallback: number, min: number, max: number): number {
   const raw = process.env[name]
@@ -17,6 +18,11 @@ const host = process.env.HOST || '127.0.0.1'
 const port = intSetting('PORT', 8080, 0, 65535)
 const dataDir = resolve(process.env.DATA_DIR || 'data')
 const filesDir = join(dataDir, 'files')
+const publicAddress = process.env.PUBLIC_ADDRESS?.trim() || undefined
+if (publicAddress !== undefined && !isPublicAddress(publicAddress)) {
+  console.error(`PUBLIC_ADDRESS must be an http(s) address such as https://school.example.com, got "${publicAddress}"`)
+  process.exit(1)
+}
 mkdirSync(filesDir, { recursive: true })
 
 const app = await build({
@@ -41,6 +47,7 @@ const app = await build({
   idleTimeoutMs: intSetting('IDLE_TIMEOUT_SECONDS', DEFAULTS.idleTimeoutMs / 1000, 1, 3600) * 1000,
   // request lines are for debugging (LOG_LEVEL=info); by default only warnings and faults show
   logger: process.env.LOG_LEVEL || 'warn',
+  publicAddress,
 })
 
 try {

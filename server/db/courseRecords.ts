@@ -45,6 +45,9 @@ export interface CourseRecord {
   endDate: string
 }
 
+/** Fee models: lesson packages, single lessons, a whole term. */
+export const FEE_MODEL = { PACKAGE: 0, LESSON: 1, TERM: 2 } as const
+
 export const yuan = (cents: number) => cents / 100
 
 /** A course's prices: the campus-wide fee, each campus's own, its packages in the order offered. */

@@ -31,5 +31,16 @@ export function fixtureOf(app: FastifyInstance): Fixture {
       if (row === undefined) throw new Error(`the seed has no open enrolment at campus ${campusId}`)
       return row
     },
+    promotionAt(campusId) {
+      const from = this.enrolmentAt(campusId)
+      const classId = one(
+        `SELECT c.id FROM classes c WHERE c.merchant_id = 1 AND c.campus_id = ? AND c.status = 1 AND c.course_id <> ?
+           AND (SELECT count(*) FROM enrolments o WHERE o.class_id = c.id AND o.status = 1) < c.capacity
+         ORDER BY c.id LIMIT 1`,
+        campusId, from.courseId,
+      )
+      const courseId = one('SELECT course_id AS id FROM classes WHERE id = ?', classId)
+      return { enrolmentId: from.id, customerId: from.customerId, courseId, classId }
+    },
   }
 }

@@ -46,6 +46,8 @@ export interface Fixture {
   password: string
   /** A studying enrolment of a course not sold by term at the campus, in a class with a free seat. */
   enrolmentAt(campusId: number): { id: number; customerId: number; courseId: number; classId: number }
+  /** Such an enrolment, and a class of another course at the campus with a free seat to move up to. */
+  promotionAt(campusId: number): { enrolmentId: number; customerId: number; courseId: number; classId: number }
 }
 
 export interface RightsRow {
@@ -181,4 +183,44 @@ export const RIGHTS: Record<string, RightsRow> = {
     call: (fx, campus) => ({ params: { id: fx.enrolmentAt(campus).id } }),
   },
   'POST student/daySchTimes': { changes: false, access: 'signed-in', names: 'own', call: () => ({ body: { month: 3 } }) },
+
+  // orders: sign-up, renewal, promotion, deposit
+  'POST student/signUp': {
+    changes: true, access: 'appCustomer:edit', names: 'campus',
+    call: (fx, campus) => {
+      const e = fx.enrolmentAt(campus)
+      return { body: { type: '1', feeInfo: {}, stuInfo: JSON.stringify({ id: e.customerId }), courseInfo: orderItem(e.courseId, e.classId), isUseDepositMoney: 0, merchantId: 1 } }
+    },
+  },
+  'POST student/renew': {
+    changes: true, access: 'appCustomer:edit', names: 'campus',
+    call: (fx, campus) => {
+      const e = fx.enrolmentAt(campus)
+      return { body: { type: '4', feeInfo: {}, stuInfo: JSON.stringify({ id: e.customerId }), courseInfo: orderItem(e.courseId, e.classId, { oldStuCourseId: e.id, INCOME: '17' }), isUseDepositMoney: 0 } }
+    },
+  },
+  'POST student/upClass': {
+    changes: true, access: 'appCustomer:edit', names: 'campus',
+    call: (fx, campus) => {
+      const p = fx.promotionAt(campus)
+      return {
+        body: {
+          feeInfo: {}, stuInfo: JSON.stringify({ id: p.customerId }), courseInfo: orderItem(p.courseId, p.classId, { INCOME: '17' }),
+          courseId: p.enrolmentId, remainMoney: '0', merchantId: 1, isUseDepositMoney: 0,
+        },
+      }
+    },
+  },
+  'POST student/payDeposit': {
+    changes: true, access: 'appCustomer:edit', names: 'campus',
+    call: (fx, campus) => ({ body: { studentId: fx.enrolmentAt(campus).customerId, totalMoney: '300', payType: 1, remark: '' } }),
+  },
+}
+
+/** The course list of an order body: one item of ten lessons of the course in the class. */
+function orderItem(courseId: number, classId: number, more: Record<string, unknown> = {}): string {
+  return JSON.stringify([{
+    dateValue1: '', dateValue2: '', material: { priceTotal: '0', list: [] }, discountInfo: { total: 0, list: [{ type: '1', value: '' }, { type: '3', value: '' }] },
+    searhedweek: [], id: courseId, currAmount: '', selGradeID: classId, courseTime: { times: 10 }, priRemarks: '', ...more,
+  }])
 }

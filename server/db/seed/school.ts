@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { CAMPUSES } from './core'
 import type { SeedContext } from './context'
+import { FEE_MODEL } from '../courseRecords'
 
 /** Staff without a sign-in: the other consultants and teachers of each campus. */
 export const STAFF = [
@@ -39,9 +40,6 @@ export const COURSES = [
   { id: 23, merchantId: 2, name: '国画启蒙', sort: 3 },
   { id: 24, merchantId: 2, name: '软笔书法', sort: 4 },
 ]
-
-/** Fee models: lesson packages, single lessons, a whole term. */
-export const FEE_MODEL = { PACKAGE: 0, LESSON: 1, TERM: 2 } as const
 
 interface CoursePrice {
   /** The kind of course: classes and materials are found by it. */
