@@ -138,9 +138,20 @@ async function submitToPayCode(page: Page, form: string, student: string, succes
   await payer.close()
 }
 
+/** A figure of the home tab's "今日", as a number. */
+async function todaysFigure(page: Page, label: string): Promise<number> {
+  const value = topPage(page).locator(`.home__number[data-label="${label}"] .home__value`)
+  await expect(value).toHaveText(/^[\d.]+$/)
+  return Number(await value.innerText())
+}
+
 test('a consultant signs a student up for a package course and for a term course, each to its pay code', async ({ page }) => {
+  test.slow()
   await signIn(page, 'consultant')
   await expectOnPage(page, 'pages/customer/customer')
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await expectOnPage(page, 'pages/index/index')
+  const sales = await todaysFigure(page, '销售业绩')
 
   await openFromHome(page, '报名', 'pages/customer/baomimg/apply')
   // the course and the class wait for what comes before them
@@ -179,6 +190,13 @@ test('a consultant signs a student up for a package course and for a term course
   await expect(topPage(page).locator('.order__summary')).toHaveText(/^\d+课时 [\d.]+元$/)
   await expect(topPage(page).locator('.order__price')).not.toContainText('使用课时包')
   await submitToPayCode(page, 'pages/customer/baomimg/apply', student, '报名成功')
+
+  // the orders count in today's figures as soon as they are placed
+  await page.goBack()
+  await expectOnPage(page, 'pages/customer/baomimg/apply')
+  await page.goBack()
+  await expectOnPage(page, 'pages/index/index')
+  await expect.poll(() => todaysFigure(page, '销售业绩')).toBeGreaterThan(sales)
 })
 
 test('a consultant renews a course of a student to its pay code', async ({ page }) => {
