@@ -26,18 +26,14 @@ describe('material picker', () => {
     expect(screen.price(screen.state.jclist[1]!)).toBe('120 元/个')
   })
 
-  it('never goes below 0 and takes whole numbers only', async () => {
+  it('never goes below 0', async () => {
     const { screen } = await open()
     screen.minus(0)
     expect(screen.state.jclist[0]!.quantity).toBe(0)
     screen.plus(0)
     screen.plus(0)
     screen.minus(0)
-    expect(screen.state.jclist[0]!.quantity).toBe(1)
-    for (const [typed, quantity] of [['7', 7], ['2.6', 2], ['-3', 0], ['', 0], ['abc', 0]] as const) {
-      screen.setQuantity(1, typed)
-      expect(screen.state.jclist[1]!.quantity, typed).toBe(quantity)
-    }
+    expect(screen.state.jclist.map((m) => m.quantity)).toEqual([1, 0, 0])
   })
 
   it('"确定" hands back the materials above 0 in list order, replacing the earlier choice', async () => {

@@ -32,20 +32,15 @@ export default class MaterialPicker extends Screen<{ courseType: string }> {
     return `${entry.sellingPrice ?? ''} 元/个`
   }
 
-  /** A quantity set on the stepper: a whole number, never below 0. */
-  setQuantity(index: number, value: unknown): void {
-    const entry = this.state.jclist[index]
-    if (!entry) return
-    const quantity = Math.floor(Number(value))
-    entry.quantity = Number.isFinite(quantity) && quantity > 0 ? quantity : 0
-  }
-
   plus(index: number): void {
-    this.setQuantity(index, (this.state.jclist[index]?.quantity ?? 0) + 1)
+    const entry = this.state.jclist[index]
+    if (entry) entry.quantity += 1
   }
 
+  /** At 0 the minus mark does nothing. */
   minus(index: number): void {
-    this.setQuantity(index, (this.state.jclist[index]?.quantity ?? 0) - 1)
+    const entry = this.state.jclist[index]
+    if (entry && entry.quantity > 0) entry.quantity -= 1
   }
 
   confirm(): void {
