@@ -8,6 +8,7 @@ import { FetchHttp } from '@/runtime/http'
 import { VantUi } from '@/runtime/ui'
 import { Bus } from '@/runtime/bus'
 import { BrowserDevice } from '@/runtime/device'
+import { BrowserAlbum } from '@/runtime/album'
 import { ConnectionState } from '@/runtime/connection'
 import { ServiceClient } from '@/util/api'
 import { UserGuard } from '@/util/userUtil'
@@ -34,6 +35,7 @@ const context: ScreenContext = {
   api,
   guard: new UserGuard(store, stack, ui),
   gate: new PermissionGate(api, store, stack, ui),
+  album: new BrowserAlbum(),
 }
 
 connectBrowserHistory(stack)

@@ -3,6 +3,7 @@ import type { Ui } from '@/platform/ui'
 import type { KeyValueStore } from '@/platform/store'
 import type { EventBus } from '@/platform/bus'
 import type { Device } from '@/platform/device'
+import type { Album } from '@/platform/album'
 import type { ServiceClient } from '@/util/api'
 import type { UserGuard } from '@/util/userUtil'
 import type { PermissionGate } from '@/util/permissionGate'
@@ -17,6 +18,7 @@ export interface ScreenContext {
   api: ServiceClient
   guard: UserGuard
   gate: PermissionGate
+  album: Album
 }
 
 export type Query = Record<string, string>
@@ -37,6 +39,7 @@ export abstract class Screen<Q extends Query = Query> {
   protected get device() { return this.ctx.device }
   protected get guard() { return this.ctx.guard }
   protected get gate() { return this.ctx.gate }
+  protected get album() { return this.ctx.album }
 
   /** Once, when the page is opened, with its decoded query parameters. */
   onLoad(_query: Partial<Q>): void | Promise<void> {}

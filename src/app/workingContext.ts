@@ -25,7 +25,7 @@ export const hasId = (id: unknown): id is Id => id !== undefined && id !== null 
 /** Ids compared by value, whether they came as numbers or texts. */
 export const sameId = (a: unknown, b: unknown): boolean => hasId(a) && hasId(b) && String(a) === String(b)
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A stored campus counts only with its campusId. */

@@ -5,6 +5,7 @@ import type { ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/ui'
 import type { Navigation } from '@/platform/navigation'
 import type { EventBus } from '@/platform/bus'
 import type { Device } from '@/platform/device'
+import type { Album } from '@/platform/album'
 import type { ScreenContext } from '@/app/screen'
 import { Bus } from '@/runtime/bus'
 import { ConnectionState } from '@/runtime/connection'
@@ -137,6 +138,37 @@ export const fakeDevice = (over: Partial<Device> = {}): Device & { opened: strin
   }
 }
 
+/**
+ * Draws a small JPEG of the page and records where each file went. `shareable` says whether the
+ * share sheet takes files; `fail` makes drawing fail, the user cancel the share sheet, or the
+ * browser refuse to open it.
+ */
+export class FakeAlbum implements Album {
+  shareable = false
+  fail: 'draw' | 'cancel' | 'refuse' | undefined
+  draws = 0
+  readonly shared: File[] = []
+  readonly downloaded: File[] = []
+
+  drawPage(): Promise<Blob> {
+    this.draws++
+    if (this.fail === 'draw') return Promise.reject(new Error('nothing to draw'))
+    return Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }))
+  }
+  canShare(file: File): boolean {
+    return this.shareable && file.size > 0
+  }
+  share(file: File): Promise<void> {
+    if (this.fail === 'cancel') return Promise.reject(new DOMException('Share canceled', 'AbortError'))
+    if (this.fail === 'refuse') return Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError'))
+    this.shared.push(file)
+    return Promise.resolve()
+  }
+  download(file: File): void {
+    this.downloaded.push(file)
+  }
+}
+
 export interface FakeContext extends ScreenContext {
   nav: FakeNav
   ui: FakeUi
@@ -144,6 +176,7 @@ export interface FakeContext extends ScreenContext {
   http: ScriptedHttp
   bus: EventBus
   device: ReturnType<typeof fakeDevice>
+  album: FakeAlbum
   /** What the app frame's connection bar would say, as the service client reports it. */
   connection: ConnectionState
 }
@@ -162,6 +195,7 @@ export function fakeContext(): FakeContext {
     device: fakeDevice(),
     guard: new UserGuard(store, nav, ui),
     gate: new PermissionGate(api, store, nav, ui),
+    album: new FakeAlbum(),
   }
 }
 

@@ -1,0 +1,276 @@
+import { expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
+
+/** Taps a form row by its label. */
+const row = (page: Page, label: string) => topPage(page).locator('.van-cell', { hasText: label }).first().click()
+/** The value a form row shows. */
+const valueOf = (page: Page, label: string) => topPage(page).locator('.van-cell', { hasText: label }).first().locator('.van-cell__value')
+
+async function openFromHome(page: Page, entry: string, route: string) {
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await expectOnPage(page, 'pages/index/index')
+  await topPage(page).getByText(entry, { exact: true }).click()
+  await expectOnPage(page, route)
+}
+
+/** Picks the first student of the picker; gives the name. */
+async function pickStudent(page: Page, route: string, form: string): Promise<string> {
+  await row(page, '姓名')
+  await expectOnPage(page, route)
+  const first = topPage(page).locator('.students__row').first()
+  await expect(first).toBeVisible()
+  const name = (await first.locator('.van-cell__title').innerText()).trim()
+  await first.click()
+  await expectOnPage(page, form)
+  await expect(valueOf(page, '姓名')).toHaveText(name)
+  return name
+}
+
+/**
+ * Tries the courses whose price text matches until one still takes students (full ones stay on the
+ * picker with "班级已报满") and has a class at the working campus; gives the course's name.
+ * The class itself is picked when the order is placed.
+ */
+async function pickCourseWithClass(page: Page, label: string, form: string, price: RegExp, except = ''): Promise<string> {
+  const courses = topPage(page).locator('.courses__row')
+  for (let tried = 0; ; tried++) {
+    await row(page, label)
+    await expectOnPage(page, 'pages/customer/baomimg/chooseclass')
+    await expect(courses.first()).toBeVisible()
+    const candidates = courses.filter({ hasText: price }).filter({ hasNotText: except || '\u0000' })
+    const count = await candidates.count()
+    expect(tried, 'a course of that kind with a free class').toBeLessThan(count)
+    const course = candidates.nth(tried)
+    const name = (await course.locator('.van-cell__title').innerText()).trim()
+    await course.click()
+    // a full course keeps the picker up
+    const left = await expect(topPage(page)).toHaveAttribute('data-route', form, { timeout: 2000 }).then(() => true, () => false)
+    if (!left) {
+      await page.goBack()
+      await expectOnPage(page, form)
+      continue
+    }
+    await expect(valueOf(page, label)).toHaveText(name)
+    if (await hasClass(page, form)) return name
+  }
+}
+
+/** The class picker lists a class for the chosen course at the working campus (it is left without a choice). */
+async function hasClass(page: Page, form: string): Promise<boolean> {
+  await row(page, '班级选择')
+  await expectOnPage(page, 'pages/customer/baomimg/classname')
+  const classes = topPage(page).locator('.van-cell-group .van-cell')
+  const empty = topPage(page).locator('.load-more--empty')
+  await expect(classes.first().or(empty)).toBeVisible()
+  const has = !(await empty.isVisible())
+  await page.goBack()
+  await expectOnPage(page, form)
+  return has
+}
+
+/** Picks the nth class of the course, when it has one at the campus, and ticks its first weekday. */
+async function pickClass(page: Page, form: string, nth = 0): Promise<boolean> {
+  await row(page, '班级选择')
+  await expectOnPage(page, 'pages/customer/baomimg/classname')
+  const classes = topPage(page).locator('.van-cell-group .van-cell')
+  const empty = topPage(page).locator('.load-more--empty')
+  await expect(classes.first().or(empty)).toBeVisible()
+  if ((await empty.isVisible()) || (await classes.count()) <= nth) {
+    await page.goBack()
+    await expectOnPage(page, form)
+    return false
+  }
+  const klass = classes.nth(nth)
+  const name = (await klass.locator('.van-cell__title span').first().innerText()).trim()
+  await klass.click()
+  await expectOnPage(page, form)
+  await expect(valueOf(page, '班级选择')).toHaveText(name)
+  const day = topPage(page).locator('.order__day').first()
+  await day.click()
+  await expect(day).toHaveAttribute('aria-pressed', 'true')
+  return true
+}
+
+type OrderReply = { code: number; msg?: string; data?: { money?: unknown; url?: unknown } }
+
+/** Taps "立即提交" and gives the order's reply. */
+async function submit(page: Page): Promise<OrderReply> {
+  const answer = page.waitForResponse((r) => /\/vetriskApi\/student\/(signUp|renew|upClass)$/.test(r.url()))
+  await topPage(page).getByRole('button', { name: '立即提交' }).click()
+  return (await answer).json() as Promise<OrderReply>
+}
+
+/**
+ * Picks a class and submits; a full class is refused by the service with its message shown and
+ * the form kept, so the next class is tried. Gives the accepted order's reply.
+ */
+async function placeOrder(page: Page, form: string): Promise<OrderReply> {
+  for (let nth = 0; ; nth++) {
+    expect(await pickClass(page, form, nth), 'a class with a free seat').toBe(true)
+    const reply = await submit(page)
+    if (reply.code === 200) return reply
+    expect(reply.msg).toBe('班级已报满')
+    await expect(page.locator('.van-toast', { hasText: '班级已报满' })).toBeVisible()
+    await expectOnPage(page, form)
+  }
+}
+
+/** Submits the form and follows it to the pay code; checks the code's address opens the payer page with the same amount. */
+async function submitToPayCode(page: Page, form: string, student: string, success: string) {
+  await placeOrder(page, form)
+  await expect(page.locator('.van-toast', { hasText: success })).toBeVisible()
+  await expectOnPage(page, 'pages/index/handsel/h_appley')
+  const money = await stored(page, 'apply_money')
+  const url = await stored(page, 'apply_url')
+  expect(typeof url).toBe('string')
+  expect(money).toEqual(expect.any(Number))
+  await expect(topPage(page)).toContainText(student)
+  await expect(topPage(page)).toContainText(`¥${String(money)}`)
+  await expect(topPage(page).locator('img[src^="data:image"]')).toBeVisible()
+  expect((await stored(page, 'apply_zf')) as Record<string, unknown>).toMatchObject({ one: { money, url }, two: { name: student } })
+
+  const payer = await page.context().newPage()
+  await payer.goto(String(url))
+  await expect(payer.locator('h1')).toHaveText('订单支付')
+  await expect(payer.locator('body')).toContainText(student)
+  await expect(payer.locator('.amount')).toContainText(Number(money).toFixed(2).replace(/\.?0+$/, ''))
+  await payer.getByRole('button', { name: /确认支付/ }).click()
+  await expect(payer.locator('.state')).toContainText('已支付')
+  await payer.close()
+}
+
+/** A figure of the home tab's "今日", as a number. */
+async function todaysFigure(page: Page, label: string): Promise<number> {
+  const value = topPage(page).locator(`.home__number[data-label="${label}"] .home__value`)
+  await expect(value).toHaveText(/^[\d.]+$/)
+  return Number(await value.innerText())
+}
+
+test('a consultant signs a student up for a package course and for a term course, each to its pay code', async ({ page }) => {
+  test.slow()
+  await signIn(page, 'consultant')
+  await expectOnPage(page, 'pages/customer/customer')
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await expectOnPage(page, 'pages/index/index')
+  const sales = await todaysFigure(page, '销售业绩')
+
+  await openFromHome(page, '报名', 'pages/customer/baomimg/apply')
+  // the course and the class wait for what comes before them
+  await row(page, '报名课程')
+  await expect(page.locator('.van-toast', { hasText: '请选择学员' })).toBeVisible()
+  await topPage(page).getByRole('button', { name: '立即提交' }).click()
+  await expect(page.locator('.van-toast', { hasText: '请选择学员' })).toBeVisible()
+
+  const student = await pickStudent(page, 'pages/customer/baomimg/person_choose', 'pages/customer/baomimg/apply')
+  await pickCourseWithClass(page, '报名课程', 'pages/customer/baomimg/apply', /课时/)
+  // a package course: the first package's count and price, running from today
+  await expect(topPage(page).locator('.order__summary')).toHaveText(/^\d+课时 [\d.]+元$/)
+  await expect(valueOf(page, '上课日期')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  await expect(valueOf(page, '结束日期')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  // materials with a quantity come back to the form
+  await topPage(page).getByRole('button', { name: '添加' }).click()
+  await expectOnPage(page, 'pages/customer/baomimg/teach_material')
+  const plus = topPage(page).locator('.stepper__plus')
+  if ((await plus.count()) > 0) {
+    await plus.first().click()
+    await plus.first().click()
+  }
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+  await expectOnPage(page, 'pages/customer/baomimg/apply')
+  if ((await plus.count()) > 0) await expect(topPage(page).locator('.order__quantity').first()).toHaveText('X2')
+  await topPage(page).getByPlaceholder('请输入折扣比例').fill('90')
+  await topPage(page).getByPlaceholder('请输入优惠金额').fill('10')
+  await topPage(page).getByPlaceholder('请输入', { exact: true }).fill('周末上课')
+  await submitToPayCode(page, 'pages/customer/baomimg/apply', student, '报名成功')
+
+  // back on the form, a term course: its own dates and no package pop-up
+  await page.goBack()
+  await expectOnPage(page, 'pages/customer/baomimg/apply')
+  await pickCourseWithClass(page, '报名课程', 'pages/customer/baomimg/apply', /期/)
+  // the term's lessons and fee, and no package to choose
+  await expect(topPage(page).locator('.order__summary')).toHaveText(/^\d+课时 [\d.]+元$/)
+  await expect(topPage(page).locator('.order__price')).not.toContainText('使用课时包')
+  await submitToPayCode(page, 'pages/customer/baomimg/apply', student, '报名成功')
+
+  // the orders count in today's figures as soon as they are placed
+  await page.goBack()
+  await expectOnPage(page, 'pages/customer/baomimg/apply')
+  await page.goBack()
+  await expectOnPage(page, 'pages/index/index')
+  await expect.poll(() => todaysFigure(page, '销售业绩')).toBeGreaterThan(sales)
+})
+
+test('a consultant renews a course of a student to its pay code', async ({ page }) => {
+  await signIn(page, 'consultant')
+  await expectOnPage(page, 'pages/customer/customer')
+  await openFromHome(page, '续费', 'pages/customer/xufei/application_xufei')
+  const form = 'pages/customer/xufei/application_xufei'
+  // the first student whose first renewable course has a class at the working campus
+  for (let nth = 0; ; nth++) {
+    expect(nth, 'a renewable course with a class').toBeLessThan(10)
+    await row(page, '姓名')
+    await expectOnPage(page, 'pages/customer/xufei/xufei_cperson')
+    const person = topPage(page).locator('.students__row').nth(nth)
+    const student = (await person.locator('.van-cell__title').innerText()).trim()
+    await person.click()
+    await expectOnPage(page, form)
+    await row(page, '续费课程')
+    await expectOnPage(page, 'pages/customer/xufei/chooseclass_xufei')
+    const course = topPage(page).locator('.van-cell-group .van-cell').first()
+    await expect(course.or(topPage(page).locator('.load-more--empty'))).toBeVisible()
+    if (!(await course.isVisible())) {
+      await page.goBack()
+      continue
+    }
+    const name = (await course.innerText()).trim()
+    await course.click()
+    const refused = await expect(topPage(page)).toHaveAttribute('data-route', form, { timeout: 2000 }).then(() => false, () => true)
+    if (refused) {
+      await page.goBack()
+      continue
+    }
+    await expectOnPage(page, form)
+    await expect(valueOf(page, '续费课程')).toHaveText(name)
+    await expect(topPage(page).locator('.order__money')).toHaveText(/^[\d.]+元/)
+    if (!(await hasClass(page, form))) continue
+    await submitToPayCode(page, form, student, '续费成功')
+    return
+  }
+})
+
+test('a consultant promotes a student from a course to a new course and class', async ({ page }) => {
+  await signIn(page, 'consultant')
+  await expectOnPage(page, 'pages/customer/customer')
+  await openFromHome(page, '升班', 'pages/index/goup/goup')
+  const form = 'pages/index/goup/goup'
+  const student = await pickStudent(page, 'pages/index/goup/geistudent_sheng', form)
+  await topPage(page).getByRole('button', { name: '立即提交' }).click()
+  await expect(page.locator('.van-toast', { hasText: '请选择原有课程' })).toBeVisible()
+  await row(page, '原有课程')
+  await expectOnPage(page, 'pages/index/goup/oldclass')
+  const courses = topPage(page).locator('.van-cell-group .van-cell')
+  await expect(courses.first()).toBeVisible()
+  // a course sold by term is refused and the picker stays: the next one is tried
+  let oldName = ''
+  for (let nth = 0; oldName === ''; nth++) {
+    expect(nth, 'a course that can be left').toBeLessThan(await courses.count())
+    const name = (await courses.nth(nth).innerText()).trim()
+    await courses.nth(nth).click()
+    const refused = page.locator('.van-toast', { hasText: '课程收费模式按期的不能续费' })
+    await expect(refused.or(topPage(page).locator('.order'))).toBeVisible()
+    if (!(await refused.isVisible())) oldName = name
+  }
+  await expectOnPage(page, form)
+  await expect(valueOf(page, '原有课程')).toContainText(`${oldName}（剩余学费：¥`)
+  await pickCourseWithClass(page, '升班课程', form, /课时/, oldName)
+  const reply = await placeOrder(page, form)
+  await expect(page.locator('.van-toast', { hasText: '升班成功' })).toBeVisible()
+  if (Number(reply.data?.money) > 0) {
+    await expectOnPage(page, 'pages/index/handsel/h_appley')
+    await expect(topPage(page)).toContainText(student)
+    expect(await stored(page, 'apply_url')).toBe(reply.data?.url)
+    await expect(topPage(page)).toContainText(`¥${String(reply.data?.money)}`)
+  } else {
+    // the tuition left covers the new course: done on the spot, back where the promotion began
+    await expectOnPage(page, 'pages/index/index')
+  }
+})

@@ -1,0 +1,52 @@
+import type { Album } from '@/platform/album'
+import { lazy } from './lazy'
+
+// the drawing library is only fetched when a picture is first asked for
+const screenshot = lazy(() => import('modern-screenshot'))
+
+/** The page body's background, which a JPEG (no transparency) needs painted in. */
+const PAGE_BACKGROUND = '#f5f6f8'
+const JPEG_QUALITY = 0.92
+const RELEASE_AFTER = 40_000
+
+/** The content of the page the user sees: what the shell draws inside the top page's body. */
+function topPageContent(): HTMLElement {
+  const body = document.querySelector<HTMLElement>('section.page:not(.page--covered) > .page__body')
+  const content = body?.firstElementChild
+  if (!(content instanceof HTMLElement)) throw new Error('no page on top to draw')
+  return content
+}
+
+export class BrowserAlbum implements Album {
+  async drawPage(): Promise<Blob> {
+    const { domToBlob } = await screenshot()
+    return domToBlob(topPageContent(), {
+      type: 'image/jpeg',
+      quality: JPEG_QUALITY,
+      backgroundColor: PAGE_BACKGROUND,
+      // as sharp as the phone's screen shows it, so the code in the picture still scans
+      scale: Math.min(Math.max(window.devicePixelRatio || 1, 2), 3),
+    })
+  }
+
+  canShare(file: File): boolean {
+    return typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })
+  }
+
+  share(file: File): Promise<void> {
+    return navigator.share({ files: [file] })
+  }
+
+  download(file: File): void {
+    const url = URL.createObjectURL(file)
+    const link = document.createElement('a')
+    link.href = url
+    link.download = file.name
+    link.rel = 'noopener'
+    document.body.append(link)
+    link.click()
+    link.remove()
+    // a slow phone may still be reading the file a moment after the click
+    setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER)
+  }
+}
