@@ -115,7 +115,8 @@ export function lessonType(lesson: { attendanceStatus: number; teachDate: string
 
 type ListBound = OpenBounds & { campusId: number; from: string; to: string; teacherId: number; classId: number; limit: number; offset: number }
 
-const ORDER = 'l.teach_date, l.start_time, l.end_time, l.teacher_id, l.id'
+// the campus or the teacher is fixed by the index that serves, so either index gives this order
+const ORDER = 'l.teach_date, l.start_time, l.end_time, l.teacher_id, l.campus_id, l.id'
 
 // Expected students of a lesson whose roll call is not taken: the class's own (less those moved
 // out), plus those moved in who are not also in the class.
@@ -324,8 +325,11 @@ export class LessonRepository {
     const key = [query.teacherId !== undefined, query.classId !== undefined, query.openNow, query.paging !== undefined].join()
     let statements = this.lists.get(key)
     if (statements === undefined) {
-      const where = ['l.campus_id = @campusId', 'l.teach_date >= @from', 'l.teach_date <= @to']
-      if (query.teacherId !== undefined) where.push('l.teacher_id = @teacherId')
+      // with a teacher the teacher's index leads; the campus is then checked in it (unary + keeps
+      // SQLite from taking the campus for a constant of the order, which would cost a sort)
+      const teacher = query.teacherId !== undefined
+      const where = [teacher ? '+l.campus_id = @campusId' : 'l.campus_id = @campusId', 'l.teach_date >= @from', 'l.teach_date <= @to']
+      if (teacher) where.push('l.teacher_id = @teacherId')
       if (query.classId !== undefined) where.push('l.class_id = @classId')
       if (query.openNow) where.push("l.teach_date || ' ' || l.start_time <= @startsBy", "l.teach_date || ' ' || l.end_time > @endsAfter")
       const filter = where.join(' AND ')
