@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { LessonRecord } from '../db/lessons'
 import { addDays } from '../lessonTimes'
 import { fixtureOf } from '../safety/fixture'
 import type { Fixture, LessonCall } from '../safety/rights'
@@ -15,24 +16,12 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-interface Row {
-  id: number
-  gradeId: number
-  className: string
-  teachDate: string
-  classTime: string
-  trainingTime: string
-  trainerName: string
-  isNow: number
-  type: number
-}
-
 const monday = dateText(periodStart('week'))
 const sunday = dateText(periodStart('week') + 6 * DAY)
 const week = (campusId: number, more: Record<string, unknown> = {}) => ({ campusId, beginDate: monday, endDate: sunday, trainerId: '', ...more })
 const timetable = async (login: string, body: Record<string, unknown>, query = '') =>
   call(app, `scheduleCourse/getSchTimesCourse${query}`, { token: tokens[login], body })
-const rowsOf = (reply: { rows?: unknown[] }) => (reply.rows ?? []) as Row[]
+const rowsOf = (reply: { rows?: unknown[] }) => (reply.rows ?? []) as LessonRecord[]
 const changes = () => app.db.prepare<[], { n: number }>('SELECT total_changes() AS n').get()!.n
 
 describe('scheduleCourse/getSchTimesCourse', () => {
