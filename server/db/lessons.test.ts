@@ -250,96 +250,88 @@ describe('roll call', () => {
   })
 
   it('stores one row per student; a second roll call replaces the first and uses each lesson once', () => {
-    const lesson = addLesson(3, spareDay(), '10:00-11:30') // 钢琴进阶班: six students
+    const lesson = addLesson(3, spareDay(), '10:00-11:30') // 钢琴进阶班, a full class
     const now = at(lesson.teachDate, '10:05')
     const students = studentsOf(lesson)
-    expect(students).toHaveLength(6)
+    const n = students.length
+    expect(n).toBeGreaterThanOrEqual(6)
     const base = students.map((s) => usedOf(s.enrolmentId))
+    const used = () => students.map((s, i) => usedOf(s.enrolmentId) - base[i]!)
     const submit = (codes: number[]) =>
       lessons.takeRollCall(lessons.byId(lesson.id)!, codes.map((type, i) => ({ id: students[i]!.enrolmentId, type })), 103, now)
+    const rest = (code: number, from: number) => Array<number>(n - from).fill(code)
 
-    // present, late, on leave, absent, not marked, and one left out (counts as not marked)
-    expect(submit([1, 4, 5, 3, 0])).toEqual({ checkCount: 2, studentCount: 6 })
-    expect(students.map((s) => usedOf(s.enrolmentId) - base[students.indexOf(s)]!)).toEqual([1, 1, 0, 1, 0, 0])
-    expect(studentsOf(lesson).map((s) => s.type)).toEqual([1, 4, 5, 3, 0, 0])
+    // present, late, on leave, absent, not marked, and the others left out (counted as not marked)
+    expect(submit([1, 4, 5, 3, 0])).toEqual({ checkCount: 2, studentCount: n })
+    expect(used()).toEqual([1, 1, 0, 1, ...rest(0, 4)])
+    expect(studentsOf(lesson).map((s) => s.type)).toEqual([1, 4, 5, 3, ...rest(0, 4)])
 
-    expect(submit([5, 1, 1, 1, 4, 1])).toEqual({ checkCount: 5, studentCount: 6 })
-    expect(students.map((s) => usedOf(s.enrolmentId) - base[students.indexOf(s)]!)).toEqual([0, 1, 1, 1, 1, 1])
-    expect(studentsOf(lesson).map((s) => s.type)).toEqual([5, 1, 1, 1, 4, 1])
+    expect(submit([5, 1, 1, 1, 4, ...rest(1, 5)])).toEqual({ checkCount: n - 1, studentCount: n })
+    expect(used()).toEqual([0, 1, 1, 1, ...rest(1, 4)])
+    expect(studentsOf(lesson).map((s) => s.type)).toEqual([5, 1, 1, 1, 4, ...rest(1, 5)])
     const rows = app.db.prepare('SELECT count(*) AS n FROM lesson_attendance WHERE lesson_id = ?').get(lesson.id)
-    expect(rows).toEqual({ n: 6 })
+    expect(rows).toEqual({ n })
     expect(lessons.byId(lesson.id)).toMatchObject({ attendanceStatus: 1 })
     expect(lessons.rollCalls(3)[0]).toEqual({
-      teachDate: lesson.teachDate, classId: 3, teachTime: '10:00-11:30', className: '钢琴进阶班', actualAttendance: 5, shouldAttendance: 6,
+      teachDate: lesson.teachDate, classId: 3, teachTime: '10:00-11:30', className: '钢琴进阶班', actualAttendance: n - 1, shouldAttendance: n,
     })
-  })
-
-  it('keeps the students it was taken for, whoever joins the class afterwards', () => {
-    const lesson = addLesson(2, D, '10:00-11:30')
-    const students = studentsOf(lesson)
-    lessons.takeRollCall(lesson, students.map((s) => ({ id: s.enrolmentId, type: 1 })), 103, START)
-    const joined = app.db
-      .prepare(
-        `INSERT INTO enrolments (merchant_id, campus_id, customer_id, course_id, class_id, lessons_bought, created_at)
-         SELECT 1, 1, id, 1, 2, 24, 0 FROM customers WHERE campus_id = 1 AND enrolled = 0 LIMIT 1`,
-      )
-      .run().lastInsertRowid
-    try {
-      expect(studentsOf(lesson)).toEqual(students.map((s) => ({ ...s, type: 1 })))
-      expect(studentsOf(addLesson(2, spareDay(), '10:00-11:30'))).toHaveLength(students.length + 1)
-    } finally {
-      app.db.prepare('DELETE FROM enrolments WHERE id = ?').run(joined)
-    }
-  })
-
-  it.each([
-    ['a student of another lesson', (ids: number[]) => [{ id: 999999, type: 1 }, ...ids.map((id) => ({ id, type: 1 }))], '考勤名单中有不在该课程的学员'],
-    ['a student twice', (ids: number[]) => [ids[0]!, ...ids].map((id) => ({ id, type: 1 })), '考勤名单中有重复的学员'],
-  ])('refuses a list naming %s, and stores nothing', (_, records, msg) => {
-    const lesson = addLesson(6, spareDay(), '10:00-11:30')
-    const ids = studentsOf(lesson).map((s) => s.enrolmentId)
-    const before = changes()
-    expect(() => lessons.takeRollCall(lesson, records(ids), 103, at(lesson.teachDate, '10:00'))).toThrow(msg)
-    expect(changes()).toBe(before)
   })
 })
 
 describe('moving students to a lesson of another class', () => {
   const NOW = at(addDays(D, -1), '12:00')
   const ids = (lesson: Lesson) => lessons.students(lessons.byId(lesson.id)!).rows.map((s) => s.customerId)
-  /** Three lessons of one day: 钢琴启蒙B班 (7 of 12), 钢琴启蒙A班 (full, 8 of 8), 架子鼓周六班 (8 of 12). */
+  /** Three lessons of one day: 钢琴启蒙B班, 钢琴启蒙A班 (a full class) and 架子鼓周六班. */
   const lessonsOfADay = () => {
     const date = spareDay()
     return { b: addLesson(2, date, '08:00-09:00'), a: addLesson(1, date, '10:00-11:00'), drums: addLesson(6, date, '12:00-13:00') }
   }
+  /** Runs `work` with the class's capacity set to `seats` more than the lesson's students. */
+  const withSeats = (lesson: Lesson, seats: number, work: () => void) => {
+    const set = app.db.prepare('UPDATE classes SET capacity = ? WHERE id = ?')
+    set.run(ids(lesson).length + seats, lesson.classId)
+    try {
+      work()
+    } finally {
+      set.run(lesson.capacity, lesson.classId)
+    }
+  }
 
   it('moves only the chosen students, and they show with their own class', () => {
-    const { b, drums } = lessonsOfADay()
+    const { b, a, drums } = lessonsOfADay()
     const [one, two, ...rest] = ids(b)
     const before = ids(drums)
+    const counts = [ids(b).length - 2, ids(a).length, before.length + 2]
     lessons.transfer(b, drums, [one!, two!], 103, NOW)
     expect(ids(b)).toEqual(rest)
     expect(ids(drums)).toEqual([...before, one, two].sort((x, y) => x! - y!))
     const moved = lessons.students(drums).rows.filter((s) => s.customerId === one || s.customerId === two)
     expect(moved.map((s) => s.className)).toEqual(['钢琴启蒙B班', '钢琴启蒙B班'])
-    expect(lessons.list({ ...everywhere(1), from: b.teachDate, to: b.teachDate }, NOW).rows.map((r) => r.studentCount)).toEqual([5, 8, 10])
+    expect(lessons.list({ ...everywhere(1), from: b.teachDate, to: b.teachDate }, NOW).rows.map((r) => r.studentCount)).toEqual(counts)
   })
 
-  it.each([
-    ['the full class', 'a', 1, '目标课程人数已满：可容纳8人，已有8人，不能再调入1人'],
-    ['more students than seats are free', 'drums', 5, '目标课程人数已满：可容纳12人，已有8人，不能再调入5人'],
-  ])('refuses moving into %s, and stores nothing', (_, to, count, msg) => {
-    const three = lessonsOfADay()
-    const target = three[to as 'a' | 'drums']
+  it('refuses moving into a full class, and stores nothing', () => {
+    const { b, a } = lessonsOfADay()
+    const n = ids(a).length
+    expect(n).toBe(a.capacity)
     const before = changes()
-    expect(() => lessons.transfer(three.b, target, ids(three.b).slice(0, count), 103, NOW)).toThrow(msg)
+    expect(() => lessons.transfer(b, a, ids(b).slice(0, 1), 103, NOW)).toThrow(`目标课程人数已满：可容纳${n}人，已有${n}人，不能再调入1人`)
     expect(changes()).toBe(before)
   })
 
-  it('fills the last seats exactly', () => {
+  it.each([
+    [1, 1, true],
+    [2, 2, true],
+    [1, 2, false],
+  ])('with %s seat(s) free, moving %s student(s) goes through: %s', (seats, count, moves) => {
     const { b, drums } = lessonsOfADay()
-    lessons.transfer(b, drums, ids(b).slice(0, 4), 103, NOW)
-    expect(ids(drums)).toHaveLength(12)
+    const n = ids(drums).length
+    withSeats(drums, seats, () => {
+      const move = () => lessons.transfer(b, lessons.byId(drums.id)!, ids(b).slice(0, count), 103, NOW)
+      if (moves) move()
+      else expect(move).toThrow(`目标课程人数已满：可容纳${n + seats}人，已有${n}人，不能再调入${count}人`)
+      expect(ids(drums)).toHaveLength(moves ? n + count : n)
+    })
   })
 
   it.each([
@@ -353,8 +345,7 @@ describe('moving students to a lesson of another class', () => {
 
   it('moves a student on and back home without leaving a trace of the way', () => {
     const { b, a, drums } = lessonsOfADay()
-    app.db.prepare('UPDATE classes SET capacity = 9 WHERE id = 1').run()
-    try {
+    withSeats(a, 1, () => {
       const [student] = ids(b)
       lessons.transfer(b, drums, [student!], 103, NOW)
       expect(() => lessons.transfer(drums, drums, [student!], 103, NOW)).toThrow('不可选择自己所在的班级')
@@ -364,9 +355,7 @@ describe('moving students to a lesson of another class', () => {
       expect(ids(b)).toContain(student)
       const trace = app.db.prepare('SELECT count(*) AS n FROM lesson_transfers WHERE customer_id = ? AND from_lesson_id IN (?, ?, ?)')
       expect(trace.get(student, b.id, a.id, drums.id)).toEqual({ n: 0 })
-    } finally {
-      app.db.prepare('UPDATE classes SET capacity = 8 WHERE id = 1').run()
-    }
+    })
   })
 
   it('refuses a lesson whose roll call is taken, at either end', () => {

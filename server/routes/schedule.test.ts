@@ -269,7 +269,8 @@ describe('moving students: scheduleCourse/listStudentCourse and scheduleCourse/a
     const { rows } = await studentsOf(from)
     const before = changes()
     const reply = await call(app, 'scheduleCourse/adjustCourse', { token: tokens.teacher, body: move(from, full, [rows[0]!.studentId]) })
-    expect(reply).toEqual({ code: 400, msg: '目标课程人数已满：可容纳8人，已有8人，不能再调入1人' })
+    const seats = app.db.prepare<[number], { n: number }>('SELECT capacity AS n FROM classes WHERE id = ?').get(full.classId)!.n
+    expect(reply).toEqual({ code: 400, msg: `目标课程人数已满：可容纳${seats}人，已有${seats}人，不能再调入1人` })
     expect(changes()).toBe(before)
   })
 
