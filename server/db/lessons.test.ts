@@ -276,6 +276,35 @@ describe('roll call', () => {
       teachDate: lesson.teachDate, classId: 3, teachTime: '10:00-11:30', className: '钢琴进阶班', actualAttendance: n - 1, shouldAttendance: n,
     })
   })
+
+  it('keeps the students it was taken for, whoever joins the class afterwards', () => {
+    const lesson = addLesson(2, D, '10:00-11:30')
+    const students = studentsOf(lesson)
+    lessons.takeRollCall(lesson, students.map((s) => ({ id: s.enrolmentId, type: 1 })), 103, START)
+    const joined = app.db
+      .prepare(
+        `INSERT INTO enrolments (merchant_id, campus_id, customer_id, course_id, class_id, lessons_bought, created_at)
+         SELECT 1, 1, id, 1, 2, 24, 0 FROM customers WHERE campus_id = 1 AND enrolled = 0 LIMIT 1`,
+      )
+      .run().lastInsertRowid
+    try {
+      expect(studentsOf(lesson)).toEqual(students.map((s) => ({ ...s, type: 1 })))
+      expect(studentsOf(addLesson(2, spareDay(), '10:00-11:30'))).toHaveLength(students.length + 1)
+    } finally {
+      app.db.prepare('DELETE FROM enrolments WHERE id = ?').run(joined)
+    }
+  })
+
+  it.each([
+    ['a student of another lesson', (ids: number[]) => [{ id: 999999, type: 1 }, ...ids.map((id) => ({ id, type: 1 }))], '考勤名单中有不在该课程的学员'],
+    ['a student twice', (ids: number[]) => [ids[0]!, ...ids].map((id) => ({ id, type: 1 })), '考勤名单中有重复的学员'],
+  ])('refuses a list naming %s, and stores nothing', (_, records, msg) => {
+    const lesson = addLesson(6, spareDay(), '10:00-11:30')
+    const ids = studentsOf(lesson).map((s) => s.enrolmentId)
+    const before = changes()
+    expect(() => lessons.takeRollCall(lesson, records(ids), 103, at(lesson.teachDate, '10:00'))).toThrow(msg)
+    expect(changes()).toBe(before)
+  })
 })
 
 describe('moving students to a lesson of another class', () => {
