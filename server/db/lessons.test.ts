@@ -218,20 +218,21 @@ describe('rescheduling', () => {
     expect(lessons.byId(lesson.id)!.trainingTime).toBe('4')
   })
 
-  it('offers the slots of a date in which the class, its teacher and its room are free', () => {
+  it('offers the slots of a date that are not over, marking those in which the class, its teacher or its room has a lesson', () => {
     const day = addDays(D, 20)
     addLesson(4, day, '09:00-10:30') // 中国舞一班: 孙雨桐 in 舞蹈室201
     addLesson(5, day, '15:00-15:30') // 创意美术周日班: 孙雨桐 in 琴房101
-    const keys = (classId: number, date = day, now = NOW) =>
-      lessons.freeSlots(1, lessons.classOf(classId, 1)!, date, now).map((s) => s.typeKey)
-    const all = lessons.slots(1).map((s) => s.typeKey)
-    // 中国舞一班 itself at 08:00-10:00 and 10:00-12:00; its room's and teacher's other lesson at 14:00-16:00
-    expect(keys(4)).toEqual(all.filter((k) => !['5', '6', '8'].includes(k)))
+    const slotsOf = (classId: number, date = day, now = NOW) => lessons.slotsOn(1, lessons.classOf(classId, 1)!, date, now)
+    const busy = (classId: number, date = day, now = NOW) => slotsOf(classId, date, now).filter((s) => s.busy).map((s) => s.typeKey)
+    expect(slotsOf(4)).toHaveLength(12)
+    // 中国舞一班 itself at 08:00-10:00 and 10:00-12:00; its teacher's other lesson at 14:00-16:00
+    expect(busy(4)).toEqual(['5', '6', '8'])
     // 钢琴启蒙A班 shares only the room 琴房101 with 创意美术周日班
-    expect(keys(1)).toEqual(all.filter((k) => k !== '8'))
+    expect(busy(1)).toEqual(['8'])
+    expect(busy(2, addDays(day, 1))).toEqual([])
     // on the day itself only what is not over; none on a day gone by
-    expect(keys(1, day, at(day, '19:00'))).toEqual(['10', '11', '12'])
-    expect(keys(1, addDays(day, -1), at(day, '08:00'))).toEqual([])
+    expect(slotsOf(1, day, at(day, '19:00')).map((s) => s.typeKey)).toEqual(['10', '11', '12'])
+    expect(slotsOf(1, addDays(day, -1), at(day, '08:00'))).toEqual([])
   })
 })
 

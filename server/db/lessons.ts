@@ -274,15 +274,19 @@ export class LessonRepository {
     return this.slotsOf.all(merchantId)
   }
 
-  /** The slots of the date in which the class, its teacher and its room are all free, and that are not over. */
-  freeSlots(merchantId: number, klass: ClassInfo, teachDate: string, now: number): Slot[] {
+  /**
+   * The slots of the date that are not over, each marked `busy` when the class, its teacher or its
+   * room already has a lesson in it (a lesson may still fit into part of a busy slot: the move
+   * itself checks the time asked for).
+   */
+  slotsOn(merchantId: number, klass: ClassInfo, teachDate: string, now: number): (Slot & { busy: boolean })[] {
     const nowText = minuteText(now)
-    return this.slots(merchantId).filter(
-      (slot) =>
-        `${teachDate} ${slot.endTime}` > nowText &&
-        this.clashes.first({ teachDate, startTime: slot.startTime, endTime: slot.endTime, classId: klass.id, teacherId: klass.teacherId, classroomId: klass.classroomId }) ===
-          undefined,
-    )
+    return this.slots(merchantId)
+      .filter((slot) => `${teachDate} ${slot.endTime}` > nowText)
+      .map((slot) => {
+        const probe = { teachDate, startTime: slot.startTime, endTime: slot.endTime, classId: klass.id, teacherId: klass.teacherId, classroomId: klass.classroomId }
+        return { ...slot, busy: this.clashes.first(probe) !== undefined }
+      })
   }
 
   /** One page of the timetable (the whole range without paging) and the count of every matching lesson. */

@@ -168,13 +168,20 @@ describe('rights of the teaching endpoints', () => {
 })
 
 describe('scheduleCourse/listLessonClass', () => {
-  it('offers the free slots of a date by name and key', async () => {
-    const classId = fx.classAt(1)
-    const far = await call(app, 'scheduleCourse/listLessonClass', { token: tokens.teacher, body: { classId, teacherDate: addDays(dateText(Date.now()), 120) } })
-    expect(far.data).toHaveLength(12)
-    expect((far.data as object[])[0]).toEqual({ name: '第一节 00:00-02:00', typeKey: '1' })
-    const past = await call(app, 'scheduleCourse/listLessonClass', { token: tokens.teacher, body: { classId, teacherDate: addDays(dateText(Date.now()), -1) } })
-    expect(past).toMatchObject({ code: 200, data: [] })
+  const slotsOf = async (classId: number, teacherDate: string) =>
+    (await call(app, 'scheduleCourse/listLessonClass', { token: tokens.teacher, body: { classId, teacherDate } })).data as { name: string; typeKey: string }[]
+
+  it('offers the slots of a date by name and key, marking those where the class already has a lesson', async () => {
+    const lesson = fx.movableLessonAt(1)
+    const far = await slotsOf(lesson.classId, addDays(dateText(Date.now()), 120))
+    expect(far).toHaveLength(12)
+    expect(far[0]).toEqual({ name: '第一节 00:00-02:00', typeKey: '1' })
+    const own = (await slotsOf(lesson.classId, lesson.teachDate)).find((s) => s.typeKey === lesson.trainingTime)
+    expect(own!.name).toMatch(/（已有课程）$/)
+  })
+
+  it('offers none on a day gone by', async () => {
+    expect(await slotsOf(fx.classAt(1), addDays(dateText(Date.now()), -1))).toEqual([])
   })
 })
 
