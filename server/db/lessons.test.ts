@@ -296,6 +296,20 @@ describe('roll call', () => {
     }
   })
 
+  it('never keeps a place from being removed, once it has roll calls and moves', () => {
+    const lesson = addLesson(2, spareDay(), '10:00-11:30')
+    const other = addLesson(6, lesson.teachDate, '14:00-15:00')
+    const [first, second] = studentsOf(lesson)
+    lessons.transfer(lesson, other, [second!.customerId], 103, at(lesson.teachDate, '08:00'))
+    lessons.takeRollCall(lesson, [{ id: first!.enrolmentId, type: 1 }], 103, at(lesson.teachDate, '10:00'))
+    // removed and put back (the transaction is undone), so the other tests keep their students
+    const remove = app.db.prepare('DELETE FROM enrolments WHERE id = ?')
+    expect(() => app.db.transaction(() => {
+      for (const s of [first!, second!]) remove.run(s.enrolmentId)
+      throw new Error('undo')
+    })()).toThrow('undo')
+  })
+
   it.each([
     ['a student of another lesson', (ids: number[]) => [{ id: 999999, type: 1 }, ...ids.map((id) => ({ id, type: 1 }))], '考勤名单中有不在该课程的学员'],
     ['a student twice', (ids: number[]) => [ids[0]!, ...ids].map((id) => ({ id, type: 1 })), '考勤名单中有重复的学员'],
