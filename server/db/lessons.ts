@@ -160,7 +160,7 @@ type StudentBound = { lessonId: number; classId: number; taken: number; type: nu
 
 /** Lessons, their students, roll calls and moves; every call is scoped by the caller to one merchant. */
 export class LessonRepository {
-  readonly clashes: LessonClashes
+  private readonly clashes: LessonClashes
   private readonly lists = new Map<string, { ids: string; page: Statement<[ListBound], LessonRecord>; count: Statement<[ListBound], { n: number }> }>()
   private readonly classById: Statement<[number, number], ClassInfo>
   private readonly lessonAt: Statement<[{ classId: number; teachDate: string; startTime: string; endTime: string }], Lesson>
