@@ -139,6 +139,18 @@ describe("a teacher's day", () => {
     expect(changes()).toBe(made)
   })
 
+  it('makes no two lessons that share a class, a teacher or a room at the same time', () => {
+    const clashes = app.db
+      .prepare<[string], { n: number }>(
+        `SELECT count(*) AS n FROM lessons a JOIN lessons b
+           ON b.teach_date = a.teach_date AND b.id > a.id AND a.start_time < b.end_time AND b.start_time < a.end_time
+          AND (b.class_id = a.class_id OR b.teacher_id = a.teacher_id OR b.classroom_id = a.classroom_id)
+         WHERE a.teach_date < ?`,
+      )
+      .get(D)!
+    expect(clashes).toEqual({ n: 0 })
+  })
+
   it('meets every class on each of its weekdays, at its time and in its room', () => {
     const monday = dateText(periodStart('week') + 7 * DAY)
     const made = app.db
