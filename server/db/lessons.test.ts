@@ -309,17 +309,22 @@ describe('roll call', () => {
   })
 
   it('never keeps a place from being removed, once it has roll calls and moves', () => {
-    const lesson = addLesson(2, spareDay(), '10:00-11:30')
-    const other = addLesson(6, lesson.teachDate, '14:00-15:00')
-    const [first, second] = studentsOf(lesson)
-    lessons.transfer(lesson, other, [second!.customerId], 103, at(lesson.teachDate, '08:00'))
-    lessons.takeRollCall(lesson, [{ id: first!.enrolmentId, type: 1 }], 103, at(lesson.teachDate, '10:00'))
-    // removed and put back (the transaction is undone), so the other tests keep their students
-    const remove = app.db.prepare('DELETE FROM enrolments WHERE id = ?')
-    expect(() => app.db.transaction(() => {
-      for (const s of [first!, second!]) remove.run(s.enrolmentId)
-      throw new Error('undo')
-    })()).toThrow('undo')
+    const place = Number(
+      app.db
+        .prepare(
+          `INSERT INTO enrolments (merchant_id, campus_id, customer_id, course_id, class_id, lessons_bought, created_at)
+           SELECT 1, 1, id, 1, 2, 24, 0 FROM customers WHERE campus_id = 1 AND enrolled = 0 ORDER BY id DESC LIMIT 1`,
+        )
+        .run().lastInsertRowid,
+    )
+    const date = spareDay()
+    const [taken, left, other] = [addLesson(2, date, '10:00-11:30'), addLesson(2, date, '16:00-17:00'), addLesson(6, date, '14:00-15:00')]
+    const student = studentsOf(taken).find((s) => s.enrolmentId === place)!
+    lessons.takeRollCall(taken, [{ id: place, type: 1 }], 103, at(date, '10:00'))
+    lessons.transfer(left, other, [student.customerId], 103, at(date, '08:00'))
+    app.db.prepare('DELETE FROM enrolments WHERE id = ?').run(place)
+    const rows = app.db.prepare('SELECT (SELECT count(*) FROM lesson_attendance WHERE enrolment_id = ?) + (SELECT count(*) FROM lesson_transfers WHERE enrolment_id = ?) AS n')
+    expect(rows.get(place, place)).toEqual({ n: 0 })
   })
 
   it.each([
