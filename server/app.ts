@@ -22,6 +22,8 @@ import homeworkRoutes from './routes/homework'
 import enrolmentPickersRoutes from './routes/enrolmentPickers'
 import orderRoutes from './routes/orders'
 import payerPageRoutes from './routes/payerPage'
+import scheduleRoutes from './routes/schedule'
+import attendanceRoutes from './routes/attendance'
 import { webAppPlugin } from './webapp'
 
 export interface ServiceOptions {
@@ -182,6 +184,8 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
       await api.register(homeworkRoutes)
       await api.register(enrolmentPickersRoutes)
       await api.register(orderRoutes, { publicAddress: opts.publicAddress })
+      await api.register(scheduleRoutes)
+      await api.register(attendanceRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -13,6 +13,7 @@ import { seedExams } from './exams'
 import { seedStudy } from './study'
 import { seedHomework } from './homework'
 import { seedOrderHistory } from './orderHistory'
+import { seedLessons } from './lessons'
 import type { SeedContext, SeedStep } from './context'
 
 const STEPS: SeedStep[] = [
@@ -25,8 +26,9 @@ const STEPS: SeedStep[] = [
   seedExams,
   seedStudy,
   seedHomework,
-  // last: it reads the enrolments and orders the steps before made
+  // these read the enrolments and orders the steps before them made
   seedOrderHistory,
+  seedLessons,
 ]
 
 /** Login names that get the seed password; an area that adds sign-ins adds them here. */
