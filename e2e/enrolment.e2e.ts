@@ -166,6 +166,15 @@ test('a consultant signs a student up for a package course and for a term course
   await expect(topPage(page).locator('.order__summary')).toHaveText(/^\d+课时 [\d.]+元$/)
   await expect(valueOf(page, '上课日期')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
   await expect(valueOf(page, '结束日期')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  // a start date picked a year on moves the end date with it
+  const end = await valueOf(page, '结束日期').innerText()
+  await row(page, '上课日期')
+  const picker = page.locator('.van-popup:visible')
+  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected + .van-picker-column__item').click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+  const [y, m, d] = end.split('-')
+  await expect(valueOf(page, '结束日期')).toHaveText(`${Number(y) + 1}-${m}-${d}`)
   // materials with a quantity come back to the form
   await topPage(page).getByRole('button', { name: '添加' }).click()
   await expectOnPage(page, 'pages/customer/baomimg/teach_material')
