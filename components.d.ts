@@ -27,6 +27,7 @@ declare module 'vue' {
     PickerList: typeof import('./src/components/PickerList.vue')['default']
     PickerRow: typeof import('./src/components/PickerRow.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    SearchBar: typeof import('./src/components/SearchBar.vue')['default']
     StatusBadge: typeof import('./src/components/StatusBadge.vue')['default']
     StudentCourseList: typeof import('./src/components/StudentCourseList.vue')['default']
     StudentPickerList: typeof import('./src/components/StudentPickerList.vue')['default']

@@ -16,7 +16,7 @@ async function openFromHome(page: Page, entry: string, route: string) {
 async function pickStudent(page: Page, route: string, form: string): Promise<string> {
   await row(page, '姓名')
   await expectOnPage(page, route)
-  const first = topPage(page).locator('.students__row').first()
+  const first = topPage(page).locator('.picker-list .van-cell').first()
   await expect(first).toBeVisible()
   const name = (await first.locator('.van-cell__title').innerText()).trim()
   await first.click()
@@ -31,7 +31,7 @@ async function pickStudent(page: Page, route: string, form: string): Promise<str
  * The class itself is picked when the order is placed.
  */
 async function pickCourseWithClass(page: Page, label: string, form: string, price: RegExp, except = ''): Promise<string> {
-  const courses = topPage(page).locator('.courses__row')
+  const courses = topPage(page).locator('.picker-list .van-cell')
   for (let tried = 0; ; tried++) {
     await row(page, label)
     await expectOnPage(page, 'pages/customer/baomimg/chooseclass')
@@ -218,7 +218,7 @@ test('a consultant renews a course of a student to its pay code', async ({ page 
     expect(nth, 'a renewable course with a class').toBeLessThan(10)
     await row(page, '姓名')
     await expectOnPage(page, 'pages/customer/xufei/xufei_cperson')
-    const person = topPage(page).locator('.students__row').nth(nth)
+    const person = topPage(page).locator('.picker-list .van-cell').nth(nth)
     const student = (await person.locator('.van-cell__title').innerText()).trim()
     await person.click()
     await expectOnPage(page, form)
@@ -265,8 +265,8 @@ test('a consultant promotes a student from a course to a new course and class', 
     const name = (await courses.nth(nth).innerText()).trim()
     await courses.nth(nth).click()
     const refused = page.locator('.van-toast', { hasText: '课程收费模式按期的不能续费' })
-    await expect(refused.or(topPage(page).locator('.order'))).toBeVisible()
-    if (!(await refused.isVisible())) oldName = name
+    await expect(refused.or(topPage(page).locator('.order')).first()).toBeVisible()
+    if ((await topPage(page).getAttribute('data-route')) === form) oldName = name
   }
   await expectOnPage(page, form)
   await expect(valueOf(page, '原有课程')).toContainText(`${oldName}（剩余学费：¥`)
