@@ -30,6 +30,9 @@ const HTTP_CASES: [what: string, path: string, body: Record<string, unknown>][] 
   ['head counts (countCustomer)', 'student/countCustomer', { campusId: 1 }],
   ['salespeople of the filter (listSalesman)', 'subject/listSalesman', { campusId: 1 }],
   ['home figures of the month (countCustomerIndex)', 'student/countCustomerIndex', { campusId: 1, countType: '3' }],
+  ['order student picker (studentList)', 'student/studentList?pageNum=1&pageSize=15', { campus: 1, name: '' }],
+  ['order student picker, search 梓涵', 'student/studentList?pageNum=1&pageSize=15', { campus: 1, name: '梓涵' }],
+  ['renewal student picker (studentList/renew)', 'student/studentList/renew?pageNum=1&pageSize=15', { campus: 1, name: '' }],
 ]
 
 const VERSION: Call = { method: 'POST', path: 'common/getVersion/1' }

@@ -72,20 +72,42 @@ export const statusCodeOf = (e: Pick<EnrolmentRow, 'status' | 'endCode'>): numbe
 /** Which students an order picker lists: any, those with a course to renew, those a promotion can take. */
 export type StudentKind = 'all' | 'renew' | 'upCourse'
 
-const TERM = 2
+type PickKind = Exclude<StudentKind, 'all'>
+/** The kept column of order_pick_students (009) each picker reads. */
+const PICK_COLUMN: Record<PickKind, string> = { renew: 'renewable', upCourse: 'promotable' }
 
-// Students of a campus with a course of the kind the picker asks for, found in the enrolments'
-// campus index in student order; the course's fee model is checked on the index's course id.
-const KIND_WHERE: Record<Exclude<StudentKind, 'all'>, string> = {
-  renew: '(e.status = 1 OR e.end_code IN (4, 5))',
-  upCourse: 'e.status = 1',
+// A bare parameter as a subquery's LIMIT makes SQLite prepare anew at every binding (see customerList.ts).
+const PAGE = 'LIMIT @limit + 0 OFFSET @offset + 0'
+
+/** Lower case as SQLite's lower() and LIKE fold it: ASCII letters only. */
+const foldCase = (text: string) => text.replace(/[A-Z]/g, (ch) => ch.toLowerCase())
+const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`)
+
+/**
+ * The students of a campus that a renewal or promotion can take, and those of them whose name
+ * holds a text: the kept picks give a page in one range of a partial index and its total in one
+ * row; a search reads the name grams' range (of the rarest pair, checking the name, for three
+ * characters or more) and looks each student up in the picks.
+ */
+const pickSql = (kind: PickKind, search: 'none' | 'gram' | 'gram+name') => {
+  const col = PICK_COLUMN[kind]
+  if (search === 'none') {
+    return {
+      page: `SELECT p.customer_id AS id FROM order_pick_students p INDEXED BY order_pick_${col}
+             WHERE p.campus_id = @campusId AND p.${col} > 0 ORDER BY p.customer_id DESC ${PAGE}`,
+      total: `SELECT ${col} AS n FROM order_pick_counts WHERE campus_id = @campusId`,
+    }
+  }
+  const from = `FROM customer_name_grams g
+    CROSS JOIN order_pick_students p ON p.campus_id = g.campus_id AND p.customer_id = g.customer_id
+    ${search === 'gram+name' ? 'CROSS JOIN customers c ON c.id = g.customer_id' : ''}
+    WHERE g.gram = @gram AND g.campus_id = @campusId AND g.enrolled = 1 AND p.${col} > 0
+      ${search === 'gram+name' ? "AND c.name LIKE '%' || @like || '%' ESCAPE '\\'" : ''}`
+  return {
+    page: `SELECT g.customer_id AS id ${from} ORDER BY g.created_at DESC, g.customer_id DESC ${PAGE}`,
+    total: `SELECT count(*) AS n ${from}`,
+  }
 }
-const kindSql = (kind: Exclude<StudentKind, 'all'>) => `
-  FROM enrolments e INDEXED BY enrolments_by_campus_student
-  WHERE e.campus_id = @campusId AND ${KIND_WHERE[kind]}
-    AND e.course_id IN (SELECT id FROM courses WHERE merchant_id = @merchantId AND fee_model <> ${TERM})
-    AND (@like IS NULL OR e.customer_id IN (
-      SELECT id FROM customers WHERE campus_id = @campusId AND enrolled = 1 AND name LIKE '%' || @like || '%' ESCAPE '\\'))`
 
 /** The lists the order screens pick from: classes, materials, students and their courses. */
 export class EnrolmentPickerRepository {
@@ -96,13 +118,13 @@ export class EnrolmentPickerRepository {
   private readonly courseClasses: Statement<[number, number], { capacity: number; seated: number }>
   private readonly materialsOfType: Statement<[number, number], MaterialRecord>
   private readonly studentsById: Statement<[string], StudentRecord & { levelId: number | null }>
-  private readonly kindPage: Record<Exclude<StudentKind, 'all'>, Statement<[Record<string, unknown>], { id: number }>>
-  private readonly kindTotal: Record<Exclude<StudentKind, 'all'>, Statement<[Record<string, unknown>], { n: number }>>
+  private readonly picks = new Map<string, { page: Statement<[Record<string, unknown>], { id: number }>; total: Statement<[Record<string, unknown>], { n: number }> }>()
+  private readonly gramCount: Statement<[string, number], { n: number }>
   private readonly coursesOfStudent: Statement<[number, number], EnrolmentRow & { courseName: string; className: string }>
   private readonly enrolmentById: Statement<[number, number], EnrolmentRow>
   readonly students: (kind: StudentKind, q: { merchantId: number; campusId: number; name: string; limit: number; offset: number }) => { rows: StudentRecord[]; total: number }
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     this.prices = new CoursePriceRepository(db)
     this.customers = new CustomerListRepository(db)
     this.courseById = db.prepare(`SELECT ${COURSE_COLUMNS} FROM courses k WHERE k.id = ? AND k.merchant_id = ?`)
@@ -129,14 +151,7 @@ export class EnrolmentPickerRepository {
               parents_phone AS parentsPhone, level_id AS levelId, campus_id AS campusId, grade_label AS gradeLabel
        FROM customers WHERE id IN (SELECT value FROM json_each(?))`,
     )
-    const page = (kind: Exclude<StudentKind, 'all'>) =>
-      db.prepare<[Record<string, unknown>], { id: number }>(
-        `SELECT e.customer_id AS id ${kindSql(kind)} GROUP BY e.customer_id ORDER BY e.customer_id DESC LIMIT @limit + 0 OFFSET @offset + 0`,
-      )
-    const total = (kind: Exclude<StudentKind, 'all'>) =>
-      db.prepare<[Record<string, unknown>], { n: number }>(`SELECT count(DISTINCT e.customer_id) AS n ${kindSql(kind)}`)
-    this.kindPage = { renew: page('renew'), upCourse: page('upCourse') }
-    this.kindTotal = { renew: total('renew'), upCourse: total('upCourse') }
+    this.gramCount = db.prepare('SELECT count(*) AS n FROM customer_name_grams WHERE gram = ? AND campus_id = ? AND enrolled = 1')
     const enrolment = `e.id, e.merchant_id AS merchantId, e.campus_id AS campusId, e.customer_id AS customerId,
       e.course_id AS courseId, e.class_id AS classId, e.lessons_bought AS lessonsBought, e.lessons_used AS lessonsUsed,
       e.tuition_cents AS tuitionCents, e.status, e.end_code AS endCode`
@@ -152,6 +167,36 @@ export class EnrolmentPickerRepository {
     this.students = db.transaction((kind: StudentKind, q: { merchantId: number; campusId: number; name: string; limit: number; offset: number }) =>
       this.studentPage(kind, q),
     )
+  }
+
+  /** How SQLite finds a page of a picker's students and their count (EXPLAIN QUERY PLAN), for checking that indexes serve it. */
+  studentsPlan(kind: PickKind, name: string): string {
+    const { statements, params } = this.pickStatements(kind, { campusId: 1, name, limit: 15, offset: 0 })
+    return [statements.page, statements.total]
+      .flatMap((statement) => (this.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(params) as { detail: string }[]).map((r) => r.detail))
+      .join(' | ')
+  }
+
+  /** The statements of a picker's list (prepared the first time their shape is needed) and their values. */
+  private pickStatements(kind: PickKind, q: { campusId: number; name: string; limit: number; offset: number }) {
+    const chars = Array.from(foldCase(q.name))
+    let search: 'none' | 'gram' | 'gram+name' = 'none'
+    let gram = ''
+    if (chars.length > 0 && chars.length <= 2) {
+      search = 'gram'
+      gram = chars.join('')
+    } else if (chars.length > 2) {
+      search = 'gram+name'
+      const pairs = [...new Set(chars.slice(1).map((ch, i) => chars[i]! + ch))]
+      gram = pairs.map((g) => ({ g, n: this.gramCount.get(g, q.campusId)!.n })).reduce((a, b) => (b.n < a.n ? b : a)).g
+    }
+    const key = `${kind} ${search}`
+    let statements = this.picks.get(key)
+    if (statements === undefined) {
+      const sql = pickSql(kind, search)
+      this.picks.set(key, (statements = { page: this.db.prepare(sql.page), total: this.db.prepare(sql.total) }))
+    }
+    return { statements, params: { campusId: q.campusId, gram, like: likeLiteral(q.name), limit: q.limit, offset: q.offset } }
   }
 
   course(courseId: number, merchantId: number): CourseRow | undefined {
@@ -195,9 +240,9 @@ export class EnrolmentPickerRepository {
       ids = listed.rows.map((r) => r.id)
       total = listed.total
     } else {
-      const params = { merchantId: q.merchantId, campusId: q.campusId, like: q.name === '' ? null : q.name.replace(/[\\%_]/g, (c) => `\\${c}`), limit: q.limit, offset: q.offset }
-      total = this.kindTotal[kind].get(params)!.n
-      ids = q.offset >= total ? [] : this.kindPage[kind].all(params).map((r) => r.id)
+      const { statements, params } = this.pickStatements(kind, q)
+      total = statements.total.get(params)?.n ?? 0
+      ids = q.offset >= total ? [] : statements.page.all(params).map((r) => r.id)
     }
     return { rows: this.studentRecords(ids), total }
   }

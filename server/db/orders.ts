@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
 import { statusChangeLine } from '../customerLog'
+import { CustomerRecordRepository } from './customerRecords'
 import { COURSE_STATUS } from './enrolmentPickers'
 
 /** Kinds of orders as the orders table keeps them. */
@@ -9,7 +10,6 @@ export type OrderKind = (typeof ORDER_KIND)[keyof typeof ORDER_KIND]
 
 const PAID = 1
 const DEAL = 3
-const LOG_LINE = 2
 
 export interface StudentRow {
   id: number
@@ -108,9 +108,8 @@ export class OrderRepository {
   private readonly openEnrolment: Statement<Record<string, unknown>>
   private readonly addToEnrolment: Statement<Record<string, unknown>>
   private readonly leaveEnrolment: Statement<Record<string, unknown>>
-  private readonly enrolCustomer: Statement<[number, number, number]>
-  private readonly statusChange: Statement<unknown[]>
-  private readonly logLine: Statement<unknown[]>
+  private readonly enrolCustomer: Statement<[number, number]>
+  private readonly customers: CustomerRecordRepository
   private readonly staffName: Statement<[number], { name: string }>
   private readonly byToken: Statement<[string], PayerView>
   private readonly markPaid: Statement<[number, number]>
@@ -166,15 +165,8 @@ export class OrderRepository {
          status = 0, end_code = ${COURSE_STATUS.PROMOTED}
        WHERE id = @id`,
     )
-    this.enrolCustomer = db.prepare('UPDATE customers SET enrolled = 1, deal_status = ?, updated_at = ? WHERE id = ?')
-    this.statusChange = db.prepare(
-      `INSERT INTO customer_status_changes (merchant_id, campus_id, customer_id, from_status, to_status, staff_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    this.logLine = db.prepare(
-      `INSERT INTO customer_follow_ups (merchant_id, campus_id, customer_id, type, comment, staff_id, created_at)
-       VALUES (?, ?, ?, ${LOG_LINE}, ?, ?, ?)`,
-    )
+    this.enrolCustomer = db.prepare('UPDATE customers SET enrolled = 1, updated_at = ? WHERE id = ?')
+    this.customers = new CustomerRecordRepository(db)
     this.staffName = db.prepare('SELECT real_name AS name FROM staff WHERE id = ?')
     this.byToken = db.prepare(
       `SELECT o.id, o.kind, m.name AS merchantName, k.name AS campusName, c.name AS studentName,
@@ -249,13 +241,11 @@ export class OrderRepository {
 
   /** A customer who signs up for a course is a student from now on, and the history says so. */
   private becomeStudent(order: NewOrder, now: number): void {
-    const student = this.studentById.get(order.customerId, order.merchantId)!
-    if (student.enrolled === 1 && student.dealStatus === DEAL) return
-    this.enrolCustomer.run(DEAL, now, student.id)
+    const student = this.customers.record(order.merchantId, order.customerId)!
+    if (student.enrolled !== 1) this.enrolCustomer.run(now, student.id)
     if (student.dealStatus === DEAL) return
-    this.statusChange.run(student.merchantId, student.campusId, student.id, student.dealStatus, DEAL, order.staffId, now)
     const who = this.staffName.get(order.staffId)?.name ?? ''
-    this.logLine.run(student.merchantId, student.campusId, student.id, statusChangeLine(who, student.dealStatus, DEAL), order.staffId, now)
+    this.customers.moveStatus(student, DEAL, statusChangeLine(who, student.dealStatus, DEAL), order.staffId, now)
   }
 
   payerView(token: string): PayerView | undefined {

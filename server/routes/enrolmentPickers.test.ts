@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMonths, isDateText } from '../dates'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
+import { EnrolmentPickerRepository } from '../db/enrolmentPickers'
 
 let app: TestApp
 const tokens: Record<string, string> = {}
@@ -149,6 +150,69 @@ describe('the students of the order pickers', () => {
     expect(one.total).toBe(app.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM customers WHERE campus_id = 2 AND enrolled = 1').get()!.n)
     expect(await list('student/studentList/renew', {}, tokens.admin2)).toEqual({ code: 400, msg: '校区不存在' })
     expect(await list('student/studentList', { condition: 'other' })).toEqual({ code: 400, msg: '参数 condition 的值不正确' })
+  })
+})
+
+describe('the renewal and promotion student lists', () => {
+  it.each([
+    ['renew', '', 'COVERING INDEX order_pick_renewable (campus_id=?)'],
+    ['upCourse', '', 'COVERING INDEX order_pick_promotable (campus_id=?)'],
+    ['renew', '梓涵', 'PRIMARY KEY (gram=? AND campus_id=? AND enrolled=?)'],
+    ['upCourse', '王梓涵', 'PRIMARY KEY (gram=? AND campus_id=? AND enrolled=?)'],
+  ] as const)('%s (search %j) read one index range, and other tables only by key', (kind, name, range) => {
+    const plan = new EnrolmentPickerRepository(app.db).studentsPlan(kind, name)
+    expect(plan).toContain(range)
+    expect(plan).not.toMatch(/SCAN|TEMP B-TREE/)
+  })
+
+  it('keeps its figures equal to the enrolments after any writes, a course’s fee model changing too', () => {
+    const db = app.db
+    const kept = () => ({
+      students: db.prepare('SELECT campus_id, customer_id, renewable, promotable FROM order_pick_students ORDER BY 1, 2').all(),
+      counts: db.prepare('SELECT campus_id, renewable, promotable FROM order_pick_counts WHERE renewable > 0 OR promotable > 0 ORDER BY 1').all(),
+    })
+    const counted = () => {
+      const per = `SELECT e.campus_id, e.customer_id,
+          sum((e.status = 1 OR ifnull(e.end_code, 0) IN (4, 5)) AND k.fee_model <> 2) AS renewable,
+          sum(e.status = 1 AND k.fee_model <> 2) AS promotable
+        FROM enrolments e JOIN courses k ON k.id = e.course_id GROUP BY 1, 2`
+      return {
+        students: db.prepare(`SELECT * FROM (${per}) WHERE renewable > 0 OR promotable > 0 ORDER BY 1, 2`).all(),
+        counts: db.prepare(`SELECT campus_id, sum(renewable > 0) AS renewable, sum(promotable > 0) AS promotable FROM (${per})
+          GROUP BY 1 HAVING sum(renewable > 0) > 0 OR sum(promotable > 0) > 0 ORDER BY 1`).all(),
+      }
+    }
+    expect(kept()).toEqual(counted())
+    const ids = db.prepare<[number], { id: number }>('SELECT id FROM enrolments WHERE campus_id = ? ORDER BY id').all(CAMPUS).map((r) => r.id)
+    const students = [FRESH, STUDYING, FINISHED, PROMOTED, TERM_ONLY]
+    let seed = 7
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n
+    const states: [number, number | null][] = [[1, null], [0, 3], [0, 4], [0, 5]]
+    db.exec('SAVEPOINT picks')
+    try {
+      for (let step = 0; step < 200; step++) {
+        const move = next(5)
+        if (move === 0 || ids.length === 0) {
+          const [status, end] = states[next(4)]!
+          ids.push(Number(db.prepare(
+            'INSERT INTO enrolments (merchant_id, campus_id, customer_id, course_id, lessons_bought, status, end_code, created_at) VALUES (1, ?, ?, ?, 10, ?, ?, 0)',
+          ).run(next(2) === 0 ? CAMPUS : 1, students[next(5)], [1, 3, 5, 6][next(4)], status, end).lastInsertRowid))
+        } else if (move === 1) {
+          const [status, end] = states[next(4)]!
+          db.prepare('UPDATE enrolments SET status = ?, end_code = ? WHERE id = ?').run(status, end, ids[next(ids.length)])
+        } else if (move === 2) {
+          db.prepare('UPDATE enrolments SET course_id = ?, campus_id = ? WHERE id = ?').run([1, 3, 5, 6][next(4)], next(2) === 0 ? CAMPUS : 1, ids[next(ids.length)])
+        } else if (move === 3) {
+          db.prepare('DELETE FROM enrolments WHERE id = ?').run(ids.splice(next(ids.length), 1)[0])
+        } else {
+          db.prepare('UPDATE courses SET fee_model = ? WHERE id = ?').run(next(3), [3, 5][next(2)])
+        }
+        if (step % 20 === 0) expect(kept(), `after step ${step}`).toEqual(counted())
+      }
+      expect(kept()).toEqual(counted())
+    } finally {
+      db.exec('ROLLBACK TO picks; RELEASE picks')
+    }
   })
 })
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
+import type { FastifyRequest } from 'fastify'
 import { orderAmount } from '../orderInput'
+import { isPublicAddress, payAddress } from './payerPage'
 
 let app: TestApp
 const tokens: Record<string, string> = {}
@@ -10,6 +12,7 @@ const CAMPUS = 90
 const PIANO_CLASS = 901
 const DANCE_CLASS = 902
 const SMALL_CLASS = 903
+const WRITING_CLASS = 904
 // fixed ids, so that the tables of cases can name them before the rows exist
 const student = 900001
 const other = 900002
@@ -27,6 +30,8 @@ beforeAll(async () => {
   klass.run(PIANO_CLASS, CAMPUS, 1, '测试钢琴班', 50, '1,3')
   klass.run(DANCE_CLASS, CAMPUS, 6, '测试舞蹈班', 10, '6')
   klass.run(SMALL_CLASS, CAMPUS, 1, '测试小班', 1, '2')
+  // course 9: 90 a lesson, 16 lessons when no count comes
+  klass.run(WRITING_CLASS, CAMPUS, 9, '测试书法班', 10, '5')
   const customer = db.prepare(
     `INSERT INTO customers (id, merchant_id, campus_id, name, enrolled, deal_status, identity_card, mom_phone, created_at, updated_at)
      VALUES (?, 1, ?, ?, 1, 3, '440305201501010011', '13800000000', 0, 0)`,
@@ -94,6 +99,8 @@ describe('the amount to pay', () => {
     ['another package', { times: 48 }, 6000],
     ['a count that is no package, by the lesson', { times: 10 }, 1500],
     ['a term, whatever count is sent', { courseId: 6, classId: DANCE_CLASS, times: 3 }, 3600],
+    ['a course sold by the lesson, by the count typed', { courseId: 9, classId: WRITING_CLASS, times: 5 }, 450],
+    ['a course sold by the lesson without a count: its standard lessons', { courseId: 9, classId: WRITING_CLASS, times: '' }, 1440],
     ['rate, reduction and two materials of 45', { times: 24, rate: '10', reduction: 50, materials: [{ id: 1, name: '教材', sellingPrice: 1, quantity: 2 }] }, 2920],
   ])('a sign-up of %s costs what the service says', async (_name, item, yuan) => {
     const reply = await call(app, 'student/signUp', { body: signUpBody({ ...item, remark: `${_name}` }), token: tokens.consultant })
@@ -172,7 +179,8 @@ describe('refusals store nothing', () => {
     ['a class of another kind of course', signUpBody({ classId: DANCE_CLASS }), '所选班级不属于该课程'],
     ['a full class', signUpBody({ classId: SMALL_CLASS }), '班级已报满'],
     ['a weekday the class does not meet', signUpBody({ week: ['2'] }), '上课日须为班级的上课日'],
-    ['no lesson count for a course sold by lessons', signUpBody({ times: '' }), '请输入课时数量'],
+    ['no lesson count for a package course', signUpBody({ times: '' }), '请输入课时数量'],
+    ['a course priced per campus, not at this one', signUpBody({ courseId: 2, times: 10 }), '该课程在此校区未定价'],
     ['an end before the start', signUpBody({ from: '2026-03-02', to: '2026-03-01' }), '结束日期不能早于上课日期'],
     ['a date that does not exist', signUpBody({ from: '2026-02-30' }), '上课日期格式不正确'],
     ['a remark over 200 characters', signUpBody({ remark: '字'.repeat(201) }), '备注不能超过200字'],
@@ -225,6 +233,8 @@ describe('renewal', () => {
       .toEqual({ lessons_bought: 72, tuition_cents: 320000 + 540000, status: 1, end_code: null, class_id: PIANO_CLASS })
     expect(app.db.prepare('SELECT kind FROM orders ORDER BY id DESC LIMIT 1').get()).toEqual({ kind: 2 })
     expect((await renew({ courseId: 3 })).msg).toBe('续费课程与学员课程不符')
+    const elsewhere = app.db.prepare<[], { id: number }>('SELECT id FROM classes WHERE campus_id = 1 AND course_id = 1 AND status = 1 ORDER BY id DESC LIMIT 1').get()!.id
+    expect((await renew({ classId: elsewhere, remark: '别的校区' })).msg).toBe('请选择该课程所在校区的班级')
   })
 
   it('refuses a course sold by term, and another student’s enrolment', async () => {
@@ -334,18 +344,25 @@ describe('the payer page', () => {
     expect(changes()).toBe(before)
   })
 
-  it('is addressed at the configured public address', async () => {
-    const hosted = await buildTestApp({ publicAddress: 'https://pay.example.com/school/' })
-    try {
-      const token = await signIn(hosted, 'consultant')
-      const e = hosted.db.prepare<[], { customer_id: number; class_id: number; course_id: number }>(
-        'SELECT e.customer_id, e.class_id, e.course_id FROM enrolments e JOIN classes k ON k.id = e.class_id WHERE e.campus_id = 2 AND k.name = \'创意美术B班\' LIMIT 1',
-      ).get()!
-      const reply = await call(hosted, 'student/signUp', { body: signUpBody({ courseId: e.course_id, classId: e.class_id, times: 30 }, e.customer_id), token })
-      expect(urlOf(reply)).toMatch(/^https:\/\/pay\.example\.com\/school\/pay\/[A-Za-z0-9_-]{32}$/)
-    } finally {
-      await hosted.close()
-    }
-    await expect(buildTestApp({ publicAddress: 'javascript:alert(1)' })).rejects.toThrow()
+  it.each([
+    ['https://pay.example.com/school/', 'https://pay.example.com/school/pay/T'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080/pay/T'],
+    [undefined, 'http://127.0.0.1:18201/pay/T'],
+    ['', 'http://127.0.0.1:18201/pay/T'],
+  ])('with the public address %j is addressed at %s', (publicAddress, address) => {
+    const request = { protocol: 'http', host: '127.0.0.1:18201' } as FastifyRequest
+    expect(payAddress(request, publicAddress, 'T')).toBe(address)
+  })
+
+  it.each([
+    ['https://school.example.com', true],
+    ['http://127.0.0.1:8080/app', true],
+    ['javascript:alert(1)', false],
+    ['ftp://example.com', false],
+    ['https://user:pw@example.com', false],
+    ['https://example.com/?next=x', false],
+    ['example.com', false],
+  ])('takes %j as a public address: %s', (text, good) => {
+    expect(isPublicAddress(text)).toBe(good)
   })
 })

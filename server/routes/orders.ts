@@ -5,7 +5,7 @@ import { requireRight, signedIn } from '../auth'
 import { campusInScope } from '../campusScope'
 import { FEE_MODEL, type CourseRow } from '../db/courseRecords'
 import { EnrolmentPickerRepository, remainingTuition } from '../db/enrolmentPickers'
-import { ORDER_KIND, OrderRepository, type EnrolmentChange, type OrderKind, type PlacedOrder } from '../db/orders'
+import { ORDER_KIND, OrderRepository, type EnrolmentChange, type OrderKind, type PlacedOrder, type StudentRow } from '../db/orders'
 import { NullableIdField, parseId } from '../fields'
 import { centsOf, itemOf, orderAmount, REMARK_MAX, studentIdOf, type ItemInput } from '../orderInput'
 import { ok, ServiceError } from '../reply'
@@ -44,12 +44,15 @@ function coursePrice(pickers: EnrolmentPickerRepository, course: CourseRow, camp
     if (lessonFee === undefined) throw bad('该课程在此校区未定价')
     return { cents: lessonFee, lessons: course.periodDuration }
   }
-  if (lessons === undefined) throw bad('请输入课时数量')
+  // the order screens let a count be typed for package courses only: a course sold by the lesson
+  // comes without one and sells its standard number of lessons
+  const count = lessons ?? (course.feeModel === FEE_MODEL.LESSON && course.periodDuration > 0 ? course.periodDuration : undefined)
+  if (count === undefined) throw bad('请输入课时数量')
   // a package bought whole costs its price; any other count is priced by the lesson
-  const pack = course.feeModel === FEE_MODEL.PACKAGE ? pickers.prices.packages(course.id).find((p) => p.saleUnit === lessons) : undefined
-  if (pack !== undefined) return { cents: pack.saleFeeCents, lessons }
+  const pack = course.feeModel === FEE_MODEL.PACKAGE ? pickers.prices.packages(course.id).find((p) => p.saleUnit === count) : undefined
+  if (pack !== undefined) return { cents: pack.saleFeeCents, lessons: count }
   if (lessonFee === undefined) throw bad('该课程在此校区未定价')
-  return { cents: lessonFee * lessons, lessons }
+  return { cents: lessonFee * count, lessons: count }
 }
 
 /**
@@ -83,7 +86,13 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
 
   /** The course order of a sign-up, renewal or promotion, checked and priced. */
   function courseOrder(request: FastifyRequest, kind: OrderKind, item: ItemInput, student: { id: number }, useDeposit: boolean,
-    enrolmentOf: (course: CourseRow) => { change: (courseDueCents: number, creditLeftCents: number) => EnrolmentChange; creditCents: number; seatedHere: boolean }) {
+    enrolmentOf: (course: CourseRow) => {
+      change: (courseDueCents: number, creditLeftCents: number) => EnrolmentChange
+      creditCents: number
+      seatedHere: boolean
+      /** The campus the class must be at: the one of the enrolment renewed. */
+      campusId?: number
+    }) {
     const who = signedIn(request)
     const course = pickers.course(item.courseId, who.merchantId)
     if (course === undefined) throw bad(UNKNOWN_COURSE)
@@ -92,6 +101,7 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
     if (klass === undefined) throw bad(UNKNOWN_CLASS)
     campusInScope(request, klass.campusId)
     if (klass.courseType !== course.courseType) throw bad('所选班级不属于该课程')
+    if (enrolment.campusId !== undefined && klass.campusId !== enrolment.campusId) throw bad('请选择该课程所在校区的班级')
     if (!enrolment.seatedHere && klass.seated >= klass.capacity) throw bad(CLASS_FULL)
     const classDays = klass.classDay.split(',')
     if (item.weekdays.some((d) => !classDays.includes(d))) throw bad('上课日须为班级的上课日')
@@ -125,38 +135,47 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
     return enrolment
   }
 
-  app.post('/student/signUp', { schema: { body: Type.Object(OrderBody) } }, async (request) => {
+  type Enrolled = ReturnType<Parameters<typeof courseOrder>[5]>
+  type OrderRequest = FastifyRequest & { body: { stuInfo: string; courseInfo: string; isUseDepositMoney?: unknown } }
+
+  /**
+   * A course order's road: the right, the same submit answered again, the student and item
+   * checked, then `enrolmentOf` says what the order does to the student's enrolments.
+   */
+  function placeCourseOrder(request: OrderRequest, route: string, kind: OrderKind, msg: string,
+    enrolmentOf: (student: StudentRow, item: ItemInput) => (course: CourseRow) => Enrolled) {
     requireRight(request, 'appCustomer', 'edit')
-    const { hash, earlier } = submitOf(request, 'signUp')
-    if (earlier) return reply(request, earlier, '报名成功')
+    const { hash, earlier } = submitOf(request, route)
+    if (earlier) return reply(request, earlier, msg)
     const student = studentOf(request, request.body.stuInfo)
     const item = itemOf(request.body.courseInfo)
-    const order = courseOrder(request, ORDER_KIND.SIGN_UP, item, student, usesDeposit(request.body.isUseDepositMoney), (course) => {
+    const order = courseOrder(request, kind, item, student, usesDeposit(request.body.isUseDepositMoney), enrolmentOf(student, item))
+    return reply(request, orders.place({ ...order, requestHash: hash }, Date.now()), msg)
+  }
+
+  app.post('/student/signUp', { schema: { body: Type.Object(OrderBody) } }, async (request) =>
+    placeCourseOrder(request, 'signUp', ORDER_KIND.SIGN_UP, '报名成功', () => (course) => {
       if (course.status !== 1) throw bad('该课程已停售')
       return { creditCents: 0, seatedHere: false, change: (due) => ({ kind: 'open', tuitionCents: due }) }
-    })
-    return reply(request, orders.place({ ...order, requestHash: hash }, Date.now()), '报名成功')
-  })
+    }),
+  )
 
-  app.post('/student/renew', { schema: { body: Type.Object(OrderBody) } }, async (request) => {
-    requireRight(request, 'appCustomer', 'edit')
-    const { hash, earlier } = submitOf(request, 'renew')
-    if (earlier) return reply(request, earlier, '续费成功')
-    const student = studentOf(request, request.body.stuInfo)
-    const item = itemOf(request.body.courseInfo)
-    const enrolment = ownEnrolment(item.oldEnrolmentId, student.id, signedIn(request).merchantId)
-    if (enrolment.status === 0 && enrolment.endCode === 3) throw bad('该课程已升班，不能续费')
-    const order = courseOrder(request, ORDER_KIND.RENEWAL, item, student, usesDeposit(request.body.isUseDepositMoney), (course) => {
-      if (course.id !== enrolment.courseId) throw bad('续费课程与学员课程不符')
-      if (course.feeModel === FEE_MODEL.TERM) throw bad(TERM_NOT_RENEWABLE)
-      return {
-        creditCents: 0,
-        seatedHere: enrolment.status === 1 && enrolment.classId === item.classId,
-        change: (due) => ({ kind: 'add', enrolmentId: enrolment.id, tuitionCents: due }),
+  app.post('/student/renew', { schema: { body: Type.Object(OrderBody) } }, async (request) =>
+    placeCourseOrder(request, 'renew', ORDER_KIND.RENEWAL, '续费成功', (student, item) => {
+      const enrolment = ownEnrolment(item.oldEnrolmentId, student.id, signedIn(request).merchantId)
+      if (enrolment.status === 0 && enrolment.endCode === 3) throw bad('该课程已升班，不能续费')
+      return (course) => {
+        if (course.id !== enrolment.courseId) throw bad('续费课程与学员课程不符')
+        if (course.feeModel === FEE_MODEL.TERM) throw bad(TERM_NOT_RENEWABLE)
+        return {
+          creditCents: 0,
+          campusId: enrolment.campusId,
+          seatedHere: enrolment.status === 1 && enrolment.classId === item.classId,
+          change: (due) => ({ kind: 'add', enrolmentId: enrolment.id, tuitionCents: due }),
+        }
       }
-    })
-    return reply(request, orders.place({ ...order, requestHash: hash }, Date.now()), '续费成功')
-  })
+    }),
+  )
 
   app.post(
     '/student/upClass',
@@ -169,30 +188,25 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
         }),
       },
     },
-    async (request) => {
-      requireRight(request, 'appCustomer', 'edit')
-      const { hash, earlier } = submitOf(request, 'upClass')
-      if (earlier) return reply(request, earlier, '升班成功')
-      const student = studentOf(request, request.body.stuInfo)
-      const item = itemOf(request.body.courseInfo)
-      const old = ownEnrolment(parseId(request.body.courseId, 'courseId'), student.id, signedIn(request).merchantId)
-      if (old.status !== 1) throw bad('原有课程已结束，不能升班')
-      const oldCourse = pickers.course(old.courseId, signedIn(request).merchantId)!
-      if (oldCourse.feeModel === FEE_MODEL.TERM) throw bad(TERM_NOT_RENEWABLE)
-      // the tuition left is the service's own figure; remainMoney is what the screen showed
-      const left = remainingTuition(old)
-      const order = courseOrder(request, ORDER_KIND.PROMOTION, item, student, usesDeposit(request.body.isUseDepositMoney), (course) => {
-        if (course.status !== 1) throw bad('该课程已停售')
-        if (course.id === old.courseId) throw bad('升班课程不能与原有课程相同')
-        return {
-          creditCents: left,
-          seatedHere: false,
-          // tuition beyond the new course's price stays with the student, in the new course
-          change: (due, creditLeft) => ({ kind: 'promote', fromEnrolmentId: old.id, movedCents: left, tuitionCents: due + creditLeft }),
+    async (request) =>
+      placeCourseOrder(request, 'upClass', ORDER_KIND.PROMOTION, '升班成功', (student) => {
+        const { merchantId } = signedIn(request)
+        const old = ownEnrolment(parseId(request.body.courseId, 'courseId'), student.id, merchantId)
+        if (old.status !== 1) throw bad('原有课程已结束，不能升班')
+        if (pickers.course(old.courseId, merchantId)!.feeModel === FEE_MODEL.TERM) throw bad(TERM_NOT_RENEWABLE)
+        // the tuition left is the service's own figure; remainMoney is what the screen showed
+        const left = remainingTuition(old)
+        return (course) => {
+          if (course.status !== 1) throw bad('该课程已停售')
+          if (course.id === old.courseId) throw bad('升班课程不能与原有课程相同')
+          return {
+            creditCents: left,
+            seatedHere: false,
+            // tuition beyond the new course's price stays with the student, in the new course
+            change: (due, creditLeft) => ({ kind: 'promote', fromEnrolmentId: old.id, movedCents: left, tuitionCents: due + creditLeft }),
+          }
         }
-      })
-      return reply(request, orders.place({ ...order, requestHash: hash }, Date.now()), '升班成功')
-    },
+      }),
   )
 
   app.post(

@@ -106,5 +106,93 @@ CREATE TABLE order_materials (
 -- How an enrolment ended (status 0): 3 promoted to another course, 4 its lessons finished, 5
 -- stopped. Finished and stopped ones can be renewed; promoted ones live on in the new course.
 ALTER TABLE enrolments ADD COLUMN end_code INTEGER CHECK (end_code IN (3, 4, 5));
--- the order pickers of a campus: students with a course they study or may take up again, by student
-CREATE INDEX enrolments_by_campus_student ON enrolments (campus_id, customer_id, status, end_code, course_id);
+
+-- The students the renewal and promotion pickers list, kept as the enrolments change: per student
+-- and campus, how many enrolments a renewal can take (studying, finished or stopped) and how many
+-- a promotion can (studying), neither counting a course sold by term; and per campus how many
+-- students have one. A page is one range of a partial index, its total one row.
+CREATE TABLE order_pick_students (
+  campus_id   INTEGER NOT NULL,
+  customer_id INTEGER NOT NULL,
+  renewable   INTEGER NOT NULL,
+  promotable  INTEGER NOT NULL,
+  PRIMARY KEY (campus_id, customer_id)
+) WITHOUT ROWID;
+CREATE INDEX order_pick_renewable ON order_pick_students (campus_id, customer_id, renewable) WHERE renewable > 0;
+CREATE INDEX order_pick_promotable ON order_pick_students (campus_id, customer_id, promotable) WHERE promotable > 0;
+CREATE TABLE order_pick_counts (
+  campus_id  INTEGER PRIMARY KEY,
+  renewable  INTEGER NOT NULL,
+  promotable INTEGER NOT NULL
+);
+
+-- An enrolment moving into (+1) or out of (-1) the kept picks; rows that come to nothing go.
+CREATE VIEW order_pick_moves (campus_id, customer_id, renewable, promotable) AS SELECT 0, 0, 0, 0 WHERE 0;
+CREATE TRIGGER order_pick_moved INSTEAD OF INSERT ON order_pick_moves
+WHEN NEW.renewable <> 0 OR NEW.promotable <> 0
+BEGIN
+  INSERT INTO order_pick_students (campus_id, customer_id, renewable, promotable)
+  VALUES (NEW.campus_id, NEW.customer_id, NEW.renewable, NEW.promotable)
+  ON CONFLICT DO UPDATE SET renewable = renewable + excluded.renewable, promotable = promotable + excluded.promotable;
+  DELETE FROM order_pick_students
+  WHERE campus_id = NEW.campus_id AND customer_id = NEW.customer_id AND renewable = 0 AND promotable = 0;
+END;
+
+-- A student counts for a campus while they have at least one enrolment of the kind.
+CREATE TRIGGER order_pick_counted AFTER INSERT ON order_pick_students
+BEGIN
+  INSERT INTO order_pick_counts (campus_id, renewable, promotable) VALUES (NEW.campus_id, NEW.renewable > 0, NEW.promotable > 0)
+  ON CONFLICT DO UPDATE SET renewable = renewable + excluded.renewable, promotable = promotable + excluded.promotable;
+END;
+CREATE TRIGGER order_pick_recounted AFTER UPDATE ON order_pick_students
+WHEN (OLD.renewable > 0) IS NOT (NEW.renewable > 0) OR (OLD.promotable > 0) IS NOT (NEW.promotable > 0)
+BEGIN
+  UPDATE order_pick_counts
+  SET renewable = renewable + (NEW.renewable > 0) - (OLD.renewable > 0), promotable = promotable + (NEW.promotable > 0) - (OLD.promotable > 0)
+  WHERE campus_id = NEW.campus_id;
+END;
+CREATE TRIGGER order_pick_uncounted AFTER DELETE ON order_pick_students
+BEGIN
+  UPDATE order_pick_counts
+  SET renewable = renewable - (OLD.renewable > 0), promotable = promotable - (OLD.promotable > 0)
+  WHERE campus_id = OLD.campus_id;
+END;
+
+-- What an enrolment counts as: renewable while studying, finished or stopped, promotable while
+-- studying, unless its course is sold by term.
+CREATE TRIGGER enrolments_picked AFTER INSERT ON enrolments
+BEGIN
+  INSERT INTO order_pick_moves
+  SELECT NEW.campus_id, NEW.customer_id, (NEW.status = 1 OR ifnull(NEW.end_code, 0) IN (4, 5)) AND k.fee_model <> 2, NEW.status = 1 AND k.fee_model <> 2
+  FROM courses k WHERE k.id = NEW.course_id;
+END;
+CREATE TRIGGER enrolments_unpicked AFTER DELETE ON enrolments
+BEGIN
+  INSERT INTO order_pick_moves
+  SELECT OLD.campus_id, OLD.customer_id, -((OLD.status = 1 OR ifnull(OLD.end_code, 0) IN (4, 5)) AND k.fee_model <> 2), -(OLD.status = 1 AND k.fee_model <> 2)
+  FROM courses k WHERE k.id = OLD.course_id;
+END;
+CREATE TRIGGER enrolments_repicked AFTER UPDATE OF campus_id, customer_id, course_id, status, end_code ON enrolments
+BEGIN
+  INSERT INTO order_pick_moves
+  SELECT OLD.campus_id, OLD.customer_id, -((OLD.status = 1 OR ifnull(OLD.end_code, 0) IN (4, 5)) AND k.fee_model <> 2), -(OLD.status = 1 AND k.fee_model <> 2)
+  FROM courses k WHERE k.id = OLD.course_id;
+  INSERT INTO order_pick_moves
+  SELECT NEW.campus_id, NEW.customer_id, (NEW.status = 1 OR ifnull(NEW.end_code, 0) IN (4, 5)) AND k.fee_model <> 2, NEW.status = 1 AND k.fee_model <> 2
+  FROM courses k WHERE k.id = NEW.course_id;
+END;
+-- a course that starts or stops being sold by term moves every enrolment of it
+CREATE TRIGGER courses_repicked AFTER UPDATE OF fee_model ON courses
+WHEN (OLD.fee_model = 2) IS NOT (NEW.fee_model = 2)
+BEGIN
+  INSERT INTO order_pick_moves
+  SELECT e.campus_id, e.customer_id,
+         ((e.status = 1 OR ifnull(e.end_code, 0) IN (4, 5)) AND NEW.fee_model <> 2) - ((e.status = 1 OR ifnull(e.end_code, 0) IN (4, 5)) AND OLD.fee_model <> 2),
+         (e.status = 1 AND NEW.fee_model <> 2) - (e.status = 1 AND OLD.fee_model <> 2)
+  FROM enrolments e WHERE e.course_id = NEW.id;
+END;
+
+-- the enrolments there are already
+INSERT INTO order_pick_moves
+SELECT e.campus_id, e.customer_id, (e.status = 1 OR ifnull(e.end_code, 0) IN (4, 5)) AND k.fee_model <> 2, e.status = 1 AND k.fee_model <> 2
+FROM enrolments e JOIN courses k ON k.id = e.course_id;

@@ -50,7 +50,7 @@ interface CoursePrice {
   /** Yuan per lesson (per term for fee model 2) at every campus; undefined where each campus sets its own. */
   fee?: number
   feeStandard: string
-  /** Lessons of a term (fee model 2). */
+  /** Lessons of a term (fee model 2); of an order that names no count (fee model 1). */
   periodDuration?: number
   /** [lessons, yuan], the first offered first. */
   packages?: [number, number][]
@@ -58,21 +58,24 @@ interface CoursePrice {
   atCampus?: Record<number, [number, string]>
 }
 
-/** How each course is sold; every campus offers one course of each fee model. */
+/**
+ * How each course is sold; every campus offers a course of each fee model, and 南山 and 福田 have
+ * classes of each (创意美术 is sold by term).
+ */
 export const COURSE_PRICES: Record<number, CoursePrice> = {
   1: { courseType: 1, feeModel: 0, courseTerm: 6, fee: 150, feeStandard: '元/课时', packages: [[24, 3200], [48, 6000]] },
-  2: { courseType: 1, feeModel: 1, courseTerm: 3, feeStandard: '元/课时', atCampus: { 1: [280, '元/课时'], 2: [260, '元/课时'] } },
+  2: { courseType: 1, feeModel: 1, courseTerm: 3, feeStandard: '元/课时', periodDuration: 10, atCampus: { 1: [280, '元/课时'], 2: [260, '元/课时'] } },
   3: { courseType: 2, feeModel: 0, courseTerm: 6, fee: 160, feeStandard: '元/课时', packages: [[24, 3480]] },
   4: { courseType: 2, feeModel: 0, courseTerm: 4, fee: 120, feeStandard: '元/课时', packages: [[16, 1800], [32, 3400]] },
   5: { courseType: 3, feeModel: 2, courseTerm: 4, fee: 2980, feeStandard: '元/期', periodDuration: 16 },
   6: { courseType: 4, feeModel: 2, courseTerm: 5, fee: 3600, feeStandard: '元/期', periodDuration: 20 },
-  7: { courseType: 5, feeModel: 0, courseTerm: 6, fee: 130, feeStandard: '元/课时', packages: [[30, 3600]] },
-  8: { courseType: 6, feeModel: 1, courseTerm: 3, fee: 200, feeStandard: '元/课时' },
-  9: { courseType: 7, feeModel: 1, courseTerm: 4, fee: 90, feeStandard: '元/课时' },
+  7: { courseType: 5, feeModel: 2, courseTerm: 4, fee: 2680, feeStandard: '元/期', periodDuration: 16 },
+  8: { courseType: 6, feeModel: 1, courseTerm: 3, fee: 200, feeStandard: '元/课时', periodDuration: 12 },
+  9: { courseType: 7, feeModel: 1, courseTerm: 4, fee: 90, feeStandard: '元/课时', periodDuration: 16 },
   21: { courseType: 11, feeModel: 0, courseTerm: 6, fee: 140, feeStandard: '元/课时', packages: [[24, 3000]] },
   22: { courseType: 12, feeModel: 2, courseTerm: 4, fee: 2400, feeStandard: '元/期', periodDuration: 16 },
   23: { courseType: 13, feeModel: 0, courseTerm: 4, fee: 150, feeStandard: '元/课时', packages: [[20, 2800]] },
-  24: { courseType: 14, feeModel: 1, courseTerm: 4, fee: 100, feeStandard: '元/课时' },
+  24: { courseType: 14, feeModel: 1, courseTerm: 4, fee: 100, feeStandard: '元/课时', periodDuration: 16 },
 }
 
 /** Teaching materials and fees by course kind: [name, yuan], and one withdrawn. */
