@@ -140,11 +140,12 @@ export const fakeDevice = (over: Partial<Device> = {}): Device & { opened: strin
 
 /**
  * Draws a small JPEG of the page and records where each file went. `shareable` says whether the
- * share sheet takes files; `fail` makes drawing or sharing fail (a cancelled share sheet).
+ * share sheet takes files; `fail` makes drawing fail, the user cancel the share sheet, or the
+ * browser refuse to open it.
  */
 export class FakeAlbum implements Album {
   shareable = false
-  fail: 'draw' | 'share' | undefined
+  fail: 'draw' | 'cancel' | 'refuse' | undefined
   draws = 0
   readonly shared: File[] = []
   readonly downloaded: File[] = []
@@ -158,7 +159,8 @@ export class FakeAlbum implements Album {
     return this.shareable && file.size > 0
   }
   share(file: File): Promise<void> {
-    if (this.fail === 'share') return Promise.reject(new DOMException('Share canceled', 'AbortError'))
+    if (this.fail === 'cancel') return Promise.reject(new DOMException('Share canceled', 'AbortError'))
+    if (this.fail === 'refuse') return Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError'))
     this.shared.push(file)
     return Promise.resolve()
   }

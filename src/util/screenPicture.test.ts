@@ -35,9 +35,16 @@ describe('saving a picture of the screen', () => {
     expect(ui.toasts).toEqual([SAVED, SAVED])
   })
 
+  it('downloads the file when the browser will not open the share sheet', async () => {
+    const { album, ui } = setUp({ shareable: true, fail: 'refuse' })
+    expect(await saveScreenPicture(album, ui, () => 1766534400123)).toBe(true)
+    expect(album.downloaded.map((f) => f.name)).toEqual(['a1766534400123.jpg'])
+    expect(ui.toasts).toEqual([SAVED])
+  })
+
   it.each([
     ['the page cannot be drawn', 'draw'],
-    ['the share sheet is cancelled', 'share'],
+    ['the share sheet is cancelled', 'cancel'],
   ] as const)('says nothing when %s, and can be tried again', async (_case, fail) => {
     const { album, ui } = setUp({ shareable: true, fail })
     expect(await saveScreenPicture(album, ui)).toBe(false)

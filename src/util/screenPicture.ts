@@ -6,17 +6,25 @@ export const pictureName = (now: number): string => `a${now}.jpg`
 
 const SAVED_TOAST = { title: '保存图片成功', icon: 'success', duration: 1500 } as const
 
+/** The user closed the share sheet without choosing: their answer, not a failure to share. */
+const cancelled = (error: unknown) => error instanceof Error && error.name === 'AbortError'
+
 /**
  * Draws the page on top into a JPEG and hands it to the phone: the share sheet where the browser
- * takes files (from there it goes to the photo album), else a download. A failure anywhere, a
- * cancelled share sheet included, says nothing and leaves the screen as it was.
+ * takes files (from there it goes to the photo album), else a download. A share sheet the browser
+ * will not open (drawing took longer than the tap's grant to open one) falls back to the download.
+ * A failure anywhere, a cancelled share sheet included, says nothing and leaves the screen as it was.
  */
 export async function saveScreenPicture(album: Album, ui: Ui, now: () => number = Date.now): Promise<boolean> {
   try {
     const image = await album.drawPage()
     const file = new File([image], pictureName(now()), { type: 'image/jpeg' })
-    if (album.canShare(file)) await album.share(file)
-    else album.download(file)
+    if (!album.canShare(file)) album.download(file)
+    else
+      await album.share(file).catch((error: unknown) => {
+        if (cancelled(error)) throw error
+        album.download(file)
+      })
   } catch {
     return false
   }

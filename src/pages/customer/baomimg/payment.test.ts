@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext } from '@/testing/fakes'
 import { encodes } from '@/testing/qrCode'
-import PaymentScreen, { priceText } from './payment'
+import PaymentScreen from './payment'
 
 const URL_TEXT = 'http://127.0.0.1:18080/pay/order/41'
 const FEE_DETAIL = JSON.stringify({ allCampus: { fee: 80, feeStandard: '元/课时', periodDuration: 24 }, detailCampus: [] })
@@ -51,8 +51,10 @@ describe('payment summary', () => {
     ['no price record', '', ''],
     ['a broken record', '{"allCampus":', ''],
     ['a record without allCampus', '{}', ''],
-    ['a record that is no text', { allCampus: { fee: 80 } }, ''],
-  ])('tells the price from %s', (_case, feeDetail, text) => {
-    expect(priceText(feeDetail)).toBe(text)
+    ['a record already read', { allCampus: { fee: 80, feeStandard: '元/课时' } }, '80元/课时'],
+  ])('tells the price from %s', async (_case, feeDetail, text) => {
+    const order = handoff(URL_TEXT)
+    const { screen } = await open({ ...order, three: { ...order.three, feeDetail } })
+    expect(screen.rows.price).toBe(text)
   })
 })

@@ -1,21 +1,9 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
-import { isRecord } from '@/app/workingContext'
 import { APPLY_ZF, CLASSNAME, COURSE, LEVEL, TEACHLIST } from '@/app/storeKeys'
 import { paymentAddress, qrImage, shownText, storedHandoff, type PaymentHandoff } from '@/util/payCode'
 import { saveScreenPicture } from '@/util/screenPicture'
-
-/** The course's price as its price record tells it: the fee directly followed by its unit. */
-export function priceText(feeDetail: unknown): string {
-  if (typeof feeDetail !== 'string' || feeDetail === '') return ''
-  try {
-    const detail: unknown = JSON.parse(feeDetail)
-    const all = isRecord(detail) && isRecord(detail.allCampus) ? detail.allCampus : undefined
-    return all ? shownText(all.fee) + shownText(all.feeStandard) : ''
-  } catch {
-    return ''
-  }
-}
+import { feeText } from './orderRecords'
 
 /** The last order held in the payment hand-off, in more detail, with its pay code. */
 export default class PaymentScreen extends Screen {
@@ -25,7 +13,7 @@ export default class PaymentScreen extends Screen {
     const handoff = storedHandoff(this.store)
     if (!handoff) return
     this.state.apply = handoff
-    this.state.money = priceText(handoff.three?.feeDetail)
+    this.state.money = feeText(handoff.three?.feeDetail)
     this.state.img = await qrImage(paymentAddress(handoff.one?.url))
   }
 
