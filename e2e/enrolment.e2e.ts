@@ -283,3 +283,19 @@ test('a consultant promotes a student from a course to a new course and class', 
     await expectOnPage(page, 'pages/index/index')
   }
 })
+
+test('an account that may only look is refused the order, and nothing is handed to a pay code', async ({ page }) => {
+  await signIn(page, 'viewer')
+  await expectOnPage(page, 'pages/customer/customer')
+  await openFromHome(page, '报名', 'pages/customer/baomimg/apply')
+  const form = 'pages/customer/baomimg/apply'
+  await pickStudent(page, 'pages/customer/baomimg/person_choose', form)
+  await pickCourseWithClass(page, '报名课程', form, /课时/)
+  expect(await pickClass(page, form)).toBe(true)
+  const reply = await submit(page)
+  expect(reply).toMatchObject({ msg: '暂无权限' })
+  expect(reply.code).not.toBe(200)
+  await expect(page.locator('.van-toast', { hasText: '暂无权限' })).toBeVisible()
+  await expectOnPage(page, form)
+  for (const key of ['apply_zf', 'apply_money', 'apply_url']) expect(await stored(page, key), key).toBeNull()
+})
