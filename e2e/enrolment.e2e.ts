@@ -16,7 +16,7 @@ async function openFromHome(page: Page, entry: string, route: string) {
 async function pickStudent(page: Page, route: string, form: string): Promise<string> {
   await row(page, '姓名')
   await expectOnPage(page, route)
-  const first = topPage(page).locator('.students__row').first()
+  const first = topPage(page).locator('.picker-list .van-cell').first()
   await expect(first).toBeVisible()
   const name = (await first.locator('.van-cell__title').innerText()).trim()
   await first.click()
@@ -31,7 +31,7 @@ async function pickStudent(page: Page, route: string, form: string): Promise<str
  * The class itself is picked when the order is placed.
  */
 async function pickCourseWithClass(page: Page, label: string, form: string, price: RegExp, except = ''): Promise<string> {
-  const courses = topPage(page).locator('.courses__row')
+  const courses = topPage(page).locator('.picker-list .van-cell')
   for (let tried = 0; ; tried++) {
     await row(page, label)
     await expectOnPage(page, 'pages/customer/baomimg/chooseclass')
@@ -166,6 +166,15 @@ test('a consultant signs a student up for a package course and for a term course
   await expect(topPage(page).locator('.order__summary')).toHaveText(/^\d+课时 [\d.]+元$/)
   await expect(valueOf(page, '上课日期')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
   await expect(valueOf(page, '结束日期')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  // a start date picked a year on moves the end date with it
+  const end = await valueOf(page, '结束日期').innerText()
+  await row(page, '上课日期')
+  const picker = page.locator('.van-popup:visible')
+  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected + .van-picker-column__item').click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+  const [y, m, d] = end.split('-')
+  await expect(valueOf(page, '结束日期')).toHaveText(`${Number(y) + 1}-${m}-${d}`)
   // materials with a quantity come back to the form
   await topPage(page).getByRole('button', { name: '添加' }).click()
   await expectOnPage(page, 'pages/customer/baomimg/teach_material')
@@ -209,7 +218,7 @@ test('a consultant renews a course of a student to its pay code', async ({ page 
     expect(nth, 'a renewable course with a class').toBeLessThan(10)
     await row(page, '姓名')
     await expectOnPage(page, 'pages/customer/xufei/xufei_cperson')
-    const person = topPage(page).locator('.students__row').nth(nth)
+    const person = topPage(page).locator('.picker-list .van-cell').nth(nth)
     const student = (await person.locator('.van-cell__title').innerText()).trim()
     await person.click()
     await expectOnPage(page, form)
@@ -256,8 +265,8 @@ test('a consultant promotes a student from a course to a new course and class', 
     const name = (await courses.nth(nth).innerText()).trim()
     await courses.nth(nth).click()
     const refused = page.locator('.van-toast', { hasText: '课程收费模式按期的不能续费' })
-    await expect(refused.or(topPage(page).locator('.order'))).toBeVisible()
-    if (!(await refused.isVisible())) oldName = name
+    await expect(refused.or(topPage(page).locator('.order')).first()).toBeVisible()
+    if ((await topPage(page).getAttribute('data-route')) === form) oldName = name
   }
   await expectOnPage(page, form)
   await expect(valueOf(page, '原有课程')).toContainText(`${oldName}（剩余学费：¥`)
@@ -273,4 +282,20 @@ test('a consultant promotes a student from a course to a new course and class', 
     // the tuition left covers the new course: done on the spot, back where the promotion began
     await expectOnPage(page, 'pages/index/index')
   }
+})
+
+test('an account that may only look is refused the order, and nothing is handed to a pay code', async ({ page }) => {
+  await signIn(page, 'viewer')
+  await expectOnPage(page, 'pages/customer/customer')
+  await openFromHome(page, '报名', 'pages/customer/baomimg/apply')
+  const form = 'pages/customer/baomimg/apply'
+  await pickStudent(page, 'pages/customer/baomimg/person_choose', form)
+  await pickCourseWithClass(page, '报名课程', form, /课时/)
+  expect(await pickClass(page, form)).toBe(true)
+  const reply = await submit(page)
+  expect(reply).toMatchObject({ msg: '暂无权限' })
+  expect(reply.code).not.toBe(200)
+  await expect(page.locator('.van-toast', { hasText: '暂无权限' })).toBeVisible()
+  await expectOnPage(page, form)
+  for (const key of ['apply_zf', 'apply_money', 'apply_url']) expect(await stored(page, key), key).toBeNull()
 })

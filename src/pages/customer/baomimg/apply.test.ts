@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, settle, type FakeContext } from '@/testing/fakes'
-import { LEVELS, klass, packaged, student, termCourse } from '@/testing/enrolment'
+import { describe, expect, it, vi } from 'vitest'
+import { settle } from '@/testing/fakes'
+import { klass, openOrderForm, useOrderClock, packaged, student, termCourse } from '@/testing/enrolment'
 import ApplyScreen from './apply'
 
 /** The date the device's clock shows, as the form writes it. */
 const TODAY = '2026-12-23'
 
-async function open(picks: Record<string, unknown> = {}): Promise<{ ctx: FakeContext; screen: ApplyScreen }> {
-  const ctx = fakeContext()
-  ctx.store.set('user', { merchantId: 1, name: '顾问' })
-  for (const [key, value] of Object.entries(picks)) ctx.store.set(key, value)
-  ctx.http.answer('common/listLevel', LEVELS)
-  const screen = new ApplyScreen(ctx)
-  await screen.onLoad({})
-  await screen.onShow()
-  return { ctx, screen }
-}
+const open = (picks: Record<string, unknown> = {}) => openOrderForm(ApplyScreen, picks)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
-  vi.setSystemTime(new Date(2026, 11, 23, 10, 0))
-})
-afterEach(() => vi.useRealTimers())
+useOrderClock()
 
 describe('enrolment order: what the pickers hand back', () => {
   it('shows the student with the name of the level whose id equals danGrading, a number matching its text', async () => {
@@ -165,8 +152,9 @@ describe('enrolment order: pricing and dates', () => {
   it('a picked start date sets the end date for a packaged course, and the next show starts again at today', async () => {
     const { ctx, screen } = await open({ course: { ...packaged, courseTerm: 1 } })
     screen.open('start')
-    expect(screen.pickerColumns('start')).toEqual(['2026', '12', '23'])
-    screen.pickStart(['2024', '01', '31'])
+    expect(screen.datePanel).toBe('上课日期')
+    expect(screen.pickerColumns()).toEqual(['2026', '12', '23'])
+    screen.pickDate(['2024', '01', '31'])
     expect(screen.state.classtime).toEqual({ startDate: '2024-01-31', endDate: '2024-03-02' })
     expect(screen.state.panel).toBe('')
     ctx.store.set('course', { ...packaged, courseTerm: 3 })

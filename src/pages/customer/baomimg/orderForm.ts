@@ -173,9 +173,14 @@ export class OrderForm extends Screen {
     return this.config.endDate === 'afterStart' && startDate === '' ? '' : endDate
   }
 
+  /** The date picker that is up, by its title; empty text while none is. */
+  get datePanel(): '' | '上课日期' | '结束日期' {
+    return this.state.panel === 'start' ? '上课日期' : this.state.panel === 'end' ? '结束日期' : ''
+  }
+
   /** The date picker's columns: the date being changed, or today. */
-  pickerColumns(which: 'start' | 'end'): string[] {
-    const date = which === 'start' ? this.state.classtime.startDate : this.state.classtime.endDate
+  pickerColumns(): string[] {
+    const date = this.state.panel === 'end' ? this.state.classtime.endDate : this.state.classtime.startDate
     return (date || today()).split('-')
   }
 
@@ -360,6 +365,12 @@ export class OrderForm extends Screen {
   pickEnd(parts: string[]): void {
     this.state.classtime.endDate = parts.join('-')
     this.closePanel()
+  }
+
+  /** The date picker's confirmed year, month and day, for the date it was opened for. */
+  pickDate(parts: string[]): void {
+    if (this.state.panel === 'end') this.pickEnd(parts)
+    else this.pickStart(parts)
   }
 
   /** The element of the order's `courseInfo` list, its fields in the order the service reads them. */

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, type FakeContext } from '@/testing/fakes'
-import { LEVELS, klass, packaged, student } from '@/testing/enrolment'
+import { describe, expect, it, vi } from 'vitest'
+import type { Answer } from '@/testing/fakes'
+import { klass, openOrderForm, useOrderClock, packaged, student } from '@/testing/enrolment'
 import RenewalScreen from './application_xufei'
 
 /** The student's enrolment in the packaged course, as `course/studentCourse/detail` gives it. */
@@ -10,22 +10,9 @@ const enrolment = {
 }
 const PERIOD = { code: 200, data: { startDate: '2027-01-04', endDate: '2027-07-03' } }
 
-async function open(picks: Record<string, unknown> = {}, period: unknown = PERIOD): Promise<{ ctx: FakeContext; screen: RenewalScreen }> {
-  const ctx = fakeContext()
-  ctx.store.set('user', { merchantId: 1 })
-  for (const [key, value] of Object.entries(picks)) ctx.store.set(key, value)
-  ctx.http.answer('common/listLevel', LEVELS).answer('student/daySchTimes', period as Record<string, unknown>)
-  const screen = new RenewalScreen(ctx)
-  await screen.onLoad({})
-  await screen.onShow()
-  return { ctx, screen }
-}
+const open = (picks: Record<string, unknown> = {}, period: Answer = PERIOD) => openOrderForm(RenewalScreen, picks, { 'student/daySchTimes': period })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
-  vi.setSystemTime(new Date(2026, 11, 23, 10, 0))
-})
-afterEach(() => vi.useRealTimers())
+useOrderClock()
 
 describe('renewal', () => {
   it('prices by the course of the enrolment and shows its fee without a space', async () => {

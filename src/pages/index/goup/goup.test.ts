@@ -1,29 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, type FakeContext } from '@/testing/fakes'
-import { LEVELS, klass, packaged, student, termCourse } from '@/testing/enrolment'
+import { describe, expect, it, vi } from 'vitest'
+import type { Answer } from '@/testing/fakes'
+import { klass, openOrderForm, useOrderClock, packaged, student, termCourse } from '@/testing/enrolment'
 import PromotionScreen from './goup'
 
 const existing = { id: 612, course: 5, courseTerm: 3, name: '钢琴启蒙', remainFee: 1250.5, courseInfo: { feeModel: 0 } }
 const PERIOD = { code: 200, data: { startDate: '2027-01-04', endDate: '2027-02-03' } }
 
-async function open(picks: Record<string, unknown> = {}, period: unknown = PERIOD): Promise<{ ctx: FakeContext; screen: PromotionScreen }> {
-  const ctx = fakeContext()
-  ctx.store.set('user', { merchantId: 1 })
-  for (const [key, value] of Object.entries(picks)) ctx.store.set(key, value)
-  ctx.http.answer('common/listLevel', LEVELS).answer('student/daySchTimes', period as Record<string, unknown>)
-  const screen = new PromotionScreen(ctx)
-  await screen.onLoad({})
-  await screen.onShow()
-  return { ctx, screen }
-}
+const open = (picks: Record<string, unknown> = {}, period: Answer = PERIOD) => openOrderForm(PromotionScreen, picks, { 'student/daySchTimes': period })
 
 const complete = { sbinfoitem: student, oldcourse: existing, course: packaged, classname: klass }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
-  vi.setSystemTime(new Date(2026, 11, 23, 10, 0))
-})
-afterEach(() => vi.useRealTimers())
+useOrderClock()
 
 describe('class promotion', () => {
   it('shows the existing course with its tuition left, and the new course priced without a space', async () => {
@@ -42,8 +29,10 @@ describe('class promotion', () => {
   it('lets the end date be picked freely, also before the start', async () => {
     const { screen } = await open(complete)
     screen.open('end')
-    expect(screen.pickerColumns('end')).toEqual(['2027', '02', '03'])
-    screen.pickEnd(['2026', '01', '02'])
+    expect(screen.datePanel).toBe('结束日期')
+    expect(screen.pickerColumns()).toEqual(['2027', '02', '03'])
+    screen.pickDate(['2026', '01', '02'])
+    expect(screen.datePanel).toBe('')
     expect(screen.state.classtime).toEqual({ startDate: '2027-01-04', endDate: '2026-01-02' })
   })
 
