@@ -19,6 +19,7 @@ declare module 'vue' {
     FilterPanel: typeof import('./src/components/FilterPanel.vue')['default']
     FormChoiceRow: typeof import('./src/components/FormChoiceRow.vue')['default']
     FormInputRow: typeof import('./src/components/FormInputRow.vue')['default']
+    HeaderChoice: typeof import('./src/components/HeaderChoice.vue')['default']
     LessonCard: typeof import('./src/components/LessonCard.vue')['default']
     LessonList: typeof import('./src/components/LessonList.vue')['default']
     LevelIcon: typeof import('./src/components/LevelIcon.vue')['default']
