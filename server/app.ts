@@ -16,6 +16,8 @@ import userCentreRoutes from './routes/userCentre'
 import customerListRoutes from './routes/customerList'
 import customerRecordRoutes from './routes/customerRecord'
 import customerPickersRoutes from './routes/customerPickers'
+import scheduleRoutes from './routes/schedule'
+import attendanceRoutes from './routes/attendance'
 import { webAppPlugin } from './webapp'
 
 export interface ServiceOptions {
@@ -166,6 +168,8 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
       await api.register(customerListRoutes)
       await api.register(customerRecordRoutes)
       await api.register(customerPickersRoutes)
+      await api.register(scheduleRoutes)
+      await api.register(attendanceRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { PASSWORD } from '../test-helper'
-import type { Fixture } from './rights'
+import { LessonRepository } from '../db/lessons'
+import { minuteText, openBounds } from '../lessonTimes'
+import type { Fixture, LessonCall } from './rights'
+
+/** Staff id of the `teacher` account: its lessons are preferred, so that the campus alone decides its calls. */
+const TEACHER_STAFF = 103
 
 /** The rows of merchant 1 that the rights table's calls name, looked up in a seeded test database. */
 export function fixtureOf(app: FastifyInstance): Fixture {
@@ -17,5 +22,62 @@ export function fixtureOf(app: FastifyInstance): Fixture {
     adminNotice: one('SELECT id FROM notices WHERE type = 4 AND staff_id = 101 ORDER BY id LIMIT 1'),
     waitingAdvice: one('SELECT id FROM advices WHERE merchant_id = 1 AND status = 1 AND author_id <> 104 ORDER BY id LIMIT 1'),
     password: PASSWORD,
+    ...lessonFixture(app),
+  }
+}
+
+type LessonRow = LessonCall & { id: number; teacherId: number | null }
+
+function lessonFixture(app: FastifyInstance): Pick<Fixture, 'openLessonAt' | 'movableLessonAt' | 'transferAt'> {
+  const lessons = new LessonRepository(app.db)
+  const COLUMNS = `id, class_id AS classId, teach_date AS teachDate, start_time || '-' || end_time AS teachTime,
+    training_time AS trainingTime, teacher_id AS teacherId`
+  const openAt = app.db.prepare<[Record<string, unknown>], LessonRow>(
+    `SELECT ${COLUMNS} FROM lessons
+     WHERE campus_id = @campusId AND teach_date BETWEEN @firstDate AND @lastDate
+       AND teach_date || ' ' || start_time <= @startsBy AND teach_date || ' ' || end_time > @endsAfter
+     ORDER BY teacher_id = ${TEACHER_STAFF} DESC, teach_date, start_time, id`,
+  )
+  // from tomorrow on, so that no lesson begins while a test runs
+  const movableAt = app.db.prepare<[Record<string, unknown>], LessonRow>(
+    `SELECT ${COLUMNS} FROM lessons
+     WHERE campus_id = @campusId AND attendance_status = 0 AND teach_date > @today AND teach_date <= date(@today, '+14 days')
+     ORDER BY teacher_id = ${TEACHER_STAFF} DESC, teach_date, start_time, id`,
+  )
+  const studentsOf = (row: LessonRow) => lessons.students(lessons.byId(row.id)!).rows
+  const call = ({ classId, teachDate, teachTime, trainingTime }: LessonRow): LessonCall => ({ classId, teachDate, teachTime, trainingTime })
+  const first = <T>(rows: T[], what: string): T => {
+    if (rows[0] === undefined) throw new Error(`the seed has no ${what}`)
+    return rows[0]
+  }
+  const movable = (campusId: number) => {
+    const rows = movableAt.all({ campusId, today: minuteText(Date.now()).slice(0, 10) })
+    // the teacher account's lessons only, where it has any, so that both ends of a move are its own
+    const own = rows.filter((r) => r.teacherId === TEACHER_STAFF)
+    return own.length > 0 ? own : rows
+  }
+  return {
+    openLessonAt(campusId) {
+      for (const row of openAt.all({ campusId, ...openBounds(Date.now()) })) {
+        const student = studentsOf(row)[0]
+        if (student) return { ...call(row), recordId: student.enrolmentId }
+      }
+      throw new Error(`the seed has no lesson open now at campus ${campusId}`)
+    },
+    movableLessonAt: (campusId) => call(first(movable(campusId), `lesson that may change at campus ${campusId}`)),
+    transferAt(campusId) {
+      const rows = movable(campusId)
+      for (const from of rows) {
+        const students = studentsOf(from)
+        for (const to of rows) {
+          if (to.classId === from.classId) continue
+          const there = studentsOf(to)
+          const capacity = lessons.byId(to.id)!.capacity
+          const student = students.find((s) => !there.some((t) => t.customerId === s.customerId))
+          if (student && there.length < capacity) return { from: call(from), to: call(to), studentId: student.customerId }
+        }
+      }
+      throw new Error(`the seed has no two lessons to move a student between at campus ${campusId}`)
+    },
   }
 }

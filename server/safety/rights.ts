@@ -1,4 +1,6 @@
 import type { Feature } from '../auth'
+import { addDays } from '../lessonTimes'
+import { dateText } from '../time'
 
 /**
  * The rights table: every endpoint of the service, who may call it, whether it changes data, and
@@ -21,6 +23,8 @@ export type Access =
   | `${Feature}:edit`
   /** an account that may change data somewhere (any edit right) */
   | 'upload'
+  /** an account that may see one of the teaching features (timetable, lesson changes, attendance) */
+  | 'teaching:show'
 
 /** One request, as the tests send it. */
 export interface Call {
@@ -44,6 +48,20 @@ export interface Fixture {
   waitingAdvice: number
   /** The password of every seeded account. */
   password: string
+  /** A lesson of the campus open for roll call now (the teacher account's where it has one), and a student's record id. */
+  openLessonAt(campusId: number): LessonCall & { recordId: number }
+  /** A lesson of the campus that may still change: not begun, roll call not taken (the teacher account's where it has one). */
+  movableLessonAt(campusId: number): LessonCall
+  /** Two such lessons of different classes of the campus, and a student of the first who fits into the second. */
+  transferAt(campusId: number): { from: LessonCall; to: LessonCall; studentId: number }
+}
+
+/** A lesson as the lesson calls name it. */
+export interface LessonCall {
+  classId: number
+  teachDate: string
+  teachTime: string
+  trainingTime: string
 }
 
 export interface RightsRow {
@@ -157,4 +175,63 @@ export const RIGHTS: Record<string, RightsRow> = {
     changes: false, access: 'appCustomer:show', names: 'campus',
     call: (_, campusId) => ({ body: { campusId, name: '' } }),
   },
+
+  // timetable, rescheduling and moving students to another lesson
+  'POST subject/trainerByCampus/:campusId': { changes: false, access: 'teaching:show', names: 'campus', call: (_, campusId) => ({ params: { campusId } }) },
+  'POST scheduleCourse/getSchTimesCourse': {
+    changes: false, access: 'teaching:show', names: 'campus',
+    call: (_, campusId) => ({ body: { campusId, beginDate: addDays(dateText(Date.now()), -3), endDate: addDays(dateText(Date.now()), 3), trainerId: '' } }),
+  },
+  'POST scheduleCourse/listLessonClass': {
+    changes: false, access: 'modifyCourse:show', names: 'campus',
+    call: (fx, c) => ({ body: { classId: fx.classAt(c), teacherDate: addDays(dateText(Date.now()), 1) } }),
+  },
+  'POST scheduleCourse/modifyCourse': {
+    changes: true, access: 'modifyCourse:edit', names: 'campus',
+    call: (fx, c) => {
+      const l = fx.movableLessonAt(c)
+      return {
+        body: {
+          classId: l.classId, oldTrainingTime: l.trainingTime, newTrainingTime: l.trainingTime, oldTeachDate: l.teachDate,
+          newTeachDate: addDays(l.teachDate, 70), oldTeachTime: l.teachTime, newTeachTime: l.teachTime,
+        },
+      }
+    },
+  },
+  'POST scheduleCourse/listStudentCourse': {
+    changes: false, access: 'modifyCourse:show', names: 'campus',
+    call: (fx, c) => {
+      const l = fx.movableLessonAt(c)
+      return { query: { pageNum: 1, pageSize: 15 }, body: { classId: l.classId, oldTeachDate: l.teachDate, oldTeachTime: l.teachTime, studentName: '' } }
+    },
+  },
+  'POST scheduleCourse/adjustCourse': {
+    changes: true, access: 'modifyCourse:edit', names: 'campus',
+    call: (fx, c) => {
+      const { from, to, studentId } = fx.transferAt(c)
+      return {
+        body: {
+          classId: from.classId, newClassId: to.classId, oldTeachDate: from.teachDate, oldTeachTime: from.teachTime,
+          newTeachDate: to.teachDate, newTeachTime: to.teachTime, students: [studentId],
+        },
+      }
+    },
+  },
+
+  // roll call and attendance
+  'POST scheduleCourse/listStu': {
+    changes: false, access: 'teaching:show', names: 'campus',
+    call: (fx, c) => {
+      const l = fx.openLessonAt(c)
+      return { body: { teachDate: l.teachDate, classId: l.classId, teachTime: l.teachTime } }
+    },
+  },
+  'POST scheduleCourse/submitAttendance': {
+    changes: true, access: 'appAttendance:edit', names: 'campus',
+    call: (fx, c) => {
+      const l = fx.openLessonAt(c)
+      return { body: { teachDate: l.teachDate, classId: l.classId, teachTime: l.teachTime, courseRecords: [{ type: '1', id: l.recordId }], merchantId: 1 } }
+    },
+  },
+  'POST scheduleCourse/listClassCourseLog': { changes: false, access: 'teaching:show', names: 'campus', call: (fx, c) => ({ body: { classId: fx.classAt(c) } }) },
 }

@@ -9,9 +9,10 @@ import { seedCustomers } from './customers'
 import { seedEnrolments } from './enrolments'
 import { seedNotices } from './notices'
 import { seedUserCentre } from './userCentre'
+import { seedLessons } from './lessons'
 import type { SeedContext, SeedStep } from './context'
 
-const STEPS: SeedStep[] = [seedCore, seedSchool, seedCustomers, seedEnrolments, seedNotices, seedUserCentre]
+const STEPS: SeedStep[] = [seedCore, seedSchool, seedCustomers, seedEnrolments, seedNotices, seedUserCentre, seedLessons]
 
 /** Login names that get the seed password; an area that adds sign-ins adds them here. */
 const SIGN_INS = ACCOUNTS.map((a) => a.loginName)

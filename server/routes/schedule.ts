@@ -1,0 +1,194 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireRight, signedIn } from '../auth'
+import { requiredCampus } from '../campusScope'
+import { containing } from '../db/customerPickers'
+import { IdField, limitOffset, parseId, PagingQuery } from '../fields'
+import { classNamed, dateField, lessonNamed, lessonsOf, optionalPage, ownLessonsOf, requireAnyRight, spanField, TEACHING } from '../lessonAccess'
+import { addDays } from '../lessonTimes'
+import { ok, page, ServiceError } from '../reply'
+
+/** Longest date range of a timetable asked without paging. */
+export const MAX_RANGE_DAYS = 93
+const TRANSFER_PAGE_SIZE = 15
+
+const DateText = Type.Optional(Type.String({ maxLength: 10 }))
+const SpanText = Type.Optional(Type.String({ maxLength: 11 }))
+const AnyId = Type.Optional(IdField)
+const Flag = Type.Optional(Type.Union([Type.String({ maxLength: 2 }), Type.Number()]))
+const SlotKey = Type.Optional(Type.Union([Type.String({ maxLength: 16 }), Type.Number()]))
+
+/** The timetable, the teachers of a campus, lesson slots, rescheduling and moving students to another lesson. */
+const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { lessons, calendar } = lessonsOf(app.db)
+  calendar.ensure(Date.now())
+  // the first call of a new day makes that day's lessons
+  app.addHook('preHandler', async () => calendar.ensure(Date.now()))
+
+  app.post(
+    '/subject/trainerByCampus/:campusId',
+    { schema: { params: Type.Object({ campusId: Type.String({ maxLength: 32 }) }) } },
+    async (request) => {
+      requireAnyRight(request, TEACHING, 'show')
+      const campusId = requiredCampus(request, request.params.campusId, 'campusId')
+      const rows = lessons.teachers(signedIn(request).merchantId, campusId, ownLessonsOf(request))
+      return page(rows, rows.length)
+    },
+  )
+
+  app.post(
+    '/scheduleCourse/getSchTimesCourse',
+    {
+      schema: {
+        querystring: PagingQuery,
+        body: Type.Object({
+          campusId: AnyId,
+          beginDate: DateText,
+          endDate: DateText,
+          teachDate: DateText,
+          trainerId: Type.Optional(Type.Union([IdField, Type.Null()])),
+          classId: Type.Optional(Type.Union([IdField, Type.Null()])),
+          isNow: Flag,
+        }),
+      },
+    },
+    async (request) => {
+      requireAnyRight(request, TEACHING, 'show')
+      const { body } = request
+      const campusId = requiredCampus(request, body.campusId, 'campusId')
+      const paging = optionalPage(request.query, 20)
+      const openNow = String(body.isNow ?? '') === '1'
+      const teachDate = dateField(body.teachDate, 'teachDate')
+      const bounds = [dateField(body.beginDate, 'beginDate'), teachDate].filter((d) => d !== undefined)
+      const ends = [dateField(body.endDate, 'endDate'), teachDate].filter((d) => d !== undefined)
+      let from = bounds.sort().at(-1)
+      let to = ends.sort()[0]
+      if (paging === undefined && !openNow) {
+        if (from === undefined || to === undefined) throw new ServiceError(400, '请选择日期范围')
+        if (from <= to && addDays(from, MAX_RANGE_DAYS - 1) < to) throw new ServiceError(400, `日期范围最长${MAX_RANGE_DAYS}天`)
+      }
+      from ??= '0000-01-01'
+      to ??= '9999-12-31'
+      const trainerId = parseId(body.trainerId, 'trainerId')
+      const own = ownLessonsOf(request)
+      // an account that sees only its own lessons asking for another teacher's: none of them
+      if (own !== undefined && trainerId !== undefined && trainerId !== own) return page([], 0)
+      const { rows, total } = lessons.list(
+        {
+          campusId,
+          from,
+          to,
+          teacherId: own ?? trainerId,
+          classId: parseId(body.classId, 'classId'),
+          openNow,
+          paging,
+        },
+        Date.now(),
+      )
+      return page(rows, total)
+    },
+  )
+
+  app.post(
+    '/scheduleCourse/listLessonClass',
+    { schema: { body: Type.Object({ classId: AnyId, teacherDate: DateText }) } },
+    async (request) => {
+      requireRight(request, 'modifyCourse', 'show')
+      const klass = classNamed(request, request.body.classId)
+      const teachDate = dateField(request.body.teacherDate, 'teacherDate')
+      if (teachDate === undefined) throw new ServiceError(400, '请选择日期')
+      const slots = lessons.freeSlots(signedIn(request).merchantId, klass, teachDate, Date.now())
+      return ok(slots.map(({ name, typeKey }) => ({ name, typeKey })))
+    },
+  )
+
+  app.post(
+    '/scheduleCourse/modifyCourse',
+    {
+      schema: {
+        body: Type.Object({
+          classId: AnyId,
+          oldTrainingTime: SlotKey,
+          newTrainingTime: SlotKey,
+          oldTeachDate: DateText,
+          newTeachDate: DateText,
+          oldTeachTime: SpanText,
+          newTeachTime: SpanText,
+        }),
+      },
+    },
+    async (request) => {
+      requireRight(request, 'modifyCourse', 'edit')
+      const { body } = request
+      const lesson = lessonNamed(request, { classId: body.classId, teachDate: body.oldTeachDate, teachTime: body.oldTeachTime }, OLD_LESSON)
+      // the lesson is named by class, date and time; the old slot the app also sends names nothing more
+      const key = String(body.newTrainingTime ?? '').trim()
+      const slot = lessons.slots(lesson.merchantId).find((s) => s.typeKey === key)
+      if (slot === undefined) throw new ServiceError(400, '请选择课节')
+      const teachDate = dateField(body.newTeachDate, 'newTeachDate')
+      if (teachDate === undefined) throw new ServiceError(400, '请选择新的上课日期')
+      const span = spanField(body.newTeachTime, 'newTeachTime')
+      lessons.reschedule(lesson, { teachDate, ...span, slot }, Date.now())
+      return ok(undefined, '改课成功')
+    },
+  )
+
+  app.post(
+    '/scheduleCourse/listStudentCourse',
+    {
+      schema: {
+        querystring: PagingQuery,
+        body: Type.Object({
+          classId: AnyId,
+          oldTeachDate: DateText,
+          oldTeachTime: SpanText,
+          studentName: Type.Optional(Type.String({ maxLength: 32 })),
+        }),
+      },
+    },
+    async (request) => {
+      requireRight(request, 'modifyCourse', 'show')
+      const { body } = request
+      const lesson = lessonNamed(request, { classId: body.classId, teachDate: body.oldTeachDate, teachTime: body.oldTeachTime }, OLD_LESSON)
+      const name = (body.studentName ?? '').trim()
+      const { rows, total } = lessons.students(lesson, {
+        name: name === '' ? undefined : containing(name),
+        paging: limitOffset(request.query, TRANSFER_PAGE_SIZE),
+      })
+      return page(
+        rows.map((s) => ({ studentId: s.customerId, studentName: s.name, className: s.className })),
+        total,
+      )
+    },
+  )
+
+  app.post(
+    '/scheduleCourse/adjustCourse',
+    {
+      schema: {
+        body: Type.Object({
+          classId: AnyId,
+          newClassId: AnyId,
+          oldTeachDate: DateText,
+          oldTeachTime: SpanText,
+          newTeachDate: DateText,
+          newTeachTime: SpanText,
+          students: Type.Optional(Type.Array(IdField, { maxItems: 200 })),
+        }),
+      },
+    },
+    async (request) => {
+      requireRight(request, 'modifyCourse', 'edit')
+      const { body } = request
+      const source = lessonNamed(request, { classId: body.classId, teachDate: body.oldTeachDate, teachTime: body.oldTeachTime }, OLD_LESSON)
+      const target = lessonNamed(request, { classId: body.newClassId, teachDate: body.newTeachDate, teachTime: body.newTeachTime }, NEW_LESSON)
+      const students = (body.students ?? []).map((id) => parseId(id, 'students')).filter((id) => id !== undefined)
+      lessons.transfer(source, target, students, signedIn(request).staffId, Date.now())
+      return ok(undefined, '调课成功')
+    },
+  )
+}
+
+const OLD_LESSON = { classId: 'classId', teachDate: 'oldTeachDate', teachTime: 'oldTeachTime' }
+const NEW_LESSON = { classId: 'newClassId', teachDate: 'newTeachDate', teachTime: 'newTeachTime' }
+
+export default scheduleRoutes
