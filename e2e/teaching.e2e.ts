@@ -160,3 +160,55 @@ test('a consultant reads the timetable but may not take a roll call or change le
     await expectOnPage(page, 'pages/index/index')
   }
 })
+
+test('a teacher moves two students of a lesson into a lesson of another class', async ({ page }) => {
+  await openHomeEntry(page, 'teacher', '调改课', 'pages/index/changeclass')
+  const cards = topPage(page).locator('.lesson-card')
+  await expect(cards.first()).toBeVisible()
+  const source = await whenOf(cards.last())
+  await lessonCard(page, source.when, source.className).getByRole('button', { name: '调课' }).click()
+  await expectOnPage(page, 'pages/index/adjust/c_person')
+  const people = topPage(page).locator('.van-cell[role="checkbox"]')
+  await expect(people.first()).toBeVisible()
+  const before = await people.count()
+  await topPage(page).getByRole('button', { name: '确认' }).click()
+  await expect(toast(page)).toHaveText('请选择学生')
+  const moved = [(await people.nth(0).locator('.van-cell__title > span').innerText()).trim(), (await people.nth(1).locator('.van-cell__title > span').innerText()).trim()]
+  await people.nth(0).click()
+  await people.nth(1).click()
+  await expect(topPage(page).locator('.people__count')).toHaveText('（已选2人）')
+  await expectOnPage(page, 'pages/index/adjust/c_person')
+  await topPage(page).getByRole('button', { name: '确认' }).click()
+
+  await expectOnPage(page, 'pages/index/adjust/card')
+  await topPage(page).getByRole('button', { name: '选择班级' }).click()
+  await expectOnPage(page, 'pages/index/adjust/class_choose')
+  // a class with seats to spare, other than the one the students sit in
+  const target = source.className === '钢琴启蒙B班' ? '架子鼓周六班' : '钢琴启蒙B班'
+  await topPage(page).getByText(target, { exact: true }).click()
+  await expectOnPage(page, 'pages/index/adjust/card')
+  await expect(topPage(page).getByRole('button', { name: '选择班级' })).toContainText(target)
+
+  // the next day the target class meets (today's lessons, shown first, may have begun)
+  const lessons = topPage(page).locator('.lesson-card')
+  for (let offset = 1; offset === 1 || (offset <= 7 && (await lessons.count()) === 0); offset++) {
+    const day = topPage(page).getByRole('button', { name: localDate(offset), exact: true })
+    if ((await day.count()) === 0) await topPage(page).getByRole('button', { name: '下个月' }).click()
+    const answered = page.waitForResponse((r) => r.url().includes('getSchTimesCourse'))
+    await day.click()
+    await answered
+  }
+  await expect(lessons.first()).toBeVisible()
+  await expectOnPage(page, 'pages/index/adjust/card')
+  await lessons.first().getByRole('button', { name: '调课' }).click()
+  await expect(toast(page)).toHaveText('调课成功')
+  await expectOnPage(page, 'pages/index/index')
+
+  // the two are gone from the lesson they left
+  await topPage(page).getByRole('button', { name: '调改课', exact: true }).click()
+  await expectOnPage(page, 'pages/index/changeclass')
+  await lessonCard(page, source.when, source.className).getByRole('button', { name: '调课' }).click()
+  await expectOnPage(page, 'pages/index/adjust/c_person')
+  await expect(people).toHaveCount(before - 2)
+  for (const name of moved) await expect(people.filter({ hasText: name })).toHaveCount(0)
+})

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { chineseDate, getWeek } from './week'
+import { chineseDate, getWeek, monthCells } from './week'
 
 const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min)
 
@@ -45,5 +45,23 @@ describe('dates in words', () => {
     ['明天', '明天'],
   ])('%s', (date, shown) => {
     expect(chineseDate(date)).toBe(shown)
+  })
+})
+
+describe('the cells of a month', () => {
+  it.each([
+    // 2026-12-01 is a Tuesday: two blanks, then 31 days
+    [2026, 12, 2, 31, '2026-12-31'],
+    // 2024-02-01 is a Thursday of a leap year
+    [2024, 2, 4, 29, '2024-02-29'],
+    // 2023-10-01 is a Sunday: no blank
+    [2023, 10, 0, 31, '2023-10-31'],
+    [2023, 2, 3, 28, '2023-02-28'],
+  ])('%i-%i', (year, month, blanks, days, last) => {
+    const cells = monthCells(year, month)
+    expect(cells.slice(0, blanks).every((cell) => cell === null)).toBe(true)
+    expect(cells[blanks]).toBe(`${year}-${String(month).padStart(2, '0')}-01`)
+    expect(cells).toHaveLength(blanks + days)
+    expect(cells.at(-1)).toBe(last)
   })
 })

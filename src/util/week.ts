@@ -37,3 +37,15 @@ export function fromDate(text: string): Date | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined
 }
+
+/**
+ * The days of a month as a calendar draws them, weeks from Sunday: blanks (null) before the
+ * first day so that each day falls under its weekday. `month` counts from 1.
+ */
+export function monthCells(year: number, month: number): (string | null)[] {
+  const first = new Date(year, month - 1, 1)
+  const days = new Date(year, month, 0).getDate()
+  const cells: (string | null)[] = Array.from({ length: first.getDay() }, () => null)
+  for (let day = 1; day <= days; day++) cells.push(toDate(new Date(year, month - 1, day)))
+  return cells
+}

@@ -48,6 +48,12 @@ describe('the attendance view', () => {
     expect(screen.rows).toHaveLength(5)
   })
 
+  it('two quick taps on a tab show its students once', async () => {
+    const { screen } = await open({})
+    await Promise.all([screen.selectTab(2), screen.selectTab(2)])
+    expect(screen.rows.map((r) => r.studentId)).toEqual([2])
+  })
+
   it('each tab keeps its own list', async () => {
     const { screen } = await open({})
     await screen.selectTab(3)

@@ -43,14 +43,19 @@ export default class AttendanceViewScreen extends Screen<AllKaoqingQuery> {
     return this.state.lists[this.state.tab]
   }
 
+  /** The latest ask of each tab: a reply to an earlier one is dropped, so two quick taps never show a tab twice over. */
+  private readonly asked: Record<AttendanceTab, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 }
+
   /** Every tap, the current tab's too, asks the tab afresh. */
   async selectTab(index: AttendanceTab): Promise<void> {
     const tab = TABS.find((t) => t.index === index)!
+    const ask = ++this.asked[index]
     this.state.tab = index
     this.state.lists[index] = []
     const path = tab.type === undefined ? 'scheduleCourse/listStu?pageNum=1&pageSize=20' : 'scheduleCourse/listStu'
     const body = tab.type === undefined ? { ...this.state.lesson } : { ...this.state.lesson, type: tab.type }
     const reply = await this.api.post<unknown, AttendanceRecord>(path, body)
+    if (ask !== this.asked[index]) return
     this.state.lists[index].push(...(reply.rows ?? []))
   }
 }

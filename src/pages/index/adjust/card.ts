@@ -38,6 +38,11 @@ export default class TransferLessonScreen extends Screen {
     if (this.state.targetId !== '') await this.loadLessons()
   }
 
+  /** The day the calendar marks: the one picked, else today. */
+  get shownDate(): string {
+    return this.state.date || today()
+  }
+
   chooseClass(): void {
     this.nav.open('/pages/index/adjust/class_choose')
   }
