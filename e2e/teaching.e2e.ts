@@ -109,11 +109,20 @@ async function reschedule(page: Page, card: ReturnType<Page['locator']>, date: s
   return `${start}-${end}`
 }
 
+/** Lets the change list run a week past today, so that its last lessons are still to come whatever the day. */
+async function reachNextWeek(page: Page) {
+  const answered = page.waitForResponse((r) => r.url().includes('getSchTimesCourse'))
+  await topPage(page).getByRole('button', { name: '结束日期' }).click()
+  await pickColumns(page, dateColumns(localDate(7)))
+  await answered
+}
+
 test('a teacher moves a lesson to a free slot and sees it move; a clash is refused with its message', async ({ page }) => {
   await openHomeEntry(page, 'teacher', '调改课', 'pages/index/changeclass')
+  await reachNextWeek(page)
   const cards = topPage(page).locator('.lesson-card')
   await expect(cards.first()).toBeVisible()
-  // the last lessons of the week are still to come, so they may change
+  // the last lessons of the range are still to come, so they may change
   const moving = await whenOf(cards.last())
   const other = await whenOf(cards.nth((await cards.count()) - 2))
 
@@ -130,12 +139,6 @@ test('a teacher moves a lesson to a free slot and sees it move; a clash is refus
   const tomorrow = localDate(1)
   const span = await reschedule(page, lessonCard(page, moving.when, moving.className), tomorrow)
   await expectOnPage(page, 'pages/index/changeclass')
-  const endDate = (await topPage(page).getByRole('button', { name: '结束日期' }).innerText()).trim()
-  if (endDate < tomorrow) {
-    // on a Sunday tomorrow lies beyond the week shown
-    await topPage(page).getByRole('button', { name: '结束日期' }).click()
-    await pickColumns(page, dateColumns(tomorrow))
-  }
   await expect(lessonCard(page, `${tomorrow} ${span}`, moving.className)).toHaveCount(1)
   await expect(lessonCard(page, moving.when, moving.className)).toHaveCount(0)
   await expectOnPage(page, 'pages/index/changeclass')
@@ -163,6 +166,7 @@ test('a consultant reads the timetable but may not take a roll call or change le
 
 test('a teacher moves two students of a lesson into a lesson of another class', async ({ page }) => {
   await openHomeEntry(page, 'teacher', '调改课', 'pages/index/changeclass')
+  await reachNextWeek(page)
   const cards = topPage(page).locator('.lesson-card')
   await expect(cards.first()).toBeVisible()
   const source = await whenOf(cards.last())
@@ -207,6 +211,7 @@ test('a teacher moves two students of a lesson into a lesson of another class', 
   // the two are gone from the lesson they left
   await topPage(page).getByRole('button', { name: '调改课', exact: true }).click()
   await expectOnPage(page, 'pages/index/changeclass')
+  await reachNextWeek(page)
   await lessonCard(page, source.when, source.className).getByRole('button', { name: '调课' }).click()
   await expectOnPage(page, 'pages/index/adjust/c_person')
   await expect(people).toHaveCount(before - 2)

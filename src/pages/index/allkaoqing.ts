@@ -25,6 +25,8 @@ export default class AttendanceViewScreen extends Screen<AllKaoqingQuery> {
     className: '',
     tab: 1 as AttendanceTab,
     lists: { 1: [], 2: [], 3: [], 4: [], 5: [] } as Record<AttendanceTab, AttendanceRecord[]>,
+    /** The tabs whose list the service has answered since their last tap. */
+    answered: { 1: false, 2: false, 3: false, 4: false, 5: false } as Record<AttendanceTab, boolean>,
   })
 
   override onLoad(query: Partial<AllKaoqingQuery>): Promise<void> {
@@ -43,6 +45,11 @@ export default class AttendanceViewScreen extends Screen<AllKaoqingQuery> {
     return this.state.lists[this.state.tab]
   }
 
+  /** The current tab came back without anybody. */
+  get empty(): boolean {
+    return this.state.answered[this.state.tab] && this.rows.length === 0
+  }
+
   /** The latest ask of each tab: a reply to an earlier one is dropped, so two quick taps never show a tab twice over. */
   private readonly asked: Record<AttendanceTab, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 }
 
@@ -52,10 +59,12 @@ export default class AttendanceViewScreen extends Screen<AllKaoqingQuery> {
     const ask = ++this.asked[index]
     this.state.tab = index
     this.state.lists[index] = []
+    this.state.answered[index] = false
     const path = tab.type === undefined ? 'scheduleCourse/listStu?pageNum=1&pageSize=20' : 'scheduleCourse/listStu'
     const body = tab.type === undefined ? { ...this.state.lesson } : { ...this.state.lesson, type: tab.type }
     const reply = await this.api.post<unknown, AttendanceRecord>(path, body)
     if (ask !== this.asked[index]) return
     this.state.lists[index].push(...(reply.rows ?? []))
+    this.state.answered[index] = true
   }
 }

@@ -18,6 +18,8 @@ export default class RollCallScreen extends Screen<KaoqingQuery> {
     list: [] as AttendanceRecord[],
     /** The header bar and "提交" show only while the list came. */
     loaded: true,
+    /** The service answered the list: until then no empty note. */
+    answered: false,
     /** The studentId of the row whose status chooser is open. */
     chooser: '' as Id,
   })
@@ -36,6 +38,7 @@ export default class RollCallScreen extends Screen<KaoqingQuery> {
     const reply = await this.api.post<unknown, AttendanceRecord>('scheduleCourse/listStu', this.lesson)
     this.state.loaded = reply.code === 200
     this.state.list = reply.code === 200 ? (reply.rows ?? []) : []
+    this.state.answered = true
   }
 
   get lesson(): LessonKey {
