@@ -115,7 +115,8 @@ export function lessonType(lesson: { attendanceStatus: number; teachDate: string
 
 type ListBound = OpenBounds & { campusId: number; from: string; to: string; teacherId: number; classId: number; limit: number; offset: number }
 
-const ORDER = 'l.teach_date, l.start_time, l.end_time, l.teacher_id, l.id'
+// the campus or the teacher is fixed by the index that serves, so either index gives this order
+const ORDER = 'l.teach_date, l.start_time, l.end_time, l.teacher_id, l.campus_id, l.id'
 
 // Expected students of a lesson whose roll call is not taken: the class's own (less those moved
 // out), plus those moved in who are not also in the class.
@@ -159,7 +160,7 @@ type StudentBound = { lessonId: number; classId: number; taken: number; type: nu
 
 /** Lessons, their students, roll calls and moves; every call is scoped by the caller to one merchant. */
 export class LessonRepository {
-  readonly clashes: LessonClashes
+  private readonly clashes: LessonClashes
   private readonly lists = new Map<string, { ids: string; page: Statement<[ListBound], LessonRecord>; count: Statement<[ListBound], { n: number }> }>()
   private readonly classById: Statement<[number, number], ClassInfo>
   private readonly lessonAt: Statement<[{ classId: number; teachDate: string; startTime: string; endTime: string }], Lesson>
@@ -273,15 +274,19 @@ export class LessonRepository {
     return this.slotsOf.all(merchantId)
   }
 
-  /** The slots of the date in which the class, its teacher and its room are all free, and that are not over. */
-  freeSlots(merchantId: number, klass: ClassInfo, teachDate: string, now: number): Slot[] {
+  /**
+   * The slots of the date that are not over, each marked `busy` when the class, its teacher or its
+   * room already has a lesson in it (a lesson may still fit into part of a busy slot: the move
+   * itself checks the time asked for).
+   */
+  slotsOn(merchantId: number, klass: ClassInfo, teachDate: string, now: number): (Slot & { busy: boolean })[] {
     const nowText = minuteText(now)
-    return this.slots(merchantId).filter(
-      (slot) =>
-        `${teachDate} ${slot.endTime}` > nowText &&
-        this.clashes.first({ teachDate, startTime: slot.startTime, endTime: slot.endTime, classId: klass.id, teacherId: klass.teacherId, classroomId: klass.classroomId }) ===
-          undefined,
-    )
+    return this.slots(merchantId)
+      .filter((slot) => `${teachDate} ${slot.endTime}` > nowText)
+      .map((slot) => {
+        const probe = { teachDate, startTime: slot.startTime, endTime: slot.endTime, classId: klass.id, teacherId: klass.teacherId, classroomId: klass.classroomId }
+        return { ...slot, busy: this.clashes.first(probe) !== undefined }
+      })
   }
 
   /** One page of the timetable (the whole range without paging) and the count of every matching lesson. */
@@ -324,8 +329,11 @@ export class LessonRepository {
     const key = [query.teacherId !== undefined, query.classId !== undefined, query.openNow, query.paging !== undefined].join()
     let statements = this.lists.get(key)
     if (statements === undefined) {
-      const where = ['l.campus_id = @campusId', 'l.teach_date >= @from', 'l.teach_date <= @to']
-      if (query.teacherId !== undefined) where.push('l.teacher_id = @teacherId')
+      // with a teacher the teacher's index leads; the campus is then checked in it (unary + keeps
+      // SQLite from taking the campus for a constant of the order, which would cost a sort)
+      const teacher = query.teacherId !== undefined
+      const where = [teacher ? '+l.campus_id = @campusId' : 'l.campus_id = @campusId', 'l.teach_date >= @from', 'l.teach_date <= @to']
+      if (teacher) where.push('l.teacher_id = @teacherId')
       if (query.classId !== undefined) where.push('l.class_id = @classId')
       if (query.openNow) where.push("l.teach_date || ' ' || l.start_time <= @startsBy", "l.teach_date || ' ' || l.end_time > @endsAfter")
       const filter = where.join(' AND ')

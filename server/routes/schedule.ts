@@ -10,6 +10,8 @@ import { ok, page, ServiceError } from '../reply'
 /** Longest date range of a timetable asked without paging. */
 export const MAX_RANGE_DAYS = 93
 const TRANSFER_PAGE_SIZE = 15
+/** Marks a slot in which the class, its teacher or its room already has a lesson. */
+export const BUSY = '（已有课程）'
 
 const DateText = Type.Optional(Type.String({ maxLength: 10 }))
 const SpanText = Type.Optional(Type.String({ maxLength: 11 }))
@@ -96,8 +98,8 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const klass = classNamed(request, request.body.classId)
       const teachDate = dateField(request.body.teacherDate, 'teacherDate')
       if (teachDate === undefined) throw new ServiceError(400, '请选择日期')
-      const slots = lessons.freeSlots(signedIn(request).merchantId, klass, teachDate, Date.now())
-      return ok(slots.map(({ name, typeKey }) => ({ name, typeKey })))
+      const slots = lessons.slotsOn(signedIn(request).merchantId, klass, teachDate, Date.now())
+      return ok(slots.map(({ name, typeKey, busy }) => ({ name: busy ? `${name}${BUSY}` : name, typeKey })))
     },
   )
 

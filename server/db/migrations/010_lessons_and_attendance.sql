@@ -55,7 +55,8 @@ CREATE TABLE lesson_attendance (
   merchant_id  INTEGER NOT NULL,
   lesson_id    INTEGER NOT NULL REFERENCES lessons (id) ON DELETE CASCADE,
   customer_id  INTEGER NOT NULL REFERENCES customers (id),
-  enrolment_id INTEGER NOT NULL REFERENCES enrolments (id),
+  -- a place that is withdrawn takes its roll calls with it, and never blocks the withdrawal
+  enrolment_id INTEGER NOT NULL REFERENCES enrolments (id) ON DELETE CASCADE,
   -- 0 not marked, 1 present, 3 absent, 4 late, 5 on leave
   type         INTEGER NOT NULL CHECK (type IN (0, 1, 3, 4, 5)),
   -- 1 when this roll call took one lesson of the enrolment (present, late, absent)
@@ -72,7 +73,7 @@ CREATE TABLE lesson_transfers (
   id             INTEGER PRIMARY KEY,
   merchant_id    INTEGER NOT NULL,
   customer_id    INTEGER NOT NULL REFERENCES customers (id),
-  enrolment_id   INTEGER NOT NULL REFERENCES enrolments (id),
+  enrolment_id   INTEGER NOT NULL REFERENCES enrolments (id) ON DELETE CASCADE,
   from_lesson_id INTEGER NOT NULL REFERENCES lessons (id) ON DELETE CASCADE,
   to_lesson_id   INTEGER NOT NULL REFERENCES lessons (id) ON DELETE CASCADE,
   moved_by       INTEGER REFERENCES staff (id),
