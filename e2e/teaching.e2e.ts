@@ -1,0 +1,220 @@
+import { expect, expectOnPage, signIn, test, topPage, type Page } from './app'
+
+const back = (page: Page) => topPage(page).locator('.van-nav-bar__left').click()
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+async function openHomeEntry(page: Page, account: string, entry: string, route: string) {
+  await signIn(page, account)
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await expectOnPage(page, 'pages/index/index')
+  await topPage(page).getByRole('button', { name: entry, exact: true }).click()
+  await expectOnPage(page, route)
+}
+
+/** A lesson card as the lists show it: its first line is "date time", its second the class. */
+const lessonCard = (page: Page, when: string, className: string) =>
+  topPage(page).locator('.lesson-card').filter({ has: page.locator('.lesson-card__when', { hasText: when }) }).filter({ hasText: className })
+
+async function whenOf(card: ReturnType<Page['locator']>): Promise<{ when: string; className: string }> {
+  return {
+    when: (await card.locator('.lesson-card__when').evaluate((el) => el.firstChild?.textContent ?? '')).trim(),
+    className: (await card.locator('.lesson-card__class').innerText()).trim(),
+  }
+}
+
+/** Picks one value in each column of the picker that is up (a date or a time), and confirms. */
+async function pickColumns(page: Page, values: string[]) {
+  const popup = page.locator('.van-popup--bottom:visible')
+  for (const [i, value] of values.entries()) {
+    // the options lie under the picker's mask, out of the pointer's reach: a click on the option is what a scroll to it ends in
+    await popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) }).dispatchEvent('click')
+  }
+  await popup.locator('.van-picker__confirm').click()
+  await expect(popup).toBeHidden()
+}
+
+const dateColumns = (date: string) => date.split('-')
+const localDate = (offset: number) => {
+  const at = new Date()
+  at.setDate(at.getDate() + offset)
+  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`
+}
+
+test('a teacher takes the roll call of a lesson open now and reads 实到/应到 back on the timetable', async ({ page }) => {
+  await openHomeEntry(page, 'teacher', '考勤', 'pages/index/kqindex')
+  // a lesson open now whose roll call nobody took yet
+  const first = topPage(page).locator('.lesson-card', { hasText: '未考勤' }).first()
+  await expect(first).toBeVisible()
+  const lesson = await whenOf(first)
+  await first.getByRole('button', { name: '去考勤' }).click()
+  await expectOnPage(page, 'pages/index/kaoqing')
+
+  const rows = topPage(page).locator('.student-row')
+  await expect(rows.first()).toBeVisible()
+  const expected = await rows.count()
+  expect(expected).toBeGreaterThanOrEqual(3)
+  for (const [i, status] of ['正常', '迟到', '请假'].entries()) {
+    await rows.nth(i).locator('.student-row__status').click()
+    await topPage(page).locator('.roll-call__chooser').getByRole('button', { name: status }).click()
+  }
+  await expect(rows.nth(1).locator('.student-row__badge')).toHaveText('迟到')
+  await expect(rows.nth(2).locator('.student-row__badge')).toHaveText('请假')
+  await expectOnPage(page, 'pages/index/kaoqing')
+  await topPage(page).getByRole('button', { name: '提交' }).click()
+  await expectOnPage(page, 'pages/index/dianmingjl')
+  const [year, month, day] = lesson.when.split(' ')[0]!.split('-')
+  // present and late came; on leave and not marked did not
+  await expect(topPage(page).locator('.van-cell', { hasText: `${year}年${month}月${day}日` }).first()).toContainText(`2/${expected}`)
+
+  await back(page)
+  await expectOnPage(page, 'pages/index/kaoqing')
+  await back(page)
+  await expectOnPage(page, 'pages/index/kqindex')
+  await back(page)
+  await topPage(page).getByRole('button', { name: '课程表', exact: true }).click()
+  await expectOnPage(page, 'pages/index/classcard')
+  const card = lessonCard(page, lesson.when, lesson.className)
+  await expect(card.locator('.lesson-card__count')).toHaveText(`2/${expected}`)
+  await card.getByRole('button', { name: '去查看' }).click()
+  await expectOnPage(page, 'pages/index/allkaoqing')
+  await topPage(page).getByRole('tab', { name: '迟到' }).click()
+  await expect(topPage(page).locator('.student-row')).toHaveCount(1)
+  await expectOnPage(page, 'pages/index/allkaoqing')
+})
+
+/** Opens "改课" on a lesson of the change list, picks the date, the first free slot and the given span (or the slot's own), and confirms. */
+async function reschedule(page: Page, card: ReturnType<Page['locator']>, date: string, span?: [string, string]) {
+  await card.getByRole('button', { name: '改课' }).click()
+  await expectOnPage(page, 'pages/index/adjust/adjust')
+  const form = topPage(page)
+  await form.locator('.van-cell', { hasText: '日期选择' }).click()
+  await pickColumns(page, dateColumns(date))
+  await expect(form.locator('.van-cell', { hasText: '日期选择' })).toContainText(date)
+  await form.locator('.van-cell', { hasText: '开始时间' }).click()
+  await expect(toast(page)).toHaveText('请先选择课节')
+  await form.locator('.van-cell', { hasText: '课节选择' }).click()
+  await expectOnPage(page, 'pages/index/adjust/timechoose')
+  // a slot the class, its teacher and its room all have free (the busy ones say so)
+  const slot = topPage(page).locator('.van-cell').filter({ hasNotText: '已有课程' }).first()
+  const slotName = (await slot.innerText()).trim()
+  await slot.click()
+  await expectOnPage(page, 'pages/index/adjust/adjust')
+  await expect(form.locator('.van-cell', { hasText: '课节选择' })).toContainText(slotName)
+  const [start, end] = span ?? (/(\d\d:\d\d)-(\d\d:\d\d)/.exec(slotName)!.slice(1) as [string, string])
+  await form.locator('.van-cell', { hasText: '开始时间' }).click()
+  await pickColumns(page, start.split(':'))
+  await form.locator('.van-cell', { hasText: '结束时间' }).click()
+  await pickColumns(page, end.split(':'))
+  await expect(form.locator('.van-cell', { hasText: '结束时间' })).toContainText(end)
+  await form.getByRole('button', { name: '确认' }).click()
+  return `${start}-${end}`
+}
+
+/** Lets the change list run a week past today, so that its last lessons are still to come whatever the day. */
+async function reachNextWeek(page: Page) {
+  const answered = page.waitForResponse((r) => r.url().includes('getSchTimesCourse'))
+  await topPage(page).getByRole('button', { name: '结束日期' }).click()
+  await pickColumns(page, dateColumns(localDate(7)))
+  await answered
+}
+
+test('a teacher moves a lesson to a free slot and sees it move; a clash is refused with its message', async ({ page }) => {
+  await openHomeEntry(page, 'teacher', '调改课', 'pages/index/changeclass')
+  await reachNextWeek(page)
+  const cards = topPage(page).locator('.lesson-card')
+  await expect(cards.first()).toBeVisible()
+  // the last lessons of the range are still to come, so they may change
+  const moving = await whenOf(cards.last())
+  const other = await whenOf(cards.nth((await cards.count()) - 2))
+
+  // a clash: onto the time of another lesson of the same teacher
+  const [otherDate, otherSpan] = other.when.split(' ') as [string, string]
+  await reschedule(page, lessonCard(page, moving.when, moving.className), otherDate, otherSpan.split('-') as [string, string])
+  await expect(toast(page)).toContainText('在此时间已')
+  await expect(topPage(page).getByRole('button', { name: '确认' })).toHaveCount(0)
+  await back(page)
+  await expectOnPage(page, 'pages/index/changeclass')
+  await expect(lessonCard(page, moving.when, moving.className)).toHaveCount(1)
+
+  // a free slot of tomorrow
+  const tomorrow = localDate(1)
+  const span = await reschedule(page, lessonCard(page, moving.when, moving.className), tomorrow)
+  await expectOnPage(page, 'pages/index/changeclass')
+  await expect(lessonCard(page, `${tomorrow} ${span}`, moving.className)).toHaveCount(1)
+  await expect(lessonCard(page, moving.when, moving.className)).toHaveCount(0)
+  await expectOnPage(page, 'pages/index/changeclass')
+})
+
+test('a consultant reads the timetable but may not take a roll call or change lessons', async ({ page }) => {
+  await openHomeEntry(page, 'consultant', '课程表', 'pages/index/classcard')
+  await expect(page).toHaveURL(/editStatus=0/)
+  const open = topPage(page).getByRole('button', { name: '去考勤' }).first()
+  await expect(open).toBeVisible()
+  await open.click()
+  await expect(toast(page)).toHaveText('暂无权限')
+  await expectOnPage(page, 'pages/index/classcard')
+  await topPage(page).getByRole('button', { name: '去查看' }).first().click()
+  await expectOnPage(page, 'pages/index/allkaoqing')
+  await back(page)
+  await back(page)
+  await expectOnPage(page, 'pages/index/index')
+  for (const entry of ['调改课', '考勤']) {
+    await topPage(page).getByRole('button', { name: entry, exact: true }).click()
+    await expect(toast(page)).toHaveText('暂无权限')
+    await expectOnPage(page, 'pages/index/index')
+  }
+})
+
+test('a teacher moves two students of a lesson into a lesson of another class', async ({ page }) => {
+  await openHomeEntry(page, 'teacher', '调改课', 'pages/index/changeclass')
+  await reachNextWeek(page)
+  const cards = topPage(page).locator('.lesson-card')
+  await expect(cards.first()).toBeVisible()
+  const source = await whenOf(cards.last())
+  await lessonCard(page, source.when, source.className).getByRole('button', { name: '调课' }).click()
+  await expectOnPage(page, 'pages/index/adjust/c_person')
+  const people = topPage(page).locator('.van-cell[role="checkbox"]')
+  await expect(people.first()).toBeVisible()
+  const before = await people.count()
+  await topPage(page).getByRole('button', { name: '确认' }).click()
+  await expect(toast(page)).toHaveText('请选择学生')
+  const moved = [(await people.nth(0).locator('.van-cell__title > span').innerText()).trim(), (await people.nth(1).locator('.van-cell__title > span').innerText()).trim()]
+  await people.nth(0).click()
+  await people.nth(1).click()
+  await expect(topPage(page).locator('.people__count')).toHaveText('（已选2人）')
+  await expectOnPage(page, 'pages/index/adjust/c_person')
+  await topPage(page).getByRole('button', { name: '确认' }).click()
+
+  await expectOnPage(page, 'pages/index/adjust/card')
+  await topPage(page).getByRole('button', { name: '选择班级' }).click()
+  await expectOnPage(page, 'pages/index/adjust/class_choose')
+  // a class with seats to spare, other than the one the students sit in
+  const target = source.className === '钢琴启蒙B班' ? '架子鼓周六班' : '钢琴启蒙B班'
+  await topPage(page).getByText(target, { exact: true }).click()
+  await expectOnPage(page, 'pages/index/adjust/card')
+  await expect(topPage(page).getByRole('button', { name: '选择班级' })).toContainText(target)
+
+  // the next day the target class meets (today's lessons, shown first, may have begun)
+  const lessons = topPage(page).locator('.lesson-card')
+  for (let offset = 1; offset === 1 || (offset <= 7 && (await lessons.count()) === 0); offset++) {
+    const day = topPage(page).getByRole('button', { name: localDate(offset), exact: true })
+    if ((await day.count()) === 0) await topPage(page).getByRole('button', { name: '下个月' }).click()
+    const answered = page.waitForResponse((r) => r.url().includes('getSchTimesCourse'))
+    await day.click()
+    await answered
+  }
+  await expect(lessons.first()).toBeVisible()
+  await expectOnPage(page, 'pages/index/adjust/card')
+  await lessons.first().getByRole('button', { name: '调课' }).click()
+  await expect(toast(page)).toHaveText('调课成功')
+  await expectOnPage(page, 'pages/index/index')
+
+  // the two are gone from the lesson they left
+  await topPage(page).getByRole('button', { name: '调改课', exact: true }).click()
+  await expectOnPage(page, 'pages/index/changeclass')
+  await reachNextWeek(page)
+  await lessonCard(page, source.when, source.className).getByRole('button', { name: '调课' }).click()
+  await expectOnPage(page, 'pages/index/adjust/c_person')
+  await expect(people).toHaveCount(before - 2)
+  for (const name of moved) await expect(people.filter({ hasText: name })).toHaveCount(0)
+})

@@ -1,0 +1,112 @@
+import { reactive } from 'vue'
+import { Screen } from '@/app/screen'
+import { pageAddress } from '@/util/pageAddress'
+import { today } from '@/util/week'
+
+type AdjustQuery = { classid: string; olddate: string; oldtime: string; trainingTime: string }
+
+/** What the slot list raises under the event "time". */
+export interface SlotPick {
+  name?: string
+  tim?: string | number
+}
+
+export const TIME_EVENT = 'time'
+
+const refusal = (title: string) => ({ title, icon: 'none', duration: 2000 }) as const
+
+/** Moves one lesson of a class to a new date, lesson slot and time span. */
+export default class RescheduleScreen extends Screen<AdjustQuery> {
+  readonly state = reactive({
+    classId: '',
+    oldDate: '',
+    oldTime: '',
+    oldSlot: '',
+    date: '',
+    slotName: '',
+    slotKey: undefined as string | number | undefined,
+    start: '',
+    end: '',
+    timeActive: false,
+    confirmShown: true,
+    panel: '' as '' | 'date' | 'start' | 'end',
+  })
+
+  /** One function for every show, so the bus holds it once however often the form comes up. */
+  private readonly takeSlot = (payload: unknown) => {
+    const pick = (payload ?? {}) as SlotPick
+    this.state.slotName = pick.name ?? ''
+    this.state.slotKey = pick.tim
+  }
+
+  override onLoad(query: Partial<AdjustQuery>): void {
+    Object.assign(this.state, {
+      classId: query.classid ?? '',
+      oldDate: query.olddate ?? '',
+      oldTime: query.oldtime ?? '',
+      oldSlot: query.trainingTime ?? '',
+      date: today(),
+    })
+  }
+
+  override onShow(): void {
+    // the slot list drops every listener of "time" when it closes: listen again each time
+    this.bus.on(TIME_EVENT, this.takeSlot)
+    if (this.slotChosen) this.state.timeActive = true
+  }
+
+  get slotChosen(): boolean {
+    return this.state.slotKey !== undefined && this.state.slotKey !== ''
+  }
+
+  /** The earliest date the picker offers: the one shown, so the date only ever moves on. */
+  get minDate(): string {
+    return this.state.date
+  }
+
+  openDate(): void {
+    this.state.panel = 'date'
+  }
+
+  pickDate(date: string): void {
+    this.state.date = date
+    this.closePanel()
+  }
+
+  chooseSlot(): void {
+    this.nav.open(pageAddress('/pages/index/adjust/timechoose', { classId: this.state.classId, teacherDate: this.state.date }))
+  }
+
+  openTime(which: 'start' | 'end'): void {
+    if (!this.state.timeActive) return this.ui.toast(refusal('请先选择课节'))
+    this.state.panel = which
+  }
+
+  pickTime(which: 'start' | 'end', time: string): void {
+    this.state[which] = time
+    this.closePanel()
+  }
+
+  closePanel(): void {
+    this.state.panel = ''
+  }
+
+  async submit(): Promise<void> {
+    const { slotKey, start, end } = this.state
+    if (!this.slotChosen) return this.ui.toast(refusal('请选择课节'))
+    if (start === '') return this.ui.toast(refusal('请选择开始时间'))
+    if (end === '') return this.ui.toast(refusal('请选择结束时间'))
+    // one form sends one change: after a refusal the user starts again from the list
+    this.state.confirmShown = false
+    const reply = await this.api.post('scheduleCourse/modifyCourse', {
+      classId: this.state.classId,
+      oldTrainingTime: this.state.oldSlot,
+      newTrainingTime: slotKey,
+      oldTeachDate: this.state.oldDate,
+      newTeachDate: this.state.date,
+      oldTeachTime: this.state.oldTime,
+      newTeachTime: `${start}-${end}`,
+    })
+    if (reply.code === 200) this.nav.back()
+  }
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext } from '@/testing/fakes'
+import { parseQuery } from '@/runtime/address'
+import RollCallScreen from './kaoqing'
+
+const STUDENTS = [
+  { id: 101, studentId: 1, name: '陈小乐', avatarData: 'http://x/a.png', type: 0 },
+  { id: 102, studentId: 2, name: '林一一', avatarData: '', type: 1 },
+  { id: 103, studentId: 3, name: '吴天天', avatarData: '', type: 5 },
+  { id: 104, studentId: 4, name: '周可可', avatarData: '', type: 0 },
+]
+const QUERY = { classid: '7', time: '09:00-10:30', teachDate: '2026-12-23', date: '2026-12-23', classname: '钢琴启蒙A班' }
+const LESSON = { teachDate: '2026-12-23', classId: '7', teachTime: '09:00-10:30' }
+
+async function open(list: Record<string, unknown> = { code: 200, rows: STUDENTS }, query: Partial<typeof QUERY> = QUERY) {
+  const ctx = fakeContext()
+  ctx.store.set('token', 't')
+  ctx.store.set('user', { merchantId: 1, name: '王子涵' })
+  ctx.http.answer('scheduleCourse/listStu', list)
+  ctx.http.answer('scheduleCourse/submitAttendance', { code: 200, msg: '操作成功' })
+  const screen = new RollCallScreen(ctx)
+  await screen.onLoad(query)
+  return { ctx, screen }
+}
+
+const row = (screen: RollCallScreen, studentId: number) => screen.state.list.find((r) => r.studentId === studentId)!
+
+describe('roll call', () => {
+  it('asks the students of the lesson from its query, without paging', async () => {
+    const { ctx, screen } = await open()
+    expect(ctx.http.to('scheduleCourse/listStu')[0]).toMatchObject({ body: LESSON })
+    expect(ctx.http.to('scheduleCourse/listStu')[0]!.url).not.toContain('?')
+    expect(screen.state).toMatchObject({ className: '钢琴启蒙A班', loaded: true })
+    expect(screen.state.list).toHaveLength(4)
+  })
+
+  it('opens the chooser for anyone not present, one row at a time, and never for a present student', async () => {
+    const { screen } = await open()
+    screen.tapStatus(row(screen, 2))
+    expect(screen.state.chooser).toBe('')
+    screen.tapStatus(row(screen, 1))
+    expect([1, 2, 3, 4].filter((id) => screen.isChoosing(row(screen, id)))).toEqual([1])
+    screen.tapStatus(row(screen, 3))
+    expect([1, 2, 3, 4].filter((id) => screen.isChoosing(row(screen, id)))).toEqual([3])
+    screen.closeChooser()
+    expect(screen.state.chooser).toBe('')
+  })
+
+  it('a mark can change again until it is present, which then stays', async () => {
+    const { screen } = await open()
+    const student = row(screen, 1)
+    screen.tapStatus(student)
+    screen.choose(student, '4')
+    expect(student.type).toBe('4')
+    expect(screen.state.chooser).toBe('')
+    screen.tapStatus(student)
+    screen.choose(student, '1')
+    screen.tapStatus(student)
+    expect(screen.state.chooser).toBe('')
+    expect(student.type).toBe('1')
+  })
+
+  it('sends every row in list order, picked codes as texts and untouched ones as they came', async () => {
+    const { ctx, screen } = await open()
+    screen.choose(row(screen, 1), '1')
+    screen.choose(row(screen, 3), '4')
+    await screen.submit()
+    expect(ctx.http.to('scheduleCourse/submitAttendance')[0]!.body).toEqual({
+      ...LESSON,
+      merchantId: 1,
+      courseRecords: [{ type: '1', id: 101 }, { type: 1, id: 102 }, { type: '4', id: 103 }, { type: 0, id: 104 }],
+    })
+    const opened = ctx.nav.calls.at(-1)!
+    expect(opened).toMatch(/^open:\/pages\/index\/dianmingjl\?/)
+    expect(parseQuery(opened.split('?')[1]!)).toEqual({ teachDate: '2026-12-23', classId: '7' })
+  })
+
+  it('a refused submission tells why once, keeps the marks and may be sent again', async () => {
+    const { ctx, screen } = await open()
+    ctx.http.answer('scheduleCourse/submitAttendance', { code: 500, msg: '课程未开始，不能考勤' })
+    screen.choose(row(screen, 1), '3')
+    await screen.submit()
+    expect(ctx.ui.toasts).toEqual([{ title: '课程未开始，不能考勤', icon: 'none', duration: 2000 }])
+    expect(ctx.nav.calls).toEqual([])
+    expect(row(screen, 1).type).toBe('3')
+    ctx.http.answer('scheduleCourse/submitAttendance', { code: 200 })
+    await screen.submit()
+    expect(ctx.http.to('scheduleCourse/submitAttendance')).toHaveLength(2)
+    expect(ctx.http.to('scheduleCourse/submitAttendance')[1]!.body).toMatchObject({ courseRecords: [{ type: '3', id: 101 }, {}, {}, {}] })
+  })
+
+  it('a refused student list hides the bar and "提交"', async () => {
+    const { screen } = await open({ code: 500, msg: '查询失败', rows: STUDENTS })
+    expect(screen.state.loaded).toBe(false)
+    expect(screen.state.list).toEqual([])
+  })
+
+  it.each([
+    ['the lesson\'s class', QUERY, { classId: 9 }, '7'],
+    ['the stored class when opened without one', {}, { classId: 9 }, '9'],
+    ['nothing when neither is there', {}, undefined, ''],
+  ])('"我发布的" opens the records of %s', async (_case, query, stored, classId) => {
+    const ctx = fakeContext()
+    if (stored) ctx.store.set('StudentClass', stored)
+    ctx.http.answer('scheduleCourse/listStu', { code: 200, rows: [] })
+    const screen = new RollCallScreen(ctx)
+    await screen.onLoad(query)
+    screen.openPublished()
+    expect(parseQuery(ctx.nav.calls[0]!.split('?')[1]!).classId).toBe(classId)
+  })
+})

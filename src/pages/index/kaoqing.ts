@@ -1,0 +1,83 @@
+import { reactive } from 'vue'
+import { Screen } from '@/app/screen'
+import { STUDENT_CLASS, USER, type UserRecord } from '@/app/storeKeys'
+import type { Id } from '@/app/workingContext'
+import { pageAddress } from '@/util/pageAddress'
+import { isPresent, type AttendanceRecord, type LessonKey, type StatusCode } from './attendance'
+
+type KaoqingQuery = { classid: string; time: string; teachDate: string; classname: string; date: string }
+
+/** The roll call of one lesson: every student marked, then the whole list submitted at once. */
+export default class RollCallScreen extends Screen<KaoqingQuery> {
+  readonly state = reactive({
+    teachDate: '',
+    classId: '',
+    teachTime: '',
+    className: '',
+    merchantId: '' as Id,
+    list: [] as AttendanceRecord[],
+    /** The header bar and "提交" show only while the list came. */
+    loaded: true,
+    /** The service answered the list: until then no empty note. */
+    answered: false,
+    /** The studentId of the row whose status chooser is open. */
+    chooser: '' as Id,
+  })
+
+  override async onLoad(query: Partial<KaoqingQuery>): Promise<void> {
+    if (query.classid) {
+      Object.assign(this.state, {
+        classId: query.classid,
+        teachTime: query.time ?? '',
+        teachDate: query.teachDate ?? '',
+        className: query.classname ?? '',
+      })
+      const user = this.store.get<UserRecord>(USER)
+      this.state.merchantId = (user && user.merchantId) ?? ''
+    }
+    const reply = await this.api.post<unknown, AttendanceRecord>('scheduleCourse/listStu', this.lesson)
+    this.state.loaded = reply.code === 200
+    this.state.list = reply.code === 200 ? (reply.rows ?? []) : []
+    this.state.answered = true
+  }
+
+  get lesson(): LessonKey {
+    const { teachDate, classId, teachTime } = this.state
+    return { teachDate, classId, teachTime }
+  }
+
+  /** A present student stays present; anyone else gets the chooser, which closes under any other row. */
+  tapStatus(row: AttendanceRecord): void {
+    if (isPresent(row)) return
+    this.state.chooser = row.studentId ?? ''
+  }
+
+  isChoosing(row: AttendanceRecord): boolean {
+    return this.state.chooser !== '' && String(this.state.chooser) === String(row.studentId)
+  }
+
+  choose(row: AttendanceRecord, code: StatusCode): void {
+    row.type = code
+    this.closeChooser()
+  }
+
+  closeChooser(): void {
+    this.state.chooser = ''
+  }
+
+  /** The class of "我发布的": the lesson's, else the one a class screen left under `StudentClass`. */
+  openPublished(): void {
+    const stored = this.store.get<{ classId?: Id }>(STUDENT_CLASS)
+    const classId = this.state.classId || (stored && stored.classId) || ''
+    this.nav.open(pageAddress('/pages/index/dianmingjl', { teachDate: this.state.teachDate, classId }))
+  }
+
+  /** Every row goes, in list order, as marked or as the service gave it (0 included). */
+  async submit(): Promise<void> {
+    const courseRecords = this.state.list.map((row) => ({ type: row.type, id: row.id }))
+    const reply = await this.api.post('scheduleCourse/submitAttendance', { ...this.lesson, courseRecords, merchantId: this.state.merchantId })
+    // a refusal was told by the service client with the reply's message; the marks stay for another try
+    if (reply.code !== 200) return
+    this.nav.open(pageAddress('/pages/index/dianmingjl', { teachDate: this.state.teachDate, classId: this.state.classId }))
+  }
+}
