@@ -178,7 +178,7 @@ test('an order and its summary encode the one payment address, which opens the p
   await onRoute(page, 'pages/customer/baomimg/apply')
   await topPage(page).getByText('报名课程').click()
   await onRoute(page, 'pages/customer/baomimg/chooseclass')
-  await topPage(page).locator('.courses__row', { hasText: '少儿钢琴启蒙' }).click()
+  await topPage(page).locator('.picker-list .van-cell', { hasText: '少儿钢琴启蒙' }).first().click()
   await onRoute(page, 'pages/customer/baomimg/apply')
   await topPage(page).getByText('班级选择').click()
   await onRoute(page, 'pages/customer/baomimg/classname')
