@@ -8,7 +8,7 @@ import { FetchHttp } from '@/runtime/http'
 import { VantUi } from '@/runtime/ui'
 import { Bus } from '@/runtime/bus'
 import { BrowserDevice } from '@/runtime/device'
-import { BrowserAlbum } from '@/runtime/album'
+import { LazyAlbum } from '@/runtime/lazyAlbum'
 import { ConnectionState } from '@/runtime/connection'
 import { ServiceClient } from '@/util/api'
 import { UserGuard } from '@/util/userUtil'
@@ -17,7 +17,7 @@ import { settings } from '@/app/settings'
 import { loadScreen, pageTable } from '@/app/screens'
 import { launch } from '@/app/launch'
 import { afterNextPaint } from '@/runtime/afterPaint'
-import { HOME_ROUTE, pageMeta } from '@/app/pages'
+import { HOME_ROUTE, firstPageMeta } from '@/app/pages'
 import type { ScreenContext } from '@/app/screen'
 
 const store = new LocalStore()
@@ -35,7 +35,7 @@ const context: ScreenContext = {
   api,
   guard: new UserGuard(store, stack, ui),
   gate: new PermissionGate(api, store, stack, ui),
-  album: new BrowserAlbum(),
+  album: new LazyAlbum(),
 }
 
 connectBrowserHistory(stack)
@@ -46,10 +46,9 @@ addEventListener('pointerdown', () => void pageTable(), { once: true, capture: t
 if (!launch(context)) {
   // signed in: rebuild a sensible stack from the address the browser shows
   const address = addressFromLocation()
-  const meta = address && pageMeta(address.route)
-  if (address && meta?.tabRoot) stack.switchTab(formatAddress(address))
+  if (address && firstPageMeta(address.route)?.tabRoot) stack.switchTab(formatAddress(address))
   else {
     stack.switchTab(HOME_ROUTE)
-    if (address && meta) stack.open(formatAddress(address))
+    if (address) stack.open(formatAddress(address))
   }
 }

@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { PAGES, TABS, pageMeta } from './pages'
+import { PAGES, pageMeta } from './pageTable'
+import { TABS, TAB_ROUTES, firstPageMeta, findPage } from './pages'
 
 const pagesDir = join(__dirname, '..', 'pages')
 const viewFiles = (dir: string): string[] =>
@@ -20,6 +21,14 @@ describe('page table', () => {
     expect(PAGES.filter((p) => p.tabRoot).map((p) => p.route)).toEqual(TABS.map((t) => t.route))
     expect(PAGES.filter((p) => p.ownTitleBar).map((p) => p.route)).toEqual(['pages/customer/customer'])
     expect(TABS.map((t) => t.text)).toEqual(['首页', '客户管理', '我的'])
+  })
+
+  it('knows the first pages without the table, as the table has them', async () => {
+    for (const route of [...TAB_ROUTES, 'pages/login/login']) expect(firstPageMeta('/' + route)).toEqual(pageMeta(route))
+    expect(TAB_ROUTES).toEqual(TABS.map((t) => t.route))
+    expect(firstPageMeta('pages/login/forget')).toBeUndefined()
+    expect(await findPage('/pages/login/forget')).toEqual(pageMeta('pages/login/forget'))
+    expect(await findPage('/pages/nowhere')).toBeUndefined()
   })
 
   it('leaves the title empty only where the screen sets its own', () => {

@@ -1,5 +1,8 @@
 import type { ViewModule } from '@/app/screens'
 
+// the titles of the pages beyond the first ones come in this chunk too: one fetch for both
+export { pageMeta } from './pageTable'
+
 /** Every page's view, a chunk each, fetched when the page is first opened. */
 const lazy = import.meta.glob<ViewModule>('../pages/**/*.vue')
 

@@ -13,14 +13,12 @@ export type ViewModule = { default: Component & { screen?: ScreenClass } }
 
 type ViewLoader = () => Promise<ViewModule>
 
-// A first screen is login or a tab page, never both login and home, so neither rides in the
-// shell for the other's sake. The loaders of every other page come in a chunk of their own: in
-// the entry they would grow it with every screen the app gains.
+// The first screen is login or home, never both, so neither rides in the shell for the other's
+// sake. The loaders of every other page come in a chunk of their own (in the entry they would
+// grow it with every screen the app gains), fetched on the first touch: signing in means typing.
 const FIRST_SCREENS: Record<string, ViewLoader> = {
   'pages/login/login': () => import('../pages/login/login.vue'),
   'pages/index/index': () => import('../pages/index/index.vue'),
-  'pages/customer/customer': () => import('../pages/customer/customer.vue'),
-  'pages/user/user': () => import('../pages/user/user.vue'),
 }
 
 let table: Promise<Map<string, ViewLoader>> | undefined

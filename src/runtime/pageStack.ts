@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Navigation } from '@/platform/navigation'
 import type { Query, Screen, ScreenClass } from '@/app/screen'
-import { DEFAULT_TITLE, pageMeta, type PageMeta } from '@/app/pages'
+import { DEFAULT_TITLE, findPage, type PageMeta } from '@/app/pages'
 import { resolveAddress } from './address'
 import { invoke, withGuardedHandlers } from './invoke'
 
@@ -85,7 +85,7 @@ export class PageStack implements Navigation {
 
   open(url: string): void {
     this.enqueue(async () => {
-      const target = this.resolve(url)
+      const target = await this.resolve(url)
       if (!target) return
       const { meta, query } = target
       if (meta.tabRoot) return warn(`a tab page opens with switchTab: ${url}`)
@@ -109,7 +109,7 @@ export class PageStack implements Navigation {
 
   relaunch(url: string): void {
     this.enqueue(async () => {
-      const target = this.resolve(url)
+      const target = await this.resolve(url)
       if (!target) return
       const { meta, query } = target
       const fresh = await this.create(meta, query)
@@ -127,7 +127,7 @@ export class PageStack implements Navigation {
 
   switchTab(url: string): void {
     this.enqueue(async () => {
-      const target = this.resolve(url)
+      const target = await this.resolve(url)
       if (!target) return
       const { meta, query } = target
       if (!meta.tabRoot) return warn(`not a tab page: ${url}`)
@@ -182,9 +182,9 @@ export class PageStack implements Navigation {
   }
 
   /** The page table entry and query of an address, relative to the page on top. */
-  private resolve(url: string): { meta: PageMeta; query: Query } | undefined {
+  private async resolve(url: string): Promise<{ meta: PageMeta; query: Query } | undefined> {
     const { route, query } = resolveAddress(url, this.top?.meta.route)
-    const meta = pageMeta(route)
+    const meta = await findPage(route)
     if (!meta) warn(`no page at ${url}`)
     return meta && { meta, query }
   }
