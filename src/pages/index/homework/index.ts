@@ -1,3 +1,4 @@
+import { toDate } from '@/util/week'
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import type { Id } from '@/app/workingContext'
@@ -43,8 +44,7 @@ export default class PublishedHomeworkScreen extends Screen {
   get pickerValue(): string[] {
     const chosen = /^(\d{4})-(\d{2})-(\d{2})$/.exec(this.state.date)
     if (chosen) return chosen.slice(1)
-    const now = new Date()
-    return [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0')]
+    return toDate(new Date()).split('-')
   }
 
   openDatePicker(): void {
