@@ -102,17 +102,21 @@ describe("a teacher's day", () => {
     }
   })
 
-  // the campus where each seeded teacher has most classes
-  const CAMPUS_OF: Record<number, number> = { 103: 1, 107: 1, 110: 2, 113: 3, 203: 4, 205: 5 }
+  // the campuses where each seeded teacher has classes: 王子涵 (103) also teaches at 福田, and while
+  // that lesson runs the open one is there (a lesson at 南山 beside it would be a clash)
+  const CAMPUSES_OF: Record<number, number[]> = { 103: [1, 2], 107: [1], 110: [2], 113: [3], 203: [4], 205: [5] }
 
   function expectOpenAllDay(day: string) {
     const monday = addDays(day, -((new Date(`${day}T12:00:00`).getDay() + 6) % 7))
-    for (const [teacher, campusId] of Object.entries(CAMPUS_OF)) {
+    for (const [teacher, campuses] of Object.entries(CAMPUSES_OF)) {
       for (let quarter = 0; quarter < 96; quarter++) {
         const now = at(day, '00:00') + quarter * 15 * MINUTE + 7 * MINUTE
-        // as the attendance entry asks: the campus, this week, open now
-        const query = { campusId, from: monday, to: addDays(monday, 6), teacherId: Number(teacher), openNow: true }
-        expect(lessons.list(query, now).total, `teacher ${teacher} at ${new Date(now).toTimeString()}`).toBeGreaterThan(0)
+        // as the attendance entry asks: a campus of theirs, this week, open now
+        const open = campuses.reduce((n, campusId) => {
+          const query = { campusId, from: monday, to: addDays(monday, 6), teacherId: Number(teacher), openNow: true }
+          return n + lessons.list(query, now).total
+        }, 0)
+        expect(open, `teacher ${teacher} at ${new Date(now).toTimeString()}`).toBeGreaterThan(0)
       }
     }
   }

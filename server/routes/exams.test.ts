@@ -112,12 +112,19 @@ describe('app/match/listMatchByClass', () => {
   it('drops a student whose place in the class has ended', async () => {
     const { rows } = await applicants({ matchId: done(), classId: classA() })
     const name = rows[0]!.studentName
-    const end = app.db.prepare('UPDATE enrolments SET status = ? WHERE class_id = ? AND customer_id = (SELECT id FROM customers WHERE name = ? AND campus_id = 1)')
-    end.run(0, classA(), name)
+    // every student of that name in the class (a campus of thousands has namesakes)
+    const ids = app.db
+      .prepare<[number, string], { id: number }>(
+        'SELECT e.id FROM enrolments e JOIN customers c ON c.id = e.customer_id WHERE e.class_id = ? AND e.status = 1 AND c.name = ?',
+      )
+      .all(classA(), name)
+      .map((r) => r.id)
+    const end = app.db.prepare('UPDATE enrolments SET status = ? WHERE id = ?')
+    for (const id of ids) end.run(0, id)
     try {
       expect((await applicants({ matchId: done(), classId: classA() })).rows.map((r) => r.studentName)).not.toContain(name)
     } finally {
-      end.run(1, classA(), name)
+      for (const id of ids) end.run(1, id)
     }
   })
 
