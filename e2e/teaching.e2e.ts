@@ -1,12 +1,13 @@
-import { expect, expectOnPage, signIn, test, topPage, type Page } from './app'
+import { expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
 
 const back = (page: Page) => topPage(page).locator('.van-nav-bar__left').click()
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
-async function openHomeEntry(page: Page, account: string, entry: string, route: string) {
+async function openHomeEntry(page: Page, account: string, entry: string, route: string, before?: (page: Page) => Promise<void>) {
   await signIn(page, account)
   await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
   await expectOnPage(page, 'pages/index/index')
+  await before?.(page)
   await topPage(page).getByRole('button', { name: entry, exact: true }).click()
   await expectOnPage(page, route)
 }
@@ -40,8 +41,29 @@ const localDate = (offset: number) => {
   return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`
 }
 
+/**
+ * The teacher also teaches at 福田, and while a lesson there is open (on some evenings) none is
+ * open at 南山: the teacher then works at 福田, as they would.
+ */
+async function workWhereALessonIsOpen(page: Page) {
+  const token = await stored(page, 'token')
+  for (const campus of [{ campusId: 1, campusName: '南山校区' }, { campusId: 2, campusName: '福田校区' }]) {
+    const reply = await page.request.post('/vetriskApi/scheduleCourse/getSchTimesCourse?pageNum=1&pageSize=1', {
+      headers: { token: String(token) },
+      data: { campusId: campus.campusId, beginDate: '', endDate: '', teachDate: '', isNow: 1 },
+    })
+    const { total } = (await reply.json()) as { total?: number }
+    if ((total ?? 0) === 0) continue
+    await page.evaluate((c) => localStorage.setItem('area_school', JSON.stringify(c)), campus)
+    await page.reload()
+    await expectOnPage(page, 'pages/index/index')
+    return
+  }
+  throw new Error('no lesson of the teacher is open now at either campus')
+}
+
 test('a teacher takes the roll call of a lesson open now and reads 实到/应到 back on the timetable', async ({ page }) => {
-  await openHomeEntry(page, 'teacher', '考勤', 'pages/index/kqindex')
+  await openHomeEntry(page, 'teacher', '考勤', 'pages/index/kqindex', workWhereALessonIsOpen)
   // a lesson open now whose roll call nobody took yet
   const first = topPage(page).locator('.lesson-card', { hasText: '未考勤' }).first()
   await expect(first).toBeVisible()
