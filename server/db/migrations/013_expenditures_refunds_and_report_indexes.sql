@@ -54,7 +54,7 @@ DROP INDEX orders_paid;
 CREATE INDEX orders_paid ON orders (campus_id, paid_at, kind, staff_id, amount_cents, created_at) WHERE paid_at IS NOT NULL;
 -- Orders still awaiting payment: what is owed now, and the part of what was owed at a past moment
 -- that is not paid yet.
-CREATE INDEX orders_unpaid ON orders (campus_id, created_at, kind, staff_id, amount_cents) WHERE paid_at IS NULL AND pay_status <> 2;
+CREATE INDEX orders_unpaid ON orders (campus_id, created_at, kind, staff_id, amount_cents, pay_status, paid_at) WHERE paid_at IS NULL AND pay_status <> 2;
 
 -- Conversation notes of a period by who wrote them, from the index alone.
 DROP INDEX follow_ups_by_campus;
