@@ -297,3 +297,23 @@ describe('who is answered', () => {
     if (msg !== undefined) expect(reply.msg).toBe(msg)
   })
 })
+
+describe('the demo data', () => {
+  // totals that are 0 or lists that are empty, of every kind, for this week and this month at 南山 and 福田
+  it.each([
+    [1, 2],
+    [1, 3],
+    [2, 2],
+    [2, 3],
+  ] as const)('gives campus %s every figure of the period kind %s', async (campusId, dateType) => {
+    const empty: string[] = []
+    for (const kind of ['manage', 'market', 'educational', 'finance'] as const) {
+      const record = await report(kind, TODAY, dateType, 'admin', campusId)
+      for (const [field, value] of Object.entries(record)) {
+        if (field.endsWith('AddPercent')) continue
+        if (Array.isArray(value) ? value.length === 0 : value === 0) empty.push(`${kind}.${field}`)
+      }
+    }
+    expect(empty).toEqual([])
+  })
+})
