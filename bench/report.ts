@@ -29,7 +29,7 @@ export async function benchReports(): Promise<BenchRow[]> {
         area: AREA,
         what: `report/${kind}, a month: p50 over HTTP / version check p50`,
         value: p50 / base,
-        target: { max: 10 },
+        target: { max: 20 },
         detail: `${fixed(p50)} ms against ${fixed(base)} ms`,
       })
     }

@@ -38,3 +38,38 @@ describe('the report figures', () => {
     expect(found.length).toBeGreaterThan(10)
   })
 })
+
+describe('refunds', () => {
+  /** A paid order of 300 yuan at 南山, paid at 2000. */
+  function paidOrder() {
+    const customerId = app.db.prepare<[], { id: number }>('SELECT id FROM customers WHERE merchant_id = 1 AND campus_id = 1 ORDER BY id LIMIT 1').get()!.id
+    const id = Number(
+      app.db
+        .prepare('INSERT INTO orders (merchant_id, campus_id, customer_id, kind, amount_cents, pay_status, created_at, paid_at) VALUES (1, 1, ?, 1, 30000, 1, 1000, 2000)')
+        .run(customerId).lastInsertRowid,
+    )
+    return (cents: number, more: { merchantId?: number; campusId?: number; at?: number } = {}) =>
+      app.db
+        .prepare('INSERT INTO refunds (merchant_id, campus_id, order_id, customer_id, amount_cents, refunded_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(more.merchantId ?? 1, more.campusId ?? 1, id, customerId, cents, more.at ?? 2000)
+  }
+
+  it('never pay back more than was paid for the order, all of them together', () => {
+    const refund = paidOrder()
+    expect(() => refund(30001)).toThrow('refund exceeds its paid order')
+    refund(20000)
+    expect(() => refund(10001)).toThrow('refund exceeds its paid order')
+    refund(10000)
+    expect(() => refund(1)).toThrow('refund exceeds its paid order')
+  })
+
+  it.each([
+    ['before the order was paid', { at: 1999 }],
+    ['at another campus', { campusId: 2 }],
+    ['for another merchant', { merchantId: 2, campusId: 4 }],
+  ])('are refused %s', (_case, more) => {
+    const refund = paidOrder()
+    expect(() => refund(100, more)).toThrow('refund exceeds its paid order')
+    expect(refund(100).changes).toBe(1)
+  })
+})
