@@ -316,4 +316,14 @@ describe('the demo data', () => {
     }
     expect(empty).toEqual([])
   })
+
+  it.each([
+    [1, '2'],
+    [2, '3'],
+  ] as const)('counts at campus %s what the home figures count for the same period (countType %s)', async (campusId, countType) => {
+    const home = (await call(app, 'student/countCustomerIndex', { token: tokens.admin, body: { campusId, countType } })).data as Record<string, number>
+    const market = await report('market', TODAY, Number(countType) as 2 | 3, 'admin', campusId)
+    expect({ addCount: market.consultNumber, chatCount: market.chatNumber, listenCount: market.listenNumber, signUpCount: market.signUpNumber, sales: market.saleTotal })
+      .toEqual({ addCount: home.addCount, chatCount: home.chatCount, listenCount: home.listenCount, signUpCount: home.signUpCount, sales: home.sales })
+  })
 })
