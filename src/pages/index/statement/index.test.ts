@@ -59,7 +59,7 @@ afterEach(() => vi.useRealTimers())
 describe('report screen', () => {
   it('opens on the business report of today for the working campus', async () => {
     const { ctx, screen } = open()
-    await screen.onLoad({})
+    await screen.onLoad()
     expect(bodies(ctx, 'report/manage')).toEqual([{ dateType: 1, dateStr: '2024/03/07', campusId: 3, merchantId: 7 }])
     expect(screen.state).toMatchObject({ ishow: 1, index: 1, type: 1, timetype: '日报', upward: '上一日', downward: '下一日', datetime: '较昨日', newdate: '2024/03/07' })
     expect(shown(screen)).toEqual({ nuber: '12800', ratio: '12.5', slist: MANAGE.campusSaleDTOS, code: '总实收' })
@@ -68,7 +68,7 @@ describe('report screen', () => {
 
   it('shows a tapped metric from the reply it holds, asking nothing', async () => {
     const { ctx, screen } = open()
-    await screen.onLoad({})
+    await screen.onLoad()
     screen.chooseMetric(reportKind(1).metrics[1]!)
     expect(shown(screen)).toEqual({ nuber: '3000', ratio: '-4.2', slist: MANAGE.campusExpenditureDTOS, code: '总支出' })
     expect(screen.change).toEqual({ text: '-4.2%', tone: 'down' })
@@ -80,7 +80,7 @@ describe('report screen', () => {
 
   it('switching the kind keeps the period and starts again at its first metric, the row at its start', async () => {
     const { ctx, screen } = open()
-    await screen.onLoad({})
+    await screen.onLoad()
     await screen.step(-1)
     screen.chooseMetric(reportKind(1).metrics[3]!)
     screen.scrolled(140)
@@ -97,7 +97,7 @@ describe('report screen', () => {
 
   it('steps days, weeks and months, and a new period kind starts from the one that holds today', async () => {
     const { ctx, screen } = open()
-    await screen.onLoad({})
+    await screen.onLoad()
     for (let i = 0; i < 5; i++) await screen.step(-1)
     expect(screen.state.newdate).toBe('2024/03/02')
     await screen.step(1)
@@ -128,7 +128,7 @@ describe('report screen', () => {
 
   it('"取消" closes the period panel and changes nothing', async () => {
     const { ctx, screen } = open()
-    await screen.onLoad({})
+    await screen.onLoad()
     screen.openPeriodPanel()
     screen.closePeriodPanel()
     expect(screen.state).toMatchObject({ periodPanel: false, type: 1, newdate: '2024/03/07' })
@@ -141,7 +141,7 @@ describe('report screen', () => {
     ['data that is no record', { code: 200, data: '暂无' }],
   ])('keeps the figures after %s', async (_case, reply) => {
     const { ctx, screen } = open()
-    await screen.onLoad({})
+    await screen.onLoad()
     const before = { ...shown(screen) }
     ctx.http.answer('report/manage', reply)
     await screen.step(-1)
@@ -151,7 +151,7 @@ describe('report screen', () => {
 
   it('shows a missing figure empty and a missing list as no items', async () => {
     const { screen } = open({ manage: { salesAddPercent: null, campusSaleDTOS: null, totalExpenditure: 5 } })
-    await screen.onLoad({})
+    await screen.onLoad()
     expect(shown(screen)).toEqual({ nuber: '', ratio: '', slist: [], code: '总实收' })
     expect(screen.change).toEqual({ text: '', tone: '' })
     screen.chooseMetric(reportKind(1).metrics[1]!)
@@ -161,7 +161,7 @@ describe('report screen', () => {
   it('shows the latest period asked, whatever order the replies come back in', async () => {
     const { ctx, screen } = open()
     const release = holdReplies(ctx)
-    void screen.onLoad({})
+    void screen.onLoad()
     void screen.step(-1)
     void screen.step(-1)
     await release(2)
@@ -175,7 +175,7 @@ describe('report screen', () => {
   it('drops a late reply of the kind the user left', async () => {
     const { ctx, screen } = open()
     const release = holdReplies(ctx)
-    void screen.onLoad({})
+    void screen.onLoad()
     void screen.chooseKind(2)
     await release(1)
     await release(0)
@@ -185,7 +185,7 @@ describe('report screen', () => {
 
   it('pulling down asks the shown kind and period again', async () => {
     const { ctx, screen } = open()
-    await screen.onLoad({})
+    await screen.onLoad()
     await screen.chooseKind(2)
     await screen.choosePeriod(2)
     await screen.step(-1)
