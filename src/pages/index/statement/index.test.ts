@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, settle } from '@/testing/fakes'
+import { REPORT_ENDPOINTS } from '@vocabulary/report'
 import StatementScreen from './index'
 import { amountText, changeText, reportKind } from './metrics'
 import { chartHeight, pieOption, pieSlices } from './pieOption'
@@ -36,16 +37,11 @@ function open({ manage = MANAGE as Record<string, unknown> } = {}) {
 const bodies = (ctx: Ctx, path: string) => ctx.http.to(path).map((r) => r.body)
 const shown = (screen: StatementScreen) => ({ nuber: screen.state.nuber, ratio: screen.state.ratio, slist: screen.state.slist, code: screen.state.code })
 
-/** Holds back every report reply; each is let through by its index, in any order. */
+/** Holds back every report reply; `release(i)` lets the i-th through and lets the screen take it. */
 function holdReplies(ctx: Ctx) {
-  const held: (() => void)[] = []
-  const send = ctx.http.request.bind(ctx.http)
-  ctx.http.request = (request) => {
-    const reply = send(request)
-    return new Promise((resolve) => held.push(() => resolve(reply)))
-  }
+  const release = ctx.http.hold(...Object.values(REPORT_ENDPOINTS))
   return async (i: number) => {
-    held[i]!()
+    release(i)
     await settle()
   }
 }
