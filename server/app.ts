@@ -24,6 +24,7 @@ import orderRoutes from './routes/orders'
 import payerPageRoutes from './routes/payerPage'
 import scheduleRoutes from './routes/schedule'
 import attendanceRoutes from './routes/attendance'
+import reportRoutes from './routes/report'
 import { webAppPlugin } from './webapp'
 
 export interface ServiceOptions {
@@ -186,6 +187,7 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
       await api.register(orderRoutes, { publicAddress: opts.publicAddress })
       await api.register(scheduleRoutes)
       await api.register(attendanceRoutes)
+      await api.register(reportRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { signedIn } from '../auth'
 import { HomeFigureRepository } from '../db/homeFigures'
 import { ok } from '../reply'
-import { periodStart } from '../time'
+import { periodBounds } from '../time'
 import { IdField } from '../fields'
 import { requiredCampus } from '../campusScope'
 
@@ -10,13 +10,7 @@ const PERIODS = { '1': 'day', '2': 'week', '3': 'month' } as const
 
 /** [start, end) of today, this week (from Monday) or this month, in local time. */
 export function periodSpan(countType: keyof typeof PERIODS, now = Date.now()): [number, number] {
-  const period = PERIODS[countType]
-  const from = periodStart(period, now)
-  const end = new Date(from)
-  if (period === 'day') end.setDate(end.getDate() + 1)
-  if (period === 'week') end.setDate(end.getDate() + 7)
-  if (period === 'month') end.setMonth(end.getMonth() + 1)
-  return [from, end.getTime()]
+  return periodBounds(PERIODS[countType], now)
 }
 
 /** The customer figures of the home tab. */

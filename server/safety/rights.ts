@@ -350,6 +350,12 @@ export const RIGHTS: Record<string, RightsRow> = {
     },
   },
   'POST scheduleCourse/listClassCourseLog': { changes: false, access: 'teaching:show', names: 'campus', call: (fx, c) => ({ body: { classId: fx.classAt(c) } }) },
+
+  // management report: the figures of one campus, here for this month
+  'POST report/manage': { changes: false, access: 'manageReport:show', names: 'campus', call: (_, c) => reportCall(c) },
+  'POST report/market': { changes: false, access: 'manageReport:show', names: 'campus', call: (_, c) => reportCall(c) },
+  'POST report/educational': { changes: false, access: 'manageReport:show', names: 'campus', call: (_, c) => reportCall(c) },
+  'POST report/finance': { changes: false, access: 'manageReport:show', names: 'campus', call: (_, c) => reportCall(c) },
 }
 
 /** The course list of an order body: one item of ten lessons of the course in the class. */
@@ -358,4 +364,9 @@ function orderItem(courseId: number, classId: number, more: Record<string, unkno
     dateValue1: '', dateValue2: '', material: { priceTotal: '0', list: [] }, discountInfo: { total: 0, list: [{ type: '1', value: '' }, { type: '3', value: '' }] },
     searhedweek: [], id: courseId, currAmount: '', selGradeID: classId, courseTime: { times: 10 }, priRemarks: '', ...more,
   }])
+}
+
+/** A report call for this month as the app sends it, with the user's merchant in the body. */
+function reportCall(campusId: number): Call {
+  return { body: { dateType: 3, dateStr: `${dateText(Date.now()).slice(0, 7).replace('-', '/')}/01`, campusId, merchantId: 1 } }
 }

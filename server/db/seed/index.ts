@@ -14,6 +14,7 @@ import { seedStudy } from './study'
 import { seedHomework } from './homework'
 import { seedOrderHistory } from './orderHistory'
 import { seedLessons } from './lessons'
+import { seedFinance } from './finance'
 import type { SeedContext, SeedStep } from './context'
 
 const STEPS: SeedStep[] = [
@@ -29,6 +30,8 @@ const STEPS: SeedStep[] = [
   // these read the enrolments and orders the steps before them made
   seedOrderHistory,
   seedLessons,
+  // reads the orders and roll calls made above
+  seedFinance,
 ]
 
 /** Login names that get the seed password; an area that adds sign-ins adds them here. */

@@ -1,0 +1,132 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { EducationalReport, FinanceReport, ManageReport, MarketReport } from '../../vocabulary/report'
+import { requireRight, signedIn } from '../auth'
+import { requiredCampus } from '../campusScope'
+import { ReportCustomerRepository } from '../db/reportCustomers'
+import { ReportMoneyRepository } from '../db/reportMoney'
+import { ReportTeachingRepository, type ClassTally } from '../db/reportTeaching'
+import { IdField, NullableIdField } from '../fields'
+import { ok } from '../reply'
+import { itemsOf, rate, rated, summed, type Group, type Metric } from '../reportFigures'
+import { reportPeriods, type ReportSpan } from '../reportPeriod'
+
+const ReportBody = Type.Object({
+  dateType: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal('1'), Type.Literal('2'), Type.Literal('3')]),
+  dateStr: Type.String({ maxLength: 32 }),
+  campusId: IdField,
+  // the app sends the user's merchant; the signed-in account's is the one answered for
+  merchantId: Type.Optional(NullableIdField),
+})
+
+const YUAN = 100
+
+interface Asked {
+  campusId: number
+  merchantId: number
+  current: ReportSpan
+  previous: ReportSpan
+}
+
+type Span = ReportSpan & { campusId: number; merchantId: number }
+
+/** A summed figure of the asked period against the one before, from the query giving its groups. */
+type Figure = (groups: (span: Span) => Group[], scale?: number) => Metric
+
+/** The business, marketing, teaching and finance figures of a campus for a day, week or month. */
+const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const money = new ReportMoneyRepository(app.db)
+  const customers = new ReportCustomerRepository(app.db)
+  const teaching = new ReportTeachingRepository(app.db)
+
+  /** Each figure for the asked period and the one before, read in one transaction so they agree. */
+  function report<T>(build: (figure: Figure, asked: Asked) => T) {
+    return (asked: Asked) =>
+      app.db.transaction(() => {
+        const at = (span: ReportSpan): Span => ({ ...span, campusId: asked.campusId, merchantId: asked.merchantId })
+        const figure = (groups: (span: Span) => Group[], scale = 1) => summed(groups(at(asked.current)), groups(at(asked.previous)), scale)
+        return build(figure, asked)
+      })()
+  }
+
+  const manage = report<ManageReport>((figure) => {
+    const sales = figure((s) => money.received(s), YUAN)
+    const spent = figure((s) => money.expenditure(s), YUAN)
+    const consult = figure((s) => customers.consulted(s))
+    const signUp = figure((s) => money.signUps(s, 'course'))
+    return {
+      totalSales: sales.total, salesAddPercent: sales.change, campusSaleDTOS: sales.items,
+      totalExpenditure: spent.total, expenditureAddPercent: spent.change, campusExpenditureDTOS: spent.items,
+      campusConsultNumber: consult.total, consultAddPercent: consult.change, campusConsultDTOS: consult.items,
+      campusSignUpNumber: signUp.total, signUpAddPercent: signUp.change, campusSignUpDTOS: signUp.items,
+    }
+  })
+
+  const market = report<MarketReport>((figure) => {
+    const listen = figure((s) => customers.listened(s))
+    const signUp = figure((s) => money.signUps(s, 'staff'))
+    const sale = figure((s) => money.sales(s), YUAN)
+    const consult = figure((s) => customers.consulted(s))
+    const chat = figure((s) => customers.chatted(s))
+    return {
+      listenNumber: listen.total, listenAddPercent: listen.change, campusListenDTOS: listen.items,
+      signUpNumber: signUp.total, signUpAddPercent: signUp.change, campusSignUpDTOS: signUp.items,
+      saleTotal: sale.total, saleAddPercent: sale.change, saleDTOS: sale.items,
+      consultNumber: consult.total, consultAddPercent: consult.change, campusConsultDTOS: consult.items,
+      chatNumber: chat.total, chatAddPercent: chat.change, campusChatDTOS: chat.items,
+    }
+  })
+
+  const educational = report<EducationalReport>((figure, asked) => {
+    const at = (span: ReportSpan) => ({ ...span, campusId: asked.campusId })
+    const [classes, before] = [teaching.byClass(at(asked.current)), teaching.byClass(at(asked.previous))]
+    // a class without a record of the kind counted is left out of that list
+    const tally = (rows: ClassTally[], pick: (row: ClassTally) => number): Group[] =>
+      rows.map((row) => ({ name: row.name, n: pick(row) })).filter((g) => g.n !== 0)
+    // each class's tuition to the cent, so that the total is the sum of what the list shows
+    const feeCents = (row: ClassTally) => Math.round(row.feeCents)
+    const consumed = summed(tally(classes, (r) => r.consumed), tally(before, (r) => r.consumed))
+    const fee = summed(tally(classes, feeCents), tally(before, feeCents), YUAN)
+    const teacher = figure((s) => teaching.teacherLessons(s))
+    const attendanceOf = (rows: ClassTally[]) => rate(rows.reduce((s, r) => s + r.attended, 0), rows.reduce((s, r) => s + r.marked, 0))
+    const attendance = rated(attendanceOf(classes), attendanceOf(before), itemsOf(tally(classes, (r) => r.attended)))
+    const [renewed, renewedBefore] = [teaching.renewals(at(asked.current)), teaching.renewals(at(asked.previous))]
+    const renew = rated(rate(renewed.renewing, renewed.active), rate(renewedBefore.renewing, renewedBefore.active), itemsOf(renewed.byCourse))
+    return {
+      courseConsumeTotal: consumed.total, courseConsumeAddPercent: consumed.change, courseConsumeClassDTOS: consumed.items,
+      feeConsumeTotal: fee.total, feeConsumeAddPercent: fee.change, courseFeeClassDTOS: fee.items,
+      courseConsumeTeacherTotal: teacher.total, courseConsumeTeacherAddPercent: teacher.change, courseConsumeTeacherDTOS: teacher.items,
+      attendanceRate: attendance.total, attendanceAddPercent: attendance.change, attendanceList: attendance.items,
+      renewRate: renew.total, renewAddPercent: renew.change, renewList: renew.items,
+    }
+  })
+
+  const finance = report<FinanceReport>((figure) => {
+    const income = figure((s) => money.income(s), YUAN)
+    const expend = figure((s) => money.expenditure(s), YUAN)
+    const refund = figure((s) => money.refunds(s), YUAN)
+    const owe = figure((s) => money.owed(s), YUAN)
+    return {
+      income: income.total, incomeAddPercent: income.change, incomeList: income.items,
+      expend: expend.total, expendAddPercent: expend.change, expendList: expend.items,
+      refundAmount: refund.total, refundAddPercent: refund.change, refundAmountList: refund.items,
+      oweAmount: owe.total, oweAddPercent: owe.change, oweAmountList: owe.items,
+    }
+  })
+
+  const ENDPOINTS = [
+    ['/report/manage', manage],
+    ['/report/market', market],
+    ['/report/educational', educational],
+    ['/report/finance', finance],
+  ] as const
+  for (const [path, answer] of ENDPOINTS) {
+    app.post(path, { schema: { body: ReportBody } }, async (request) => {
+      requireRight(request, 'manageReport', 'show')
+      const campusId = requiredCampus(request, request.body.campusId, 'campusId')
+      const periods = reportPeriods(Number(request.body.dateType) as 1 | 2 | 3, request.body.dateStr)
+      return ok(answer({ campusId, merchantId: signedIn(request).merchantId, ...periods }))
+    })
+  }
+}
+
+export default reportRoutes
