@@ -117,6 +117,16 @@ test('a manager steps through days, weeks and months and reads the marketing pie
   const radius = 0.62 * (Math.min(box.width, box.height) / 2) * 0.6
   await page.touchscreen.tap(box.x + box.width / 2 + radius * Math.cos(angle), box.y + box.height * 0.58 + radius * Math.sin(angle))
   await expect(screen.locator('.report__chart')).toContainText(`${biggest!.slice.name}: ${biggest!.slice.value}`)
+
+  // another kind brings its own metric row, scrolled back to its start
+  const row = screen.getByRole('tablist', { name: '指标' })
+  await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+  expect((await reportAsked(page, () => screen.getByRole('tab', { name: '教务' }).click())).path).toBe('report/educational')
+  await expect(screen.getByRole('tab', { name: '课时消耗' })).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(0)
+  await expect(screen.locator('.report__chart')).toHaveCount(0)
+  await expectOnPage(page, REPORT)
 })
 
 test('the report answers 暂无权限 to an account without the right', async ({ page }) => {
