@@ -1,4 +1,4 @@
-import { expect, expectOnPage, signIn, test, topPage, type Page } from './app'
+import { expect, expectAccessible, expectOnPage, signIn, test, topPage, type Page } from './app'
 
 const REPORT = 'pages/index/statement/index'
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -70,6 +70,8 @@ test('a manager steps through days, weeks and months and reads the marketing pie
 
   // the week that holds today, Monday to Sunday
   await screen.locator('.report__period').click()
+  await expect(topPage(page).getByRole('button', { name: '取消' })).toBeVisible()
+  await expectAccessible(page)
   const weekday = new Date().getDay() || 7
   const [monday, sunday] = [slash(dayOffset(1 - weekday)), slash(dayOffset(7 - weekday))]
   expect((await reportAsked(page, () => periodChoice(page, '周报').click())).body).toMatchObject({ dateType: 2, dateStr: monday })
@@ -117,6 +119,11 @@ test('a manager steps through days, weeks and months and reads the marketing pie
   const radius = 0.62 * (Math.min(box.width, box.height) / 2) * 0.6
   await page.touchscreen.tap(box.x + box.width / 2 + radius * Math.cos(angle), box.y + box.height * 0.58 + radius * Math.sin(angle))
   await expect(screen.locator('.report__chart')).toContainText(`${biggest!.slice.name}: ${biggest!.slice.value}`)
+
+  // a wider screen gets a wider chart, still two thirds as high
+  await page.setViewportSize({ width: 414, height: 736 })
+  await expect.poll(() => screen.locator('.report__chart canvas').evaluate((c) => c.getBoundingClientRect().width)).toBe(414)
+  expect(Math.abs((await screen.locator('.report__chart').boundingBox())!.height - 276)).toBeLessThanOrEqual(1)
 
   // another kind brings its own metric row, scrolled back to its start
   const row = screen.getByRole('tablist', { name: '指标' })
