@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ReportDateType, ReportItem, ReportRequest } from '@vocabulary/report'
+import type { ReportItem, ReportRequest } from '@vocabulary/report'
 import { Screen } from '@/app/screen'
 import { USER, type UserRecord } from '@/app/storeKeys'
 import { isRecord, workingCampus, type Id } from '@/app/workingContext'
@@ -21,11 +21,8 @@ export default class StatementScreen extends Screen {
     index: 1,
     code: reportKind(1).metrics[0]!.name,
     tabslist: reportKind(1).metrics,
-    type: 1 as ReportDateType,
-    timetype: periodKind(1).timetype,
-    upward: periodKind(1).upward,
-    downward: periodKind(1).downward,
-    datetime: periodKind(1).datetime,
+    // type, timetype, the step texts upward/downward and the change label datetime
+    ...periodKind(1),
     newdate: '',
     weekdate1: '',
     weekdate2: '',
@@ -89,7 +86,7 @@ export default class StatementScreen extends Screen {
     const kind = PERIOD_KINDS[position]
     this.state.periodPanel = false
     if (!kind) return
-    Object.assign(this.state, { type: kind.type, timetype: kind.timetype, upward: kind.upward, downward: kind.downward, datetime: kind.datetime })
+    Object.assign(this.state, kind)
     this.showPeriod(periodOf(kind.type, new Date()))
     return this.request()
   }
