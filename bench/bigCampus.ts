@@ -69,7 +69,9 @@ function grow(db: Database, size: number, now: number): void {
      VALUES (?, ?, ?, 1, ?, ?, ?)`,
   )
   const order = db.prepare(
-    'INSERT INTO orders (merchant_id, campus_id, customer_id, kind, amount_cents, staff_id, pay_status, created_at) VALUES (?, ?, ?, 1, ?, ?, 1, ?)',
+    // paid when placed, as the demo's sign-ups are
+    `INSERT INTO orders (merchant_id, campus_id, customer_id, kind, amount_cents, staff_id, pay_status, created_at, paid_at)
+     VALUES (?, ?, ?, 1, ?, ?, 1, ?, ?)`,
   )
   const oldest = now - 3 * 365 * DAY
   db.transaction(() => {
@@ -113,7 +115,7 @@ function grow(db: Database, size: number, now: number): void {
         change.run(MERCHANT, BIG_CAMPUS, id, status, salesman, decidedAt)
         followUp.run(MERCHANT, BIG_CAMPUS, id, 2, '跟进状态已更新', salesman, decidedAt)
       }
-      if (enrolled) order.run(MERCHANT, BIG_CAMPUS, id, r.int(18, 98) * 10_000, salesman, decidedAt)
+      if (enrolled) order.run(MERCHANT, BIG_CAMPUS, id, r.int(18, 98) * 10_000, salesman, decidedAt, decidedAt)
     }
     buildIndexes()
   })()

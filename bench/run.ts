@@ -7,6 +7,7 @@ import { cpus } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { benchCustomerLists } from './customerList'
 import { benchHomeworkList } from './homeworkList'
+import { benchReports } from './report'
 import { frontEnd } from './frontend'
 import { benchLoginFlood } from './loginFlood'
 import { service } from './service'
@@ -22,6 +23,7 @@ const SECTIONS: [name: string, run: () => Promise<BenchRow[]>][] = [
   ['customer list 100k', benchCustomerLists],
   ['sign-in flood', benchLoginFlood],
   ['homework list 100k', benchHomeworkList],
+  ['management report 100k', benchReports],
 ]
 
 /** `git status` of the work tree, or undefined outside a git checkout. */

@@ -11,7 +11,7 @@ const NOTE = 1
 export class ReportCustomerRepository {
   private readonly consults: Statement<[CustomerSpan], Group>
   private readonly listens: Statement<[MoneySpan], Group>
-  private readonly chats: Statement<[MoneySpan], Group>
+  private readonly chats: Statement<[CustomerSpan], Group>
 
   constructor(db: Database) {
     // one count per source, each a range of the source index, rather than grouping every
@@ -36,11 +36,16 @@ export class ReportCustomerRepository {
        LEFT JOIN staff s ON s.id = c.salesman_id
        GROUP BY c.salesman_id`,
     )
+    // the same for notes per writer: a count per member of the merchant's staff
+    const notes = (writer: string) =>
+      `(SELECT count(*) FROM customer_follow_ups f
+        WHERE f.campus_id = @campusId AND f.type = ${NOTE} AND f.staff_id ${writer} AND f.created_at >= @from AND f.created_at < @to)`
     this.chats = db.prepare(
-      `SELECT coalesce(s.real_name, '未分配') AS name, g.n FROM (
-         SELECT staff_id, count(*) AS n FROM customer_follow_ups
-         WHERE campus_id = @campusId AND type = ${NOTE} AND created_at >= @from AND created_at < @to GROUP BY staff_id
-       ) g LEFT JOIN staff s ON s.id = g.staff_id`,
+      `SELECT name, n FROM (
+         SELECT s.real_name AS name, ${notes('= s.id')} AS n FROM staff s WHERE s.merchant_id = @merchantId
+         UNION ALL
+         SELECT '未分配', ${notes('IS NULL')}
+       ) WHERE n > 0`,
     )
   }
 
@@ -55,7 +60,7 @@ export class ReportCustomerRepository {
   }
 
   /** Conversation notes written in the span, per member of staff who wrote them. */
-  chatted(span: MoneySpan): Group[] {
+  chatted(span: CustomerSpan): Group[] {
     return this.chats.all(span)
   }
 }

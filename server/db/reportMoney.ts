@@ -64,7 +64,8 @@ export class ReportMoneyRepository {
        ) g LEFT JOIN courses k ON k.id = g.course_id`,
     )
     // owed at a moment: placed before it and not paid by then, that is still unpaid, or paid
-    // since (the second range reaches from the moment to now, empty for a moment to come).
+    // since: the second range reaches from the moment to now (empty for a moment to come), and
+    // the + keeps the planner from reading every order placed before the moment instead.
     // A deposit awaiting payment is no debt: nobody has to pay it.
     this.owedAt = db.prepare(
       byStaff(`SELECT staff_id, amount_cents AS n FROM orders
@@ -72,7 +73,7 @@ export class ReportMoneyRepository {
                  AND kind <> ${ORDER_KIND.DEPOSIT}
                UNION ALL
                SELECT staff_id, amount_cents FROM orders
-               WHERE campus_id = @campusId AND paid_at >= @at AND created_at < @at AND kind <> ${ORDER_KIND.DEPOSIT}`),
+               WHERE campus_id = @campusId AND paid_at >= @at AND +created_at < @at AND kind <> ${ORDER_KIND.DEPOSIT}`),
     )
     this.placed = db.prepare(
       byStaff(`SELECT staff_id, sum(amount_cents) AS n FROM orders

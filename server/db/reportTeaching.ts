@@ -48,7 +48,7 @@ export class ReportTeachingRepository {
          LEFT JOIN enrolments e ON e.id = a.enrolment_id AND a.charged = 1
          WHERE ${IN_SPAN}
          GROUP BY l.class_id
-       ) g JOIN classes k ON k.id = g.class_id`,
+       ) g CROSS JOIN classes k ON k.id = g.class_id`,
     )
     this.teachers = db.prepare(
       `SELECT coalesce(s.real_name, '未分配') AS name, count(*) AS n
@@ -60,19 +60,21 @@ export class ReportTeachingRepository {
       `SELECT count(DISTINCT a.customer_id) AS n FROM lessons l JOIN lesson_attendance a ON a.lesson_id = l.id
        WHERE ${IN_SPAN} AND a.charged = 1`,
     )
-    // students who took a lesson in the span and placed a renewal in it, with the course renewed
+    // students who took a lesson in the span and placed a renewal in it, with the course renewed;
+    // each renewal looks through its student's roll calls (CROSS JOIN keeps that order), not
+    // through every lesson of the campus
     const renewals = `
       SELECT DISTINCT o.customer_id, i.course_id
       FROM orders o LEFT JOIN order_items i ON i.order_id = o.id
       WHERE o.campus_id = @campusId AND o.created_at >= @from AND o.created_at < @to
         AND o.kind = ${ORDER_KIND.RENEWAL} AND o.pay_status <> ${CANCELLED}
-        AND EXISTS (SELECT 1 FROM lesson_attendance a JOIN lessons l ON l.id = a.lesson_id
+        AND EXISTS (SELECT 1 FROM lesson_attendance a CROSS JOIN lessons l ON l.id = a.lesson_id
                     WHERE a.customer_id = o.customer_id AND a.charged = 1 AND ${IN_SPAN})`
     this.renewing = db.prepare(`SELECT count(DISTINCT customer_id) AS n FROM (${renewals})`)
     this.renewingByCourse = db.prepare(
       `SELECT coalesce(k.name, '其他') AS name, count(*) AS n
-       FROM (${renewals}) r LEFT JOIN courses k ON k.id = r.course_id
-       GROUP BY r.course_id`,
+       FROM (${renewals}) renewed LEFT JOIN courses k ON k.id = renewed.course_id
+       GROUP BY renewed.course_id`,
     )
   }
 

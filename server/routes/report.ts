@@ -39,12 +39,13 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const teaching = new ReportTeachingRepository(app.db)
 
   /** Each figure for the asked period and the one before, read in one transaction so they agree. */
-  function report<T>(build: (figure: Figure, asked: Asked) => T) {
+  function report<T>(build: (figure: Figure, spans: { current: Span; previous: Span }) => T) {
     return (asked: Asked) =>
       app.db.transaction(() => {
         const at = (span: ReportSpan): Span => ({ ...span, campusId: asked.campusId, merchantId: asked.merchantId })
-        const figure = (groups: (span: Span) => Group[], scale = 1) => summed(groups(at(asked.current)), groups(at(asked.previous)), scale)
-        return build(figure, asked)
+        const spans = { current: at(asked.current), previous: at(asked.previous) }
+        const figure: Figure = (groups, scale = 1) => summed(groups(spans.current), groups(spans.previous), scale)
+        return build(figure, spans)
       })()
   }
 
@@ -76,9 +77,8 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
   })
 
-  const educational = report<EducationalReport>((figure, asked) => {
-    const at = (span: ReportSpan) => ({ ...span, campusId: asked.campusId })
-    const [classes, before] = [teaching.byClass(at(asked.current)), teaching.byClass(at(asked.previous))]
+  const educational = report<EducationalReport>((figure, { current, previous }) => {
+    const [classes, before] = [teaching.byClass(current), teaching.byClass(previous)]
     // a class without a record of the kind counted is left out of that list
     const tally = (rows: ClassTally[], pick: (row: ClassTally) => number): Group[] =>
       rows.map((row) => ({ name: row.name, n: pick(row) })).filter((g) => g.n !== 0)
@@ -89,7 +89,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const teacher = figure((s) => teaching.teacherLessons(s))
     const attendanceOf = (rows: ClassTally[]) => rate(rows.reduce((s, r) => s + r.attended, 0), rows.reduce((s, r) => s + r.marked, 0))
     const attendance = rated(attendanceOf(classes), attendanceOf(before), itemsOf(tally(classes, (r) => r.attended)))
-    const [renewed, renewedBefore] = [teaching.renewals(at(asked.current)), teaching.renewals(at(asked.previous))]
+    const [renewed, renewedBefore] = [teaching.renewals(current), teaching.renewals(previous)]
     const renew = rated(rate(renewed.renewing, renewed.active), rate(renewedBefore.renewing, renewedBefore.active), itemsOf(renewed.byCourse))
     return {
       courseConsumeTotal: consumed.total, courseConsumeAddPercent: consumed.change, courseConsumeClassDTOS: consumed.items,

@@ -54,11 +54,11 @@ DROP INDEX orders_paid;
 CREATE INDEX orders_paid ON orders (campus_id, paid_at, kind, staff_id, amount_cents, created_at) WHERE paid_at IS NOT NULL;
 -- Orders still awaiting payment: what is owed now, and the part of what was owed at a past moment
 -- that is not paid yet.
-CREATE INDEX orders_unpaid ON orders (campus_id, created_at, kind, staff_id, amount_cents) WHERE paid_at IS NULL AND pay_status <> 2;
+CREATE INDEX orders_unpaid ON orders (campus_id, created_at, kind, staff_id, amount_cents, pay_status, paid_at) WHERE paid_at IS NULL AND pay_status <> 2;
 
--- Conversation notes of a period by who wrote them, from the index alone.
-DROP INDEX follow_ups_by_campus;
-CREATE INDEX follow_ups_by_campus ON customer_follow_ups (campus_id, type, created_at, staff_id);
+-- Conversation notes of a period by who wrote them: one short range per member of staff (a
+-- month of a large campus holds thousands of notes, and grouping them costs more than counting).
+CREATE INDEX follow_ups_by_writer ON customer_follow_ups (campus_id, type, staff_id, created_at);
 
 -- The roll-call records of a lesson with what the teaching figures count, without reading the rows.
 CREATE INDEX attendance_by_lesson ON lesson_attendance (lesson_id, type, charged, customer_id, enrolment_id);

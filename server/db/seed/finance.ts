@@ -67,21 +67,24 @@ export function seedFinance(db: Database, ctx: SeedContext): void {
   renewAfterLessons(db, r, ctx.now)
 }
 
-/** Some sign-ups and renewals of the last 60 days were paid days after they were placed; those due after now are still awaited. */
+/**
+ * Some orders of the last 60 days were paid days after they were placed; renewals due after now
+ * are still awaited (a student's sign-up is always paid: it is what made them a student).
+ */
 function payLater(db: Database, r: Random, now: number): void {
   const recent = db
-    .prepare<[number], { id: number; createdAt: number }>(
-      `SELECT id, created_at AS createdAt FROM orders
+    .prepare<[number], { id: number; kind: number; createdAt: number }>(
+      `SELECT id, kind, created_at AS createdAt FROM orders
        WHERE kind IN (${ORDER_KIND.SIGN_UP}, ${ORDER_KIND.RENEWAL}) AND pay_status = 1 AND created_at >= ? ORDER BY id`,
     )
     .all(now - 60 * DAY)
   const paidAt = db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?')
   const awaited = db.prepare('UPDATE orders SET pay_status = 0, paid_at = NULL WHERE id = ?')
   for (const order of recent) {
-    if (!r.chance(0.12)) continue
+    if (!r.chance(order.kind === ORDER_KIND.RENEWAL ? 0.3 : 0.12)) continue
     const at = order.createdAt + r.int(1, 12) * DAY + r.int(0, 8) * HOUR
     if (at <= now) paidAt.run(at, order.id)
-    else awaited.run(order.id)
+    else if (order.kind === ORDER_KIND.RENEWAL) awaited.run(order.id)
   }
 }
 
@@ -114,7 +117,7 @@ function refundSome(db: Database, r: Random, now: number): void {
   }
 }
 
-/** Students whose roll call was taken in the last week renew now and then, soon after their lesson. */
+/** Students whose roll call was taken in the last week renew now and then, soon after their lesson; some have not paid yet. */
 function renewAfterLessons(db: Database, r: Random, now: number): void {
   const attended = db
     .prepare<[string, string], { enrolmentId: number; merchantId: number; campusId: number; customerId: number; courseId: number; classId: number | null; staffId: number | null; bought: number; tuition: number; endedAt: string }>(
@@ -124,25 +127,31 @@ function renewAfterLessons(db: Database, r: Random, now: number): void {
        FROM lessons l JOIN lesson_attendance a ON a.lesson_id = l.id
        JOIN enrolments e ON e.id = a.enrolment_id JOIN customers c ON c.id = e.customer_id
        WHERE l.teach_date >= ? AND l.teach_date || ' ' || l.end_time <= ? AND a.charged = 1 AND e.status = 1
-       GROUP BY e.id ORDER BY e.id`,
+       GROUP BY e.id ORDER BY endedAt DESC, e.id`,
     )
     .all(minuteText(now - 7 * DAY).slice(0, 10), minuteText(now))
   const order = db.prepare(
     `INSERT INTO orders (merchant_id, campus_id, customer_id, kind, amount_cents, staff_id, pay_status, created_at, paid_at, course_cents)
-     VALUES (@merchantId, @campusId, @customerId, ${ORDER_KIND.RENEWAL}, @cents, @staffId, 1, @at, @at, @cents)`,
+     VALUES (@merchantId, @campusId, @customerId, ${ORDER_KIND.RENEWAL}, @cents, @staffId, @payStatus, @at, @paidAt, @cents)`,
   )
   const item = db.prepare(
     `INSERT INTO order_items (order_id, merchant_id, course_id, class_id, enrolment_id, lessons, course_cents, date_from)
      VALUES (@orderId, @merchantId, @courseId, @classId, @enrolmentId, @lessons, @cents, date(@at / 1000, 'unixepoch', 'localtime'))`,
   )
   const added = db.prepare('UPDATE enrolments SET lessons_bought = lessons_bought + @lessons, tuition_cents = tuition_cents + @cents WHERE id = @enrolmentId')
+  const renewedAt = new Map<number, number>()
   for (const e of attended) {
-    if (!r.chance(0.06)) continue
+    // the two latest at each campus renew (so this week has renewals), others now and then
+    const before = renewedAt.get(e.campusId) ?? 0
+    if (before >= 2 && !r.chance(0.05)) continue
+    renewedAt.set(e.campusId, before + 1)
     const lessons = r.pick(RENEWAL_PACKS)
     // the price per lesson the student paid before, or 150 yuan
     const cents = Math.round(lessons * (e.bought > 0 && e.tuition > 0 ? e.tuition / e.bought : 15_000) / 100) * 100
     const at = Math.min(now, new Date(e.endedAt.replace(' ', 'T')).getTime() + r.int(5, 40) * MINUTE)
-    const orderId = Number(order.run({ ...e, cents, at }).lastInsertRowid)
+    // some parents have not scanned the payment code yet
+    const paid = before === 1 || (before > 1 && r.chance(2 / 3))
+    const orderId = Number(order.run({ ...e, cents, at, payStatus: paid ? 1 : 0, paidAt: paid ? at : null }).lastInsertRowid)
     item.run({ ...e, orderId, lessons, cents, at })
     added.run({ ...e, lessons, cents })
   }
