@@ -7,6 +7,7 @@ import { launchBrowser } from './browser'
 import { buildBoth } from './builds'
 import { firstLoadRows } from './firstLoad'
 import { lighthouseRows } from './lighthouse'
+import { reportChartRows } from './reportChart'
 import { firstScreens } from './screens'
 import { tabSwitchRow, tapRows } from './taps'
 
@@ -28,6 +29,7 @@ export async function frontEnd(): Promise<BenchRow[]> {
       ...(await step('front end, tab switch', async () => [await tabSwitchRow(browser, appOrigin, baselineOrigin, signedIn)])),
       ...(await step('front end, taps', () => tapRows(browser, appOrigin, baselineOrigin, signedIn))),
       ...(await step('front end, lighthouse', () => lighthouseRows(appOrigin, signedIn))),
+      ...(await step('front end, report chart', () => reportChartRows(browser, builds.app, firstScreens(appOrigin, baselineOrigin, signedIn)))),
     ]
   } finally {
     for (const action of undo.reverse()) await action()

@@ -116,6 +116,21 @@ export class ScriptedHttp implements Http {
     return Promise.resolve({ status: 200, data: structuredClone(data) })
   }
 
+  /**
+   * Holds back the replies to the given paths from now on; each is let through by its index in
+   * request order, so a test can make them arrive in any order.
+   */
+  hold(...paths: string[]): (index: number) => void {
+    const held: (() => void)[] = []
+    const send = this.request.bind(this)
+    this.request = (request) => {
+      const reply = send(request)
+      if (!paths.includes(this.pathOf(request.url))) return reply
+      return new Promise((resolve) => held.push(() => resolve(reply)))
+    }
+    return (index) => held[index]!()
+  }
+
   upload(request: UploadRequest): Promise<UploadReply> {
     this.uploads.push(request)
     if (this.uploadAnswer === 'network-failure') return Promise.reject(new NetworkError('offline'))

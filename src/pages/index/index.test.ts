@@ -26,18 +26,6 @@ function open(store: Record<string, unknown> = {}, token = 't') {
 
 const bodies = (ctx: ReturnType<typeof fakeContext>, path: string) => ctx.http.to(path).map((r) => r.body)
 
-/** Holds back the replies to one path; each is let through by its index, in any order. */
-function holdReplies(ctx: ReturnType<typeof fakeContext>, path: string) {
-  const held: (() => void)[] = []
-  const send = ctx.http.request.bind(ctx.http)
-  ctx.http.request = (request) => {
-    const reply = send(request)
-    if (ctx.http.pathOf(request.url) !== path) return reply
-    return new Promise((resolve) => held.push(() => resolve(reply)))
-  }
-  return (i: number) => held[i]!()
-}
-
 describe('home show step', () => {
   it('with an empty store takes the first campus and its first class and loads today', async () => {
     const { ctx, screen } = open()
@@ -121,7 +109,7 @@ describe('home show step', () => {
 
   it('drops a class list that comes back after the working campus changed', async () => {
     const { ctx, screen } = open({ area_school: NANSHAN })
-    const release = holdReplies(ctx, 'classRoom/list')
+    const release = ctx.http.hold('classRoom/list')
     const shown = screen.onShow()
     // meanwhile the campus selection stores another campus and removes the class
     ctx.store.set('area_school', FUTIAN)
@@ -134,7 +122,7 @@ describe('home show step', () => {
   it('keeps the figures of the shown campus when an older campus answers last', async () => {
     const { ctx, screen } = open({ area_school: NANSHAN, area_class: PIANO_A })
     ctx.http.answer('student/countCustomerIndex', (request) => ({ code: 200, data: { addCount: (request.body as { campusId: number }).campusId } }))
-    const release = holdReplies(ctx, 'student/countCustomerIndex')
+    const release = ctx.http.hold('student/countCustomerIndex')
     const first = screen.onShow()
     ctx.store.set('area_school', FUTIAN)
     const second = screen.onShow()

@@ -1,0 +1,143 @@
+import { expect, expectAccessible, expectOnPage, signIn, test, topPage, type Page } from './app'
+
+const REPORT = 'pages/index/statement/index'
+const toast = (page: Page) => page.locator('.van-toast:visible')
+const periodChoice = (page: Page, name: string) => topPage(page).locator('.van-action-sheet__item', { hasText: name })
+
+const two = (n: number) => String(n).padStart(2, '0')
+const slash = (at: Date) => `${at.getFullYear()}/${two(at.getMonth() + 1)}/${two(at.getDate())}`
+const dayOffset = (days: number) => {
+  const at = new Date()
+  at.setDate(at.getDate() + days)
+  return at
+}
+
+async function openHomeEntry(page: Page, account: string) {
+  await signIn(page, account)
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await expectOnPage(page, 'pages/index/index')
+  await topPage(page).getByRole('button', { name: '管理报表', exact: true }).click()
+}
+
+/** Runs `act` and answers the body of the report request it made, once its reply is in. */
+async function reportAsked(page: Page, act: () => Promise<unknown>): Promise<{ path: string; body: Record<string, unknown> }> {
+  const [response] = await Promise.all([page.waitForResponse((r) => r.url().includes('/vetriskApi/report/')), act()])
+  expect((await response.json()) as unknown).toMatchObject({ code: 200 })
+  return { path: new URL(response.url()).pathname.replace(/.*\/vetriskApi\//, ''), body: response.request().postDataJSON() as Record<string, unknown> }
+}
+
+/** The slices the chart draws, as its label lists them: "name value" pairs. */
+async function slicesOf(page: Page): Promise<{ name: string; value: number }[]> {
+  const label = (await topPage(page).locator('.report__chart').getAttribute('aria-label')) ?? ''
+  const list = label.split('：')[1]
+  if (!list) return []
+  return list.split('，').map((pair) => {
+    const at = pair.lastIndexOf(' ')
+    return { name: pair.slice(0, at), value: Number(pair.slice(at + 1)) }
+  })
+}
+
+/** How many pixels of the chart's canvas are not the white ground. */
+const inkedPixels = (page: Page) =>
+  topPage(page)
+    .locator('.report__chart canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      let inked = 0
+      for (let i = 0; i < data.length; i += 4) if (data[i]! < 240 || data[i + 1]! < 240 || data[i + 2]! < 240) inked++
+      return inked
+    })
+
+test('a manager steps through days, weeks and months and reads the marketing pie', async ({ page }) => {
+  const scripts: string[] = []
+  page.on('response', (r) => r.url().endsWith('.js') && scripts.push(new URL(r.url()).pathname))
+  const opened = reportAsked(page, () => openHomeEntry(page, 'admin'))
+  const first = await opened
+  await expectOnPage(page, REPORT)
+  const screen = topPage(page)
+  const today = slash(new Date())
+  expect(first).toMatchObject({ path: 'report/manage', body: { dateType: 1, dateStr: today } })
+  await expect(screen.locator('.report__date')).toHaveText(today)
+  await expect(screen.getByRole('tab', { name: '总实收' })).toHaveAttribute('aria-selected', 'true')
+  await expect(screen.locator('.report__total')).toHaveText(/^-?\d/)
+  await expect(screen.locator('.report__ratio')).toHaveText(/^(\+\d|-\d)[\d.]*%$/)
+
+  // a day back and forth
+  expect((await reportAsked(page, () => screen.getByRole('button', { name: '上一日' }).click())).body).toMatchObject({ dateStr: slash(dayOffset(-1)) })
+  await expect(screen.locator('.report__date')).toHaveText(slash(dayOffset(-1)))
+  await reportAsked(page, () => screen.getByRole('button', { name: '下一日' }).click())
+  await expect(screen.locator('.report__date')).toHaveText(today)
+
+  // the week that holds today, Monday to Sunday
+  await screen.locator('.report__period').click()
+  await expect(topPage(page).getByRole('button', { name: '取消' })).toBeVisible()
+  await expectAccessible(page)
+  const weekday = new Date().getDay() || 7
+  const [monday, sunday] = [slash(dayOffset(1 - weekday)), slash(dayOffset(7 - weekday))]
+  expect((await reportAsked(page, () => periodChoice(page, '周报').click())).body).toMatchObject({ dateType: 2, dateStr: monday })
+  await expect(screen.locator('.report__date')).toHaveText(`${monday}~${sunday}`)
+  await expect(screen.locator('.report__label')).toHaveText('较上周')
+  await expect(screen.getByRole('button', { name: '上一周' })).toBeVisible()
+
+  await screen.locator('.report__period').click()
+  const month = today.slice(0, 7)
+  expect((await reportAsked(page, () => periodChoice(page, '月报').click())).body).toMatchObject({ dateType: 3, dateStr: `${month}/01` })
+  await expect(screen.locator('.report__date')).toHaveText(month)
+  await expectOnPage(page, REPORT)
+
+  // marketing draws a pie, with the chart library fetched only now
+  expect(scripts.filter((s) => /pieChart/.test(s))).toEqual([])
+  expect((await reportAsked(page, () => screen.getByRole('tab', { name: '市场' }).click())).path).toBe('report/market')
+  await expect(screen.getByRole('tab', { name: '试听人数' })).toHaveAttribute('aria-selected', 'true')
+  await expect(screen.locator('.report__date')).toHaveText(month)
+  await expect(screen.locator('.report__chart canvas')).toBeVisible()
+  const box = (await screen.locator('.report__chart').boundingBox())!
+  expect(box.width).toBe(375)
+  expect(Math.abs(box.height - 250)).toBeLessThanOrEqual(1)
+  expect(scripts.filter((s) => /pieChart/.test(s))).toHaveLength(1)
+
+  // the first metric with something to share out
+  let slices = await slicesOf(page)
+  for (const metric of ['报名人数', '销售业绩', '咨询人数', '沟通次数']) {
+    if (slices.some((s) => s.value > 0)) break
+    await screen.getByRole('tab', { name: metric }).click()
+    slices = await slicesOf(page)
+  }
+  expect(slices.some((s) => s.value > 0), 'a marketing metric this month with items').toBe(true)
+  await expect.poll(() => inkedPixels(page)).toBeGreaterThan(2000)
+  await expectOnPage(page, REPORT)
+
+  // a tap in the middle of the biggest slice shows its tooltip; the pie starts at twelve o'clock, clockwise
+  const total = slices.reduce((sum, s) => sum + s.value, 0)
+  let start = 0
+  let biggest: { slice: (typeof slices)[number]; middle: number } | undefined
+  for (const slice of slices) {
+    if (!biggest || slice.value > biggest.slice.value) biggest = { slice, middle: (start + slice.value / 2) / total }
+    start += slice.value
+  }
+  const angle = -Math.PI / 2 + biggest!.middle * 2 * Math.PI
+  const radius = 0.62 * (Math.min(box.width, box.height) / 2) * 0.6
+  await page.touchscreen.tap(box.x + box.width / 2 + radius * Math.cos(angle), box.y + box.height * 0.58 + radius * Math.sin(angle))
+  await expect(screen.locator('.report__chart')).toContainText(`${biggest!.slice.name}: ${biggest!.slice.value}`)
+
+  // a wider screen gets a wider chart, still two thirds as high
+  await page.setViewportSize({ width: 414, height: 736 })
+  await expect.poll(() => screen.locator('.report__chart canvas').evaluate((c) => c.getBoundingClientRect().width)).toBe(414)
+  expect(Math.abs((await screen.locator('.report__chart').boundingBox())!.height - 276)).toBeLessThanOrEqual(1)
+
+  // another kind brings its own metric row, scrolled back to its start
+  const row = screen.getByRole('tablist', { name: '指标' })
+  await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+  expect((await reportAsked(page, () => screen.getByRole('tab', { name: '教务' }).click())).path).toBe('report/educational')
+  await expect(screen.getByRole('tab', { name: '课时消耗' })).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(0)
+  await expect(screen.locator('.report__chart')).toHaveCount(0)
+  await expectOnPage(page, REPORT)
+})
+
+test('the report answers 暂无权限 to an account without the right', async ({ page }) => {
+  await openHomeEntry(page, 'consultant')
+  await expect(toast(page)).toHaveText('暂无权限')
+  await expectOnPage(page, 'pages/index/index')
+})

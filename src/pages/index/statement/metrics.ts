@@ -1,0 +1,108 @@
+import type { EducationalReport, FinanceReport, ManageReport, MarketReport, ReportItem } from '@vocabulary/report'
+import { REPORT_ENDPOINTS } from '@vocabulary/report'
+
+/** 1 business, 2 marketing, 3 teaching affairs, 4 finance. */
+export type ReportKindId = keyof typeof REPORT_ENDPOINTS
+
+/** The state field that keeps each kind's last reply. */
+export type RecordField = 'statementdata' | 'market' | 'educational' | 'finance'
+
+/** One metric of a kind: the three fields of the kind's reply it reads. */
+export interface Metric<R = Record<string, unknown>> {
+  id: number
+  name: string
+  total: keyof R & string
+  change: keyof R & string
+  items: keyof R & string
+}
+
+export interface ReportKind {
+  ishow: ReportKindId
+  name: string
+  /** Vant icon of the footer entry. */
+  icon: string
+  endpoint: (typeof REPORT_ENDPOINTS)[ReportKindId]
+  record: RecordField
+  /** The marketing kind draws its items as a pie chart instead of listing them. */
+  chart: boolean
+  metrics: readonly Metric[]
+}
+
+const metrics = <R>(rows: [name: string, total: keyof R & string, change: keyof R & string, items: keyof R & string][]): Metric[] =>
+  rows.map(([name, total, change, items], i) => ({ id: i + 1, name, total, change, items }))
+
+/** The four report kinds, in footer order, with their metrics in row order. */
+export const REPORT_KINDS: readonly ReportKind[] = [
+  {
+    ishow: 1, name: '经营报告', icon: 'bar-chart-o', endpoint: REPORT_ENDPOINTS[1], record: 'statementdata', chart: false,
+    metrics: metrics<ManageReport>([
+      ['总实收', 'totalSales', 'salesAddPercent', 'campusSaleDTOS'],
+      ['总支出', 'totalExpenditure', 'expenditureAddPercent', 'campusExpenditureDTOS'],
+      ['咨询人数', 'campusConsultNumber', 'consultAddPercent', 'campusConsultDTOS'],
+      ['报名人数', 'campusSignUpNumber', 'signUpAddPercent', 'campusSignUpDTOS'],
+    ]),
+  },
+  {
+    ishow: 2, name: '市场', icon: 'chart-trending-o', endpoint: REPORT_ENDPOINTS[2], record: 'market', chart: true,
+    metrics: metrics<MarketReport>([
+      ['试听人数', 'listenNumber', 'listenAddPercent', 'campusListenDTOS'],
+      ['报名人数', 'signUpNumber', 'signUpAddPercent', 'campusSignUpDTOS'],
+      ['销售业绩', 'saleTotal', 'saleAddPercent', 'saleDTOS'],
+      ['咨询人数', 'consultNumber', 'consultAddPercent', 'campusConsultDTOS'],
+      ['沟通次数', 'chatNumber', 'chatAddPercent', 'campusChatDTOS'],
+    ]),
+  },
+  {
+    ishow: 3, name: '教务', icon: 'notes-o', endpoint: REPORT_ENDPOINTS[3], record: 'educational', chart: false,
+    metrics: metrics<EducationalReport>([
+      ['课时消耗', 'courseConsumeTotal', 'courseConsumeAddPercent', 'courseConsumeClassDTOS'],
+      ['学费消耗', 'feeConsumeTotal', 'feeConsumeAddPercent', 'courseFeeClassDTOS'],
+      ['教师课时', 'courseConsumeTeacherTotal', 'courseConsumeTeacherAddPercent', 'courseConsumeTeacherDTOS'],
+      ['出勤率', 'attendanceRate', 'attendanceAddPercent', 'attendanceList'],
+      ['续费率', 'renewRate', 'renewAddPercent', 'renewList'],
+    ]),
+  },
+  {
+    ishow: 4, name: '财务', icon: 'balance-o', endpoint: REPORT_ENDPOINTS[4], record: 'finance', chart: false,
+    metrics: metrics<FinanceReport>([
+      ['总收入', 'income', 'incomeAddPercent', 'incomeList'],
+      ['总支出', 'expend', 'expendAddPercent', 'expendList'],
+      ['退费', 'refundAmount', 'refundAddPercent', 'refundAmountList'],
+      ['欠款总额', 'oweAmount', 'oweAddPercent', 'oweAmountList'],
+    ]),
+  },
+]
+
+export const reportKind = (ishow: ReportKindId): ReportKind => REPORT_KINDS.find((kind) => kind.ishow === ishow)!
+
+/** What the figure box and the list show of one metric. */
+export interface MetricFigures {
+  nuber: string
+  ratio: string
+  slist: ReportItem[]
+}
+
+/** A figure the service gave, as text; missing or null shows empty. */
+const figure = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? String(value) : '')
+
+/** The total, change and items of `metric` in a kind's reply; a missing field shows empty, a missing list no items. */
+export function metricFigures(record: Record<string, unknown> | null, metric: Metric): MetricFigures {
+  const items = record?.[metric.items]
+  return {
+    nuber: figure(record?.[metric.total]),
+    ratio: figure(record?.[metric.change]),
+    slist: Array.isArray(items) ? (items.filter((item) => typeof item === 'object' && item !== null) as ReportItem[]) : [],
+  }
+}
+
+/** The change as shown: "+" for 0 and more (red, up), its own minus below 0 (green, down); nothing for none. */
+export function changeText(ratio: string): { text: string; tone: 'up' | 'down' | '' } {
+  if (ratio.trim() === '' || Number.isNaN(Number(ratio))) return { text: ratio === '' ? '' : `${ratio}%`, tone: '' }
+  return Number(ratio) >= 0 ? { text: `+${ratio}%`, tone: 'up' } : { text: `${ratio}%`, tone: 'down' }
+}
+
+/** An item's amount with a leading "+" when it is 0 or more. */
+export function amountText(number: unknown): string {
+  const text = figure(number)
+  return text.trim() !== '' && Number(text) >= 0 ? `+${text}` : text
+}
