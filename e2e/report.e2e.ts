@@ -96,14 +96,16 @@ test('a manager steps through days, weeks and months and reads the marketing pie
   expect(Math.abs(box.height - 250)).toBeLessThanOrEqual(1)
   expect(scripts.filter((s) => /pieChart/.test(s))).toHaveLength(1)
 
-  // the first metric with something to share out
+  // the first metric with something to share out; in the first minutes of a month that may
+  // only be found in the month before
   let slices = await slicesOf(page)
-  for (const metric of ['报名人数', '销售业绩', '咨询人数', '沟通次数']) {
+  for (const metric of ['报名人数', '销售业绩', '咨询人数', '沟通次数', '上一月', '试听人数']) {
     if (slices.some((s) => s.value > 0)) break
-    await screen.getByRole('tab', { name: metric }).click()
+    if (metric === '上一月') await reportAsked(page, () => screen.getByRole('button', { name: metric }).click())
+    else await screen.getByRole('tab', { name: metric }).click()
     slices = await slicesOf(page)
   }
-  expect(slices.some((s) => s.value > 0), 'a marketing metric this month with items').toBe(true)
+  expect(slices.some((s) => s.value > 0), 'a marketing metric this month or the month before with items').toBe(true)
   await expect.poll(() => inkedPixels(page)).toBeGreaterThan(2000)
   await expectOnPage(page, REPORT)
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { LAST_MINUTE, minuteText, timeOf } from '../../lessonTimes'
+import { LAST_MINUTE, minuteText, OPEN_AFTER_MINUTES, timeOf } from '../../lessonTimes'
+import { MINUTE } from '../../time'
 import { LessonCalendar } from '../lessonCalendar'
 import { CAME_TYPES, CHARGED_TYPES, LessonRepository, type Lesson } from '../lessons'
 import type { SeedContext } from './context'
@@ -27,8 +28,10 @@ const TAKEN_SHARE = 0.85
 
 /**
  * The lesson slots, the lessons of the weeks around today (with today's added across the whole
- * day) and the roll calls of most lessons already over. The seeded roll calls are part of the
- * history that the seeded enrolments' used lessons already count, so they change no enrolment.
+ * day) and the roll calls of most lessons whose roll call can no longer be taken. A lesson that
+ * ended within the last hour is still open for it and is left untaken, so that at every minute of
+ * the day some lesson awaits its roll call. The seeded roll calls are part of the history that
+ * the seeded enrolments' used lessons already count, so they change no enrolment.
  */
 export function seedLessons(db: Database, ctx: SeedContext): void {
   const slot = db.prepare(
@@ -41,11 +44,11 @@ export function seedLessons(db: Database, ctx: SeedContext): void {
 
   const r = generator(20241215)
   const lessons = new LessonRepository(db)
-  const over = db
+  const closed = db
     .prepare<[string], { id: number }>(
       "SELECT id FROM lessons WHERE teach_date || ' ' || end_time <= ? ORDER BY teach_date, start_time, id",
     )
-    .all(minuteText(ctx.now))
+    .all(minuteText(ctx.now - OPEN_AFTER_MINUTES * MINUTE))
   const mark = db.prepare(
     `INSERT INTO lesson_attendance (merchant_id, lesson_id, customer_id, enrolment_id, type, charged, marked_by, marked_at)
      VALUES (@merchantId, @lessonId, @customerId, @enrolmentId, @type, @charged, @teacherId, @at)`,
@@ -54,7 +57,7 @@ export function seedLessons(db: Database, ctx: SeedContext): void {
     `UPDATE lessons SET attendance_status = 1, check_count = @checkCount, student_count = @studentCount,
        attendance_by = @teacherId, attendance_at = @at WHERE id = @id`,
   )
-  for (const { id } of over) {
+  for (const { id } of closed) {
     if (!r.chance(TAKEN_SHARE)) continue
     const lesson: Lesson = lessons.byId(id)!
     const students = lessons.students(lesson).rows
