@@ -61,11 +61,3 @@ export interface FinanceReport {
   refundAmount: Amount; refundAddPercent: Change; refundAmountList: ReportItem[]
   oweAmount: Amount; oweAddPercent: Change; oweAmountList: ReportItem[]
 }
-
-/** The endpoint of each report kind, by the kind's number. */
-export const REPORT_ENDPOINTS = {
-  1: 'report/manage',
-  2: 'report/market',
-  3: 'report/educational',
-  4: 'report/finance',
-} as const

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, settle } from '@/testing/fakes'
-import { REPORT_ENDPOINTS } from '@vocabulary/report'
 import StatementScreen from './index'
-import { amountText, changeText, reportKind } from './metrics'
+import { amountText, changeText, REPORT_KINDS, reportKind } from './metrics'
 import { chartHeight, pieOption, pieSlices } from './pieOption'
 
 type Ctx = ReturnType<typeof fakeContext>
@@ -39,7 +38,7 @@ const shown = (screen: StatementScreen) => ({ nuber: screen.state.nuber, ratio: 
 
 /** Holds back every report reply; `release(i)` lets the i-th through and lets the screen take it. */
 function holdReplies(ctx: Ctx) {
-  const release = ctx.http.hold(...Object.values(REPORT_ENDPOINTS))
+  const release = ctx.http.hold(...REPORT_KINDS.map((kind) => kind.endpoint))
   return async (i: number) => {
     release(i)
     await settle()

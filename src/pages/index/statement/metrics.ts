@@ -1,8 +1,7 @@
 import type { EducationalReport, FinanceReport, ManageReport, MarketReport, ReportItem } from '@vocabulary/report'
-import { REPORT_ENDPOINTS } from '@vocabulary/report'
 
 /** 1 business, 2 marketing, 3 teaching affairs, 4 finance. */
-export type ReportKindId = keyof typeof REPORT_ENDPOINTS
+export type ReportKindId = 1 | 2 | 3 | 4
 
 /** The state field that keeps each kind's last reply. */
 export type RecordField = 'statementdata' | 'market' | 'educational' | 'finance'
@@ -21,7 +20,7 @@ export interface ReportKind {
   name: string
   /** Vant icon of the footer entry. */
   icon: string
-  endpoint: (typeof REPORT_ENDPOINTS)[ReportKindId]
+  endpoint: 'report/manage' | 'report/market' | 'report/educational' | 'report/finance'
   record: RecordField
   /** The marketing kind draws its items as a pie chart instead of listing them. */
   chart: boolean
@@ -34,7 +33,7 @@ const metrics = <R>(rows: [name: string, total: keyof R & string, change: keyof 
 /** The four report kinds, in footer order, with their metrics in row order. */
 export const REPORT_KINDS: readonly ReportKind[] = [
   {
-    ishow: 1, name: '经营报告', icon: 'bar-chart-o', endpoint: REPORT_ENDPOINTS[1], record: 'statementdata', chart: false,
+    ishow: 1, name: '经营报告', icon: 'bar-chart-o', endpoint: 'report/manage', record: 'statementdata', chart: false,
     metrics: metrics<ManageReport>([
       ['总实收', 'totalSales', 'salesAddPercent', 'campusSaleDTOS'],
       ['总支出', 'totalExpenditure', 'expenditureAddPercent', 'campusExpenditureDTOS'],
@@ -43,7 +42,7 @@ export const REPORT_KINDS: readonly ReportKind[] = [
     ]),
   },
   {
-    ishow: 2, name: '市场', icon: 'chart-trending-o', endpoint: REPORT_ENDPOINTS[2], record: 'market', chart: true,
+    ishow: 2, name: '市场', icon: 'chart-trending-o', endpoint: 'report/market', record: 'market', chart: true,
     metrics: metrics<MarketReport>([
       ['试听人数', 'listenNumber', 'listenAddPercent', 'campusListenDTOS'],
       ['报名人数', 'signUpNumber', 'signUpAddPercent', 'campusSignUpDTOS'],
@@ -53,7 +52,7 @@ export const REPORT_KINDS: readonly ReportKind[] = [
     ]),
   },
   {
-    ishow: 3, name: '教务', icon: 'notes-o', endpoint: REPORT_ENDPOINTS[3], record: 'educational', chart: false,
+    ishow: 3, name: '教务', icon: 'notes-o', endpoint: 'report/educational', record: 'educational', chart: false,
     metrics: metrics<EducationalReport>([
       ['课时消耗', 'courseConsumeTotal', 'courseConsumeAddPercent', 'courseConsumeClassDTOS'],
       ['学费消耗', 'feeConsumeTotal', 'feeConsumeAddPercent', 'courseFeeClassDTOS'],
@@ -63,7 +62,7 @@ export const REPORT_KINDS: readonly ReportKind[] = [
     ]),
   },
   {
-    ishow: 4, name: '财务', icon: 'balance-o', endpoint: REPORT_ENDPOINTS[4], record: 'finance', chart: false,
+    ishow: 4, name: '财务', icon: 'balance-o', endpoint: 'report/finance', record: 'finance', chart: false,
     metrics: metrics<FinanceReport>([
       ['总收入', 'income', 'incomeAddPercent', 'incomeList'],
       ['总支出', 'expend', 'expendAddPercent', 'expendList'],
