@@ -1,3 +1,4 @@
+import { isDateText } from './dates'
 import { dateText, dateTimeText, MINUTE } from './time'
 
 /**
@@ -12,7 +13,6 @@ export const OPEN_AFTER_MINUTES = 60
 export const LAST_MINUTE = '23:59'
 
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** 'HH:mm' → minutes after midnight; undefined for anything else. */
 export function minutesOf(time: string): number | undefined {
@@ -39,13 +39,9 @@ export function parseSpan(text: string): Span | undefined {
   return { startTime, endTime }
 }
 
-/** Whether the text is a real calendar date written 'yyyy-MM-dd'. */
+/** Whether the text is a real calendar date written 'yyyy-MM-dd', from 1900 on. */
 export function isDate(text: string): boolean {
-  const match = DATE.exec(text)
-  if (!match) return false
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const at = new Date(y, m - 1, d)
-  return y >= 1900 && at.getFullYear() === y && at.getMonth() === m - 1 && at.getDate() === d
+  return isDateText(text) && Number(text.slice(0, 4)) >= 1900
 }
 
 /** The date `days` after (or before) a 'yyyy-MM-dd' date, on the local calendar. */

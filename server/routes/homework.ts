@@ -2,8 +2,9 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify'
 import { requireRight, signedIn } from '../auth'
 import { campusInScope } from '../campusScope'
+import { isDateText } from '../dates'
 import { seesWholeMerchant } from '../db/campuses'
-import { DAY_TEXT, HomeworkRepository, worksWith, type HomeworkClass } from '../db/homework'
+import { HomeworkRepository, worksWith, type HomeworkClass } from '../db/homework'
 import { IdField, idOrNothing, limitOffset, PagingQuery, parseId } from '../fields'
 import { ok, page, ServiceError } from '../reply'
 import { dateText, dateTimeText } from '../time'
@@ -41,12 +42,9 @@ function classesOf(request: FastifyRequest, repo: HomeworkRepository, text: stri
 
 /** The local day of a "yyyy-MM-dd" text as [from, to) in milliseconds. */
 function dayRange(text: string) {
-  const parts = DAY_TEXT.exec(text)
-  if (parts === null) throw new ServiceError(400, '日期格式不正确')
-  const [y, m, d] = parts.slice(1).map(Number) as [number, number, number]
-  const from = new Date(y, m - 1, d)
-  if (from.getFullYear() !== y || from.getMonth() !== m - 1 || from.getDate() !== d) throw new ServiceError(400, '日期格式不正确')
-  return { text, from: from.getTime(), to: new Date(y, m - 1, d + 1).getTime() }
+  if (!isDateText(text)) throw new ServiceError(400, '日期格式不正确')
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number]
+  return { text, from: new Date(y, m - 1, d).getTime(), to: new Date(y, m - 1, d + 1).getTime() }
 }
 
 const Text = (maxLength: number) => Type.String({ maxLength })
