@@ -74,7 +74,15 @@ export function signedIn(request: FastifyRequest): SignedIn {
  * the feature. Changing needs both rights: a feature that is hidden cannot be edited.
  */
 export function requireRight(request: FastifyRequest, roleType: Feature, mode: 'show' | 'edit'): void {
-  const right = request.server.accounts.right(signedIn(request).accountId, roleType)
-  const allowed = right.showStatus === 1 && (mode === 'show' || right.editStatus === 1)
+  requireAnyRight(request, [roleType], mode)
+}
+
+/** The same for a screen reached from several features: the right in at least one of them. */
+export function requireAnyRight(request: FastifyRequest, features: readonly Feature[], mode: 'show' | 'edit'): void {
+  const { accountId } = signedIn(request)
+  const allowed = features.some((feature) => {
+    const right = request.server.accounts.right(accountId, feature)
+    return right.showStatus === 1 && (mode === 'show' || right.editStatus === 1)
+  })
   if (!allowed) throw new ServiceError(403, NO_RIGHT)
 }

@@ -7,22 +7,12 @@ import { LessonCalendar } from './db/lessonCalendar'
 import { type ClassInfo, type Lesson, LessonRepository } from './db/lessons'
 import { parseId, parsePaging } from './fields'
 import { isDate, parseSpan, type Span } from './lessonTimes'
-import { NO_RIGHT, ServiceError } from './reply'
+import { ServiceError } from './reply'
 
 /** The features whose screens show lessons: the timetable, lesson changes and attendance. */
 export const TEACHING: readonly Feature[] = ['appClassSchedule', 'modifyCourse', 'appAttendance']
 /** The roll call opens from the timetable (when it may change data) and from attendance. */
 export const ROLL_CALL: readonly Feature[] = ['appAttendance', 'appClassSchedule']
-
-/** Refuses with 403 "暂无权限" unless the account has the right in at least one of the features. */
-export function requireAnyRight(request: FastifyRequest, features: readonly Feature[], mode: 'show' | 'edit'): void {
-  const { accountId } = signedIn(request)
-  const allowed = features.some((feature) => {
-    const right = request.server.accounts.right(accountId, feature)
-    return right.showStatus === 1 && (mode === 'show' || right.editStatus === 1)
-  })
-  if (!allowed) throw new ServiceError(403, NO_RIGHT)
-}
 
 const shared = new WeakMap<Database, { lessons: LessonRepository; calendar: LessonCalendar }>()
 

@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { requireRight, signedIn } from '../auth'
+import { requireAnyRight, requireRight, signedIn } from '../auth'
 import { requiredCampus } from '../campusScope'
 import { containing } from '../db/customerPickers'
 import { IdField, limitOffset, parseId, PagingQuery } from '../fields'
-import { classNamed, dateField, lessonNamed, lessonsOf, optionalPage, ownLessonsOf, requireAnyRight, spanField, TEACHING } from '../lessonAccess'
+import { classNamed, dateField, lessonNamed, lessonsOf, optionalPage, ownLessonsOf, spanField, TEACHING } from '../lessonAccess'
 import { addDays } from '../lessonTimes'
 import { ok, page, ServiceError } from '../reply'
 
