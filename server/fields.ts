@@ -37,10 +37,15 @@ export function parsePaging(query: { pageNum?: string | number; pageSize?: strin
   return { pageNum: pageNum ?? 1, pageSize: pageSize ?? defaultSize }
 }
 
+/** LIMIT and OFFSET of a call that may page; undefined when it names neither field (the whole list). */
+export function optionalPage(query: { pageNum?: string | number; pageSize?: string | number }, defaultSize: number) {
+  const paging = parsePaging(query, defaultSize)
+  return paging && { limit: paging.pageSize, offset: (paging.pageNum - 1) * paging.pageSize }
+}
+
 /** LIMIT and OFFSET of a call that always pages, `defaultSize` rows when it names no size. */
 export function limitOffset(query: { pageNum?: string | number; pageSize?: string | number }, defaultSize: number) {
-  const { pageNum, pageSize } = parsePaging(query, defaultSize) ?? { pageNum: 1, pageSize: defaultSize }
-  return { limit: pageSize, offset: (pageNum - 1) * pageSize }
+  return optionalPage(query, defaultSize) ?? { limit: defaultSize, offset: 0 }
 }
 
 /** For lookups: the id, or undefined for anything that names no row (so it answers "not found"). */

@@ -5,7 +5,7 @@ import { campusInScope } from './campusScope'
 import { seesWholeMerchant } from './db/campuses'
 import { LessonCalendar } from './db/lessonCalendar'
 import { type ClassInfo, type Lesson, LessonRepository } from './db/lessons'
-import { parseId, parsePaging } from './fields'
+import { parseId } from './fields'
 import { isDate, parseSpan, type Span } from './lessonTimes'
 import { ServiceError } from './reply'
 
@@ -76,10 +76,4 @@ export function spanField(value: string | undefined, field: string): Span {
   const span = parseSpan(value ?? '')
   if (span === undefined) throw new ServiceError(400, `参数 ${field} 应为 HH:mm-HH:mm 格式的上课时间`)
   return span
-}
-
-/** LIMIT and OFFSET of a call that may page; undefined when it names neither field (the whole list). */
-export function optionalPage(query: { pageNum?: string | number; pageSize?: string | number }, defaultSize: number) {
-  const paging = parsePaging(query, defaultSize)
-  return paging && { limit: paging.pageSize, offset: (paging.pageNum - 1) * paging.pageSize }
 }

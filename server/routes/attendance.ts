@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAnyRight, signedIn } from '../auth'
 import { ATTENDANCE_TYPES } from '../db/lessons'
-import { IdField, parseId, PagingQuery } from '../fields'
+import { IdField, optionalPage, parseId, PagingQuery } from '../fields'
 import { fileAddress } from '../files'
-import { classNamed, lessonNamed, lessonsOf, optionalPage, ROLL_CALL, TEACHING } from '../lessonAccess'
+import { classNamed, lessonNamed, lessonsOf, ROLL_CALL, TEACHING } from '../lessonAccess'
 import { ok, page, ServiceError } from '../reply'
 
 const LessonFields = {

@@ -2,8 +2,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireAnyRight, requireRight, signedIn } from '../auth'
 import { requiredCampus } from '../campusScope'
 import { containing } from '../db/customerPickers'
-import { IdField, limitOffset, parseId, PagingQuery } from '../fields'
-import { classNamed, dateField, lessonNamed, lessonsOf, optionalPage, ownLessonsOf, spanField, TEACHING } from '../lessonAccess'
+import { IdField, limitOffset, optionalPage, parseId, PagingQuery } from '../fields'
+import { classNamed, dateField, lessonNamed, lessonsOf, ownLessonsOf, spanField, TEACHING } from '../lessonAccess'
 import { addDays } from '../lessonTimes'
 import { ok, page, ServiceError } from '../reply'
 
