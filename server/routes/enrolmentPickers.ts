@@ -4,7 +4,7 @@ import { requireRight, signedIn } from '../auth'
 import { campusInScope, requiredCampus } from '../campusScope'
 import { addMonths } from '../dates'
 import { EnrolmentPickerRepository, type StudentKind } from '../db/enrolmentPickers'
-import { IdField, NullableIdField, parseId } from '../fields'
+import { IdField, limitOffset, NullableIdField, parseId } from '../fields'
 import { ok, page, ServiceError } from '../reply'
 import { dateText } from '../time'
 
@@ -80,13 +80,11 @@ const enrolmentPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const listStudents = (request: FastifyRequest & { body: Static<typeof StudentBody>; query: Static<typeof Paging> }, kind: StudentKind) => {
     requireRight(request, 'appCustomer', 'show')
     const campusId = requiredCampus(request, request.body.campus, 'campus')
-    const pageSize = request.query.pageSize ?? STUDENT_PAGE
     const { rows, total } = pickers.students(kind, {
       merchantId: signedIn(request).merchantId,
       campusId,
       name: (request.body.name ?? '').trim(),
-      limit: pageSize,
-      offset: ((request.query.pageNum ?? 1) - 1) * pageSize,
+      ...limitOffset(request.query, STUDENT_PAGE),
     })
     return page(rows, total)
   }
