@@ -69,6 +69,9 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
 
   const reply = (request: FastifyRequest, placed: PlacedOrder, msg: string) =>
     ok({ money: placed.amountCents / 100, url: payAddress(request, opts.publicAddress, placed.token) }, msg)
+  // the deposit screen reads the same address as `code_url`
+  const depositReply = (request: FastifyRequest, placed: PlacedOrder) =>
+    ok({ code_url: payAddress(request, opts.publicAddress, placed.token), money: placed.amountCents / 100 }, '定金已提交')
 
   /** The first order of the same submit within a few seconds, so that a second tap places nothing. */
   const submitOf = (request: FastifyRequest, route: string) => {
@@ -77,8 +80,9 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
     return { hash, earlier: orders.sameSubmit(hash, Date.now() - SAME_SUBMIT_MS) }
   }
 
-  function studentOf(request: FastifyRequest, stuInfo: unknown) {
-    const student = orders.student(studentIdOf(stuInfo), signedIn(request).merchantId)
+  /** The merchant's student at a campus the account works in. */
+  function studentOf(request: FastifyRequest, studentId: number) {
+    const student = orders.student(studentId, signedIn(request).merchantId)
     if (student === undefined) throw bad(UNKNOWN_STUDENT)
     campusInScope(request, student.campusId)
     return student
@@ -147,7 +151,7 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
     requireRight(request, 'appCustomer', 'edit')
     const { hash, earlier } = submitOf(request, route)
     if (earlier) return reply(request, earlier, msg)
-    const student = studentOf(request, request.body.stuInfo)
+    const student = studentOf(request, studentIdOf(request.body.stuInfo))
     const item = itemOf(request.body.courseInfo)
     const order = courseOrder(request, kind, item, student, usesDeposit(request.body.isUseDepositMoney), enrolmentOf(student, item))
     return reply(request, orders.place({ ...order, requestHash: hash }, Date.now()), msg)
@@ -225,12 +229,10 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
       requireRight(request, 'appCustomer', 'edit')
       const who = signedIn(request)
       const { hash, earlier } = submitOf(request, 'payDeposit')
-      if (earlier) return ok({ code_url: payAddress(request, opts.publicAddress, earlier.token), money: earlier.amountCents / 100 }, '定金已提交')
+      if (earlier) return depositReply(request, earlier)
       const studentId = parseId(request.body.studentId ?? undefined, 'studentId')
       if (studentId === undefined) throw bad('请选择学员')
-      const student = orders.student(studentId, who.merchantId)
-      if (student === undefined) throw bad(UNKNOWN_STUDENT)
-      campusInScope(request, student.campusId)
+      const student = studentOf(request, studentId)
       const cents = centsOf(request.body.totalMoney, '定金金额')
       if (cents === undefined || cents === 0) throw bad('请输入定金')
       const payType = Number(request.body.payType)
@@ -245,7 +247,7 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
         },
         Date.now(),
       )
-      return ok({ code_url: payAddress(request, opts.publicAddress, placed.token), money: cents / 100 }, '定金已提交')
+      return depositReply(request, placed)
     },
   )
 }
