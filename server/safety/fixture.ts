@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { PASSWORD } from '../test-helper'
 import { LessonRepository } from '../db/lessons'
-import { minuteText, openBounds } from '../lessonTimes'
+import { openBounds } from '../lessonTimes'
+import { dateText } from '../time'
 import type { Fixture, LessonCall } from './rights'
 
 /** Staff id of the `teacher` account: its lessons are preferred, so that the campus alone decides its calls. */
@@ -90,7 +91,7 @@ function lessonFixture(app: FastifyInstance): Pick<Fixture, 'openLessonAt' | 'mo
     return rows[0]
   }
   const movable = (campusId: number) => {
-    const rows = movableAt.all({ campusId, today: minuteText(Date.now()).slice(0, 10) })
+    const rows = movableAt.all({ campusId, today: dateText(Date.now()) })
     // the teacher account's lessons only, where it has any, so that both ends of a move are its own
     const own = rows.filter((r) => r.teacherId === TEACHER_STAFF)
     return own.length > 0 ? own : rows
