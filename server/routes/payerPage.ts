@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { OrderRepository, ORDER_KIND, type PayerView } from '../db/orders'
+import { escapeHtml } from '../html'
 import { dateTimeText } from '../time'
 
 /** Where the payer pages live, outside the API. */
@@ -24,9 +25,6 @@ export function isPublicAddress(text: string): boolean {
     return false
   }
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 
 const money = (cents: number) => (cents / 100).toFixed(2)
 

@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from '../passwords'
 import { IdField, idOrNothing, limitOffset, PagingQuery } from '../fields'
 import { ok, page, ServiceError } from '../reply'
 import { dateTimeText } from '../time'
+import { escapeHtml } from '../html'
 
 /** Longest feedback the app lets anyone type. */
 export const ADVICE_MAX_LENGTH = 298
@@ -13,13 +14,11 @@ export const PASSWORD_MAX_LENGTH = 64
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 32 }) })
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
 /** Feedback is plain text; the detail shows HTML, so the text is escaped and kept in its lines. */
 export function textAsHtml(text: string): string {
   return text
     .split(/\r\n|\r|\n/)
-    .map((line) => `<p>${line.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!)}</p>`)
+    .map((line) => `<p>${escapeHtml(line)}</p>`)
     .join('')
 }
 
