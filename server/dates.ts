@@ -1,3 +1,5 @@
+import { dateText } from './time'
+
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** Whether the text is a real calendar date "yyyy-MM-dd". */
@@ -16,7 +18,5 @@ export function isDateText(text: string): boolean {
 export function addMonths(date: string, months: number): string {
   const m = DATE.exec(date)
   if (!m) throw new Error(`not a date: ${date}`)
-  const at = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1 + months, Number(m[3])))
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}`
+  return dateText(new Date(Number(m[1]), Number(m[2]) - 1 + months, Number(m[3])).getTime())
 }
