@@ -62,6 +62,26 @@ export async function call(
   return res.json<Envelope>()
 }
 
+/** GETs an endpoint like the app does and gives the envelope, whatever the HTTP status. */
+export async function callGet<T = Envelope>(
+  app: FastifyInstance,
+  path: string,
+  options: { token?: string; query?: Record<string, string | number> } = {},
+): Promise<T> {
+  const res = await app.inject({
+    method: 'GET',
+    url: `/vetriskApi/${path}${queryText(options.query)}`,
+    headers: options.token === undefined ? {} : { token: options.token },
+  })
+  return res.json<T>()
+}
+
+/** "?a=1&b=2" of a query, or nothing when it has no field. */
+function queryText(query: Record<string, string | number> = {}): string {
+  const text = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  return text === '' ? '' : `?${text}`
+}
+
 export async function signIn(app: FastifyInstance, loginName: string, password = PASSWORD): Promise<string> {
   const reply = await call(app, 'subject/login', { body: { loginName, loginPwd: password } })
   expect(reply.code).toBe(200)
@@ -83,8 +103,7 @@ export function uploadForm(content: Buffer, { field = 'file', filename = 'photo.
 export async function send(app: FastifyInstance, route: string, request: Call, token: string): Promise<Envelope> {
   const [method, pattern] = route.split(' ') as ['GET' | 'POST', string]
   const path = pattern.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(request.params?.[name] ?? '')))
-  const query = new URLSearchParams(Object.entries(request.query ?? {}).map(([k, v]) => [k, String(v)])).toString()
-  const url = `/vetriskApi/${path}${query === '' ? '' : `?${query}`}`
+  const url = `/vetriskApi/${path}${queryText(request.query)}`
   const body =
     request.file !== undefined
       ? uploadForm(request.file)

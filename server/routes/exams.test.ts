@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../reply'
-import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
+import { buildTestApp, call, callGet, signIn, type TestApp } from '../test-helper'
 
 let app: TestApp
 const tokens: Record<string, string> = {}
@@ -23,10 +23,10 @@ const idOf = (sql: string, ...args: unknown[]) => app.db.prepare<unknown[], { id
 const examNamed = (like: string, campusId = 1) => idOf('SELECT id FROM matches WHERE campus_id = ? AND name LIKE ?', campusId, like)
 const classNamed = (name: string) => idOf('SELECT id FROM classes WHERE name = ?', name)
 
-async function exams(campusId: number | string, login = 'admin', query = 'pageNum=1&pageSize=10') {
-  const res = await app.inject({ method: 'GET', url: `/vetriskApi/app/match/getMatchByCampus/${campusId}?${query}`, headers: { token: tokens[login] } })
-  return res.json<Omit<Envelope, 'rows'> & { rows: { id: number; name: string; number: number; imgUrl: string; applyEnd: string }[] }>()
-}
+const exams = (campusId: number | string, login = 'admin', query = 'pageNum=1&pageSize=10') =>
+  callGet<Omit<Envelope, 'rows'> & { rows: { id: number; name: string; number: number; imgUrl: string; applyEnd: string }[] }>(
+    app, `app/match/getMatchByCampus/${campusId}?${query}`, { token: tokens[login] },
+  )
 
 const applicants = (body: Record<string, unknown>, login = 'admin') =>
   call(app, 'app/match/listMatchByClass', {

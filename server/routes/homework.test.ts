@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../reply'
 import { dateText, DAY } from '../time'
-import { buildTestApp, call, signIn, uploadForm, type TestApp } from '../test-helper'
+import { buildTestApp, call, callGet, signIn, uploadForm, type TestApp } from '../test-helper'
 
 const MEDIA = new URL('../db/seed/media/', import.meta.url)
 const JPEG = readFileSync(new URL('work1.jpg', MEDIA))
@@ -17,11 +17,8 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const post = (path: string, login: string, body: unknown) => call(app, path, { body, token: tokens[login] })
-async function get(path: string, login: string, query: Record<string, string | number> = {}) {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'GET', url: `/vetriskApi/${path}${q ? `?${q}` : ''}`, headers: { token: tokens[login] } })
-  return res.json<Omit<Envelope, 'rows'> & { rows?: Record<string, unknown>[] }>()
-}
+const get = (path: string, login: string, query: Record<string, string | number> = {}) =>
+  callGet<Omit<Envelope, 'rows'> & { rows?: Record<string, unknown>[] }>(app, path, { token: tokens[login], query })
 
 async function upload(login: string, content: Buffer): Promise<string> {
   const form = uploadForm(content, { filename: 'x', type: 'application/octet-stream' })

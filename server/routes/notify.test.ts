@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, signIn, type TestApp } from '../test-helper'
+import { buildTestApp, callGet, signIn, type TestApp } from '../test-helper'
 
 let app: TestApp
 const tokens: Record<string, string> = {}
@@ -11,10 +11,8 @@ afterAll(() => app.close())
 
 interface Row { id: number; type: number; title: string; createDate: string; dataId: { readDate: string }[]; content?: string }
 
-async function get(path: string, login: string) {
-  const res = await app.inject({ method: 'GET', url: `/vetriskApi/${path}`, headers: { token: tokens[login] } })
-  return res.json<{ code: number; msg: string; rows?: Row[]; total?: number; data?: Row }>()
-}
+const get = (path: string, login: string) =>
+  callGet<{ code: number; msg: string; rows?: Row[]; total?: number; data?: Row }>(app, path, { token: tokens[login] })
 const list = async (login: string) => (await get('app/notify/listEmployeeNotify', login)).rows!
 const idOf = async (title: string) => (await list('admin')).find((r) => r.title === title)!.id
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CatalogueEntry, StudyItemContent, StudyItemRow } from '../db/study'
 import type { Envelope } from '../reply'
-import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
+import { buildTestApp, call, callGet, signIn, type TestApp } from '../test-helper'
 
 let app: TestApp
 const tokens: Record<string, string> = {}
@@ -13,10 +13,7 @@ afterAll(() => app.close())
 
 const catalogue = async (login: string) => (await call(app, 'userStudy/list', { token: tokens[login] })).data as CatalogueEntry[]
 const itemsOf = (entryId: number, login: string) => call(app, `userStudy/list/three/${entryId}`, { token: tokens[login] }) as Promise<Envelope & { data?: StudyItemRow[] }>
-async function item(id: number, login: string) {
-  const res = await app.inject({ method: 'GET', url: `/vetriskApi/userStudy/get/${id}`, headers: { token: tokens[login] } })
-  return res.json<Envelope & { data?: StudyItemContent }>()
-}
+const item = (id: number, login: string) => callGet<Envelope & { data?: StudyItemContent }>(app, `userStudy/get/${id}`, { token: tokens[login] })
 const record = (id: number, login: string) => call(app, `userStudy/addStudyRecord/${id}`, { token: tokens[login] })
 const entryNamed = (title: string) => app.db.prepare<[string], { id: number }>('SELECT id FROM study_entries WHERE title = ?').get(title)!.id
 const itemNamed = (title: string) => app.db.prepare<[string], { id: number }>('SELECT id FROM study_items WHERE title = ?').get(title)!.id
