@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { PASSWORD } from '../test-helper'
-import { LessonRepository } from '../db/lessons'
+import { lessonsOf } from '../lessonAccess'
 import { openBounds } from '../lessonTimes'
 import { dateText } from '../time'
 import type { Fixture, LessonCall } from './rights'
@@ -69,7 +69,7 @@ export function fixtureOf(app: FastifyInstance): Fixture {
 type LessonRow = LessonCall & { id: number; teacherId: number | null }
 
 function lessonFixture(app: FastifyInstance): Pick<Fixture, 'openLessonAt' | 'movableLessonAt' | 'transferAt'> {
-  const lessons = new LessonRepository(app.db)
+  const { lessons } = lessonsOf(app.db)
   const COLUMNS = `id, class_id AS classId, teach_date AS teachDate, start_time || '-' || end_time AS teachTime,
     training_time AS trainingTime, teacher_id AS teacherId`
   const openAt = app.db.prepare<[Record<string, unknown>], LessonRow>(
