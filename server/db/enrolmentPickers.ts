@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { COURSE_COLUMNS, CoursePriceRepository, type CourseRecord, type CourseRow, yuan } from './courseRecords'
 import { CustomerListRepository } from './customerList'
+import { likeLiteral, searchGram } from './nameSearch'
 
 const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 
@@ -78,10 +79,6 @@ const PICK_COLUMN: Record<PickKind, string> = { renew: 'renewable', upCourse: 'p
 
 // A bare parameter as a subquery's LIMIT makes SQLite prepare anew at every binding (see customerList.ts).
 const PAGE = 'LIMIT @limit + 0 OFFSET @offset + 0'
-
-/** Lower case as SQLite's lower() and LIKE fold it: ASCII letters only. */
-const foldCase = (text: string) => text.replace(/[A-Z]/g, (ch) => ch.toLowerCase())
-const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`)
 
 /**
  * The students of a campus that a renewal or promotion can take, and those of them whose name
@@ -179,16 +176,12 @@ export class EnrolmentPickerRepository {
 
   /** The statements of a picker's list (prepared the first time their shape is needed) and their values. */
   private pickStatements(kind: PickKind, q: { campusId: number; name: string; limit: number; offset: number }) {
-    const chars = Array.from(foldCase(q.name))
     let search: 'none' | 'gram' | 'gram+name' = 'none'
     let gram = ''
-    if (chars.length > 0 && chars.length <= 2) {
-      search = 'gram'
-      gram = chars.join('')
-    } else if (chars.length > 2) {
-      search = 'gram+name'
-      const pairs = [...new Set(chars.slice(1).map((ch, i) => chars[i]! + ch))]
-      gram = pairs.map((g) => ({ g, n: this.gramCount.get(g, q.campusId)!.n })).reduce((a, b) => (b.n < a.n ? b : a)).g
+    if (q.name !== '') {
+      const found = searchGram(q.name, (g) => this.gramCount.get(g, q.campusId)!.n)
+      search = found.checkName ? 'gram+name' : 'gram'
+      gram = found.gram
     }
     const key = `${kind} ${search}`
     let statements = this.picks.get(key)
