@@ -8,7 +8,8 @@ import { COURSE_STATUS } from './enrolmentPickers'
 export const ORDER_KIND = { SIGN_UP: 1, RENEWAL: 2, PROMOTION: 3, DEPOSIT: 4 } as const
 export type OrderKind = (typeof ORDER_KIND)[keyof typeof ORDER_KIND]
 
-const PAID = 1
+/** An order's pay_status: awaiting payment, paid, cancelled. */
+export const PAY_STATUS = { AWAITED: 0, PAID: 1, CANCELLED: 2 } as const
 const DEAL = 3
 
 export interface StudentRow {
@@ -130,8 +131,8 @@ export class OrderRepository {
       'SELECT id, name, selling_price_cents AS unitCents FROM materials WHERE id = ? AND merchant_id = ? AND status = 1',
     )
     this.depositLeft = db.prepare(
-      `SELECT coalesce(sum(CASE WHEN kind = ${ORDER_KIND.DEPOSIT} AND pay_status = ${PAID} THEN amount_cents END), 0)
-            - coalesce(sum(CASE WHEN pay_status <> 2 THEN deposit_used_cents END), 0) AS cents
+      `SELECT coalesce(sum(CASE WHEN kind = ${ORDER_KIND.DEPOSIT} AND pay_status = ${PAY_STATUS.PAID} THEN amount_cents END), 0)
+            - coalesce(sum(CASE WHEN pay_status <> ${PAY_STATUS.CANCELLED} THEN deposit_used_cents END), 0) AS cents
        FROM orders WHERE customer_id = ?`,
     )
     this.recent = db.prepare(
@@ -178,7 +179,7 @@ export class OrderRepository {
        JOIN customers c ON c.id = o.customer_id
        WHERE o.pay_token = ?`,
     )
-    this.markPaid = db.prepare(`UPDATE orders SET pay_status = ${PAID}, paid_at = ? WHERE id = ? AND pay_status = 0`)
+    this.markPaid = db.prepare(`UPDATE orders SET pay_status = ${PAY_STATUS.PAID}, paid_at = ? WHERE id = ? AND pay_status = ${PAY_STATUS.AWAITED}`)
     this.place = db.transaction((order: NewOrder, now: number) => this.write(order, now))
   }
 
@@ -209,7 +210,7 @@ export class OrderRepository {
     const nothingToPay = order.amountCents === 0 && order.kind !== ORDER_KIND.DEPOSIT
     const orderId = Number(
       this.insertOrder.run({
-        ...order, now, token, payStatus: nothingToPay ? PAID : 0, paidAt: nothingToPay ? now : null,
+        ...order, now, token, payStatus: nothingToPay ? PAY_STATUS.PAID : PAY_STATUS.AWAITED, paidAt: nothingToPay ? now : null,
       }).lastInsertRowid,
     )
     const item = order.item

@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { Group } from '../reportFigures'
-import { ORDER_KIND } from './orders'
+import { ORDER_KIND, PAY_STATUS } from './orders'
 
 /** Lessons of one campus taught from fromDate to before toDate, and [from, to) in ms for the orders. */
 export interface LessonSpan {
@@ -24,7 +24,6 @@ export interface ClassTally {
   marked: number
 }
 
-const CANCELLED = 2
 const IN_SPAN = `l.campus_id = @campusId AND l.teach_date >= @fromDate AND l.teach_date < @toDate`
 
 /** The teaching figures of a campus: lessons and tuition used, teachers' lessons, attendance, renewals. */
@@ -67,7 +66,7 @@ export class ReportTeachingRepository {
       SELECT DISTINCT o.customer_id, i.course_id
       FROM orders o LEFT JOIN order_items i ON i.order_id = o.id
       WHERE o.campus_id = @campusId AND o.created_at >= @from AND o.created_at < @to
-        AND o.kind = ${ORDER_KIND.RENEWAL} AND o.pay_status <> ${CANCELLED}
+        AND o.kind = ${ORDER_KIND.RENEWAL} AND o.pay_status <> ${PAY_STATUS.CANCELLED}
         AND EXISTS (SELECT 1 FROM lesson_attendance a CROSS JOIN lessons l ON l.id = a.lesson_id
                     WHERE a.customer_id = o.customer_id AND a.charged = 1 AND ${IN_SPAN})`
     this.renewing = db.prepare(`SELECT count(DISTINCT customer_id) AS n FROM (${renewals})`)
