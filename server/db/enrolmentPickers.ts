@@ -43,6 +43,9 @@ export interface StudentRecord {
   gradeLabel: string
 }
 
+/** Students sitting in the class `k`: its enrolments with status 1. */
+export const SEATED = '(SELECT count(*) FROM enrolments e WHERE e.class_id = k.id AND e.status = 1)'
+
 /** The codes a student's course is listed by: 1 studying, 3 promoted, 4 lessons finished, 5 stopped. */
 export const COURSE_STATUS = { STUDYING: 1, PROMOTED: 3, FINISHED: 4, STOPPED: 5 } as const
 
@@ -128,7 +131,7 @@ export class EnrolmentPickerRepository {
     this.classesOfType = db.prepare(
       `SELECT k.id, k.name, k.class_day AS classDay, k.start_time AS startTime, k.end_time AS endTime,
               COALESCE(r.name, '') AS classRoomName, k.course_id AS courseId, co.name AS courseName, k.capacity,
-              (SELECT count(*) FROM enrolments e WHERE e.class_id = k.id AND e.status = 1) AS studentCount
+              ${SEATED} AS studentCount
        FROM classes k
        JOIN courses co ON co.id = k.course_id AND co.merchant_id = k.merchant_id
        LEFT JOIN classrooms r ON r.id = k.classroom_id
@@ -136,7 +139,7 @@ export class EnrolmentPickerRepository {
        ORDER BY k.sort, k.id`,
     )
     this.courseClasses = db.prepare(
-      `SELECT k.capacity, (SELECT count(*) FROM enrolments e WHERE e.class_id = k.id AND e.status = 1) AS seated
+      `SELECT k.capacity, ${SEATED} AS seated
        FROM classes k WHERE k.course_id = ? AND k.merchant_id = ? AND k.status = 1`,
     )
     this.materialsOfType = db.prepare(

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
 import { statusChangeLine } from '../customerLog'
 import { CustomerRecordRepository } from './customerRecords'
-import { COURSE_STATUS } from './enrolmentPickers'
+import { COURSE_STATUS, SEATED } from './enrolmentPickers'
 
 /** Kinds of orders as the orders table keeps them. */
 export const ORDER_KIND = { SIGN_UP: 1, RENEWAL: 2, PROMOTION: 3, DEPOSIT: 4 } as const
@@ -123,7 +123,7 @@ export class OrderRepository {
     )
     this.classById = db.prepare(
       `SELECT k.id, k.campus_id AS campusId, k.course_id AS courseId, co.course_type AS courseType, k.class_day AS classDay, k.capacity,
-              (SELECT count(*) FROM enrolments e WHERE e.class_id = k.id AND e.status = 1) AS seated
+              ${SEATED} AS seated
        FROM classes k JOIN courses co ON co.id = k.course_id AND co.merchant_id = k.merchant_id
        WHERE k.id = ? AND k.merchant_id = ? AND k.status = 1`,
     )
