@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { HOUR, dateTimeText, periodStart } from '../time'
+import { likeLiteral, searchGram } from './nameSearch'
 
 /** Which list: 1 the prospects being followed up (enrolled 0), 2 the students (enrolled 1). */
 export type ListType = 1 | 2
@@ -98,12 +99,6 @@ const DEAL = 3
 const LOST = 4
 const PERIODS = ['day', 'week', 'month'] as const
 type Period = (typeof PERIODS)[number]
-
-/** Makes LIKE take `%`, `_` and the escape character itself literally. */
-export const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`)
-
-/** Lower case as SQLite's lower() and LIKE fold it: ASCII letters only. */
-const foldCase = (text: string) => text.replace(/[A-Z]/g, (ch) => ch.toLowerCase())
 
 type Bound = Record<string, number | string>
 
@@ -238,19 +233,9 @@ export class CustomerListRepository {
     }
     const key = `${query.type} ${query.workOrder ? 'work' : 'newest'} ${filters.join(',')}`
     if (query.name === undefined) return { key, query, filters, params }
-    // one or two characters are a gram themselves; a longer text reads the range of its rarest pair
-    const chars = Array.from(foldCase(query.name))
-    if (chars.length <= 2) {
-      return { key: `${key} gram`, query, filters, params: { ...params, gram: chars.join('') }, search: { checkName: false } }
-    }
-    const pairs = [...new Set(chars.slice(1).map((ch, i) => chars[i]! + ch))]
-    const counted = pairs.map((gram) => ({ gram, n: this.gramCount.get({ ...params, gram })!.n }))
-    const rarest = counted.reduce((a, b) => (b.n < a.n ? b : a))
-    return {
-      key: `${key} gram+name`, query, filters,
-      params: { ...params, gram: rarest.gram, like: likeLiteral(query.name) },
-      search: { checkName: true },
-    }
+    const { gram, checkName } = searchGram(query.name, (gram) => this.gramCount.get({ ...params, gram })!.n)
+    if (!checkName) return { key: `${key} gram`, query, filters, params: { ...params, gram }, search: { checkName } }
+    return { key: `${key} gram+name`, query, filters, params: { ...params, gram, like: likeLiteral(query.name) }, search: { checkName } }
   }
 
   /** The name search: the grams' range, joined to the customers only where the name or the order needs them. */

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { COURSE_COLUMNS, CoursePriceRepository, type CourseRecord, type CourseRow, yuan } from './courseRecords'
 import { CustomerListRepository } from './customerList'
+import { likeLiteral, searchGram } from './nameSearch'
 
 const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 
@@ -42,6 +43,9 @@ export interface StudentRecord {
   gradeLabel: string
 }
 
+/** Students sitting in the class `k`: its enrolments with status 1. */
+export const SEATED = '(SELECT count(*) FROM enrolments e WHERE e.class_id = k.id AND e.status = 1)'
+
 /** The codes a student's course is listed by: 1 studying, 3 promoted, 4 lessons finished, 5 stopped. */
 export const COURSE_STATUS = { STUDYING: 1, PROMOTED: 3, FINISHED: 4, STOPPED: 5 } as const
 
@@ -78,10 +82,6 @@ const PICK_COLUMN: Record<PickKind, string> = { renew: 'renewable', upCourse: 'p
 
 // A bare parameter as a subquery's LIMIT makes SQLite prepare anew at every binding (see customerList.ts).
 const PAGE = 'LIMIT @limit + 0 OFFSET @offset + 0'
-
-/** Lower case as SQLite's lower() and LIKE fold it: ASCII letters only. */
-const foldCase = (text: string) => text.replace(/[A-Z]/g, (ch) => ch.toLowerCase())
-const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`)
 
 /**
  * The students of a campus that a renewal or promotion can take, and those of them whose name
@@ -131,7 +131,7 @@ export class EnrolmentPickerRepository {
     this.classesOfType = db.prepare(
       `SELECT k.id, k.name, k.class_day AS classDay, k.start_time AS startTime, k.end_time AS endTime,
               COALESCE(r.name, '') AS classRoomName, k.course_id AS courseId, co.name AS courseName, k.capacity,
-              (SELECT count(*) FROM enrolments e WHERE e.class_id = k.id AND e.status = 1) AS studentCount
+              ${SEATED} AS studentCount
        FROM classes k
        JOIN courses co ON co.id = k.course_id AND co.merchant_id = k.merchant_id
        LEFT JOIN classrooms r ON r.id = k.classroom_id
@@ -139,7 +139,7 @@ export class EnrolmentPickerRepository {
        ORDER BY k.sort, k.id`,
     )
     this.courseClasses = db.prepare(
-      `SELECT k.capacity, (SELECT count(*) FROM enrolments e WHERE e.class_id = k.id AND e.status = 1) AS seated
+      `SELECT k.capacity, ${SEATED} AS seated
        FROM classes k WHERE k.course_id = ? AND k.merchant_id = ? AND k.status = 1`,
     )
     this.materialsOfType = db.prepare(
@@ -179,16 +179,12 @@ export class EnrolmentPickerRepository {
 
   /** The statements of a picker's list (prepared the first time their shape is needed) and their values. */
   private pickStatements(kind: PickKind, q: { campusId: number; name: string; limit: number; offset: number }) {
-    const chars = Array.from(foldCase(q.name))
     let search: 'none' | 'gram' | 'gram+name' = 'none'
     let gram = ''
-    if (chars.length > 0 && chars.length <= 2) {
-      search = 'gram'
-      gram = chars.join('')
-    } else if (chars.length > 2) {
-      search = 'gram+name'
-      const pairs = [...new Set(chars.slice(1).map((ch, i) => chars[i]! + ch))]
-      gram = pairs.map((g) => ({ g, n: this.gramCount.get(g, q.campusId)!.n })).reduce((a, b) => (b.n < a.n ? b : a)).g
+    if (q.name !== '') {
+      const found = searchGram(q.name, (g) => this.gramCount.get(g, q.campusId)!.n)
+      search = found.checkName ? 'gram+name' : 'gram'
+      gram = found.gram
     }
     const key = `${kind} ${search}`
     let statements = this.picks.get(key)

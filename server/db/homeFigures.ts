@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { ORDER_KIND, PAY_STATUS } from './orders'
 
 export interface HomeFigures {
   addCount: number
@@ -19,8 +20,6 @@ interface Span {
 
 const TRIAL_LESSON = 22
 const NOTE = 1
-const SIGN_UP = 1
-const CANCELLED = 2
 
 /** The customer figures of one campus over a span of time; each one SQL count over its index. */
 export class HomeFigureRepository {
@@ -44,11 +43,11 @@ export class HomeFigureRepository {
        WHERE campus_id = @campusId AND to_status = ${TRIAL_LESSON} AND created_at >= @from AND created_at < @to`,
     )
     this.orders = db.prepare(
-      `SELECT count(CASE WHEN kind = ${SIGN_UP} THEN 1 END) AS signUps,
+      `SELECT count(CASE WHEN kind = ${ORDER_KIND.SIGN_UP} THEN 1 END) AS signUps,
               COALESCE(sum(amount_cents), 0) AS cents,
               COALESCE(sum(CASE WHEN staff_id = @staffId THEN amount_cents END), 0) AS myCents
        FROM orders
-       WHERE campus_id = @campusId AND created_at >= @from AND created_at < @to AND pay_status <> ${CANCELLED}`,
+       WHERE campus_id = @campusId AND created_at >= @from AND created_at < @to AND pay_status <> ${PAY_STATUS.CANCELLED}`,
     )
   }
 

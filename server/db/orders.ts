@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
 import { statusChangeLine } from '../customerLog'
 import { CustomerRecordRepository } from './customerRecords'
-import { COURSE_STATUS } from './enrolmentPickers'
+import { COURSE_STATUS, SEATED } from './enrolmentPickers'
 
 /** Kinds of orders as the orders table keeps them. */
 export const ORDER_KIND = { SIGN_UP: 1, RENEWAL: 2, PROMOTION: 3, DEPOSIT: 4 } as const
 export type OrderKind = (typeof ORDER_KIND)[keyof typeof ORDER_KIND]
 
-const PAID = 1
+/** An order's pay_status: awaiting payment, paid, cancelled. */
+export const PAY_STATUS = { AWAITED: 0, PAID: 1, CANCELLED: 2 } as const
 const DEAL = 3
 
 export interface StudentRow {
@@ -122,7 +123,7 @@ export class OrderRepository {
     )
     this.classById = db.prepare(
       `SELECT k.id, k.campus_id AS campusId, k.course_id AS courseId, co.course_type AS courseType, k.class_day AS classDay, k.capacity,
-              (SELECT count(*) FROM enrolments e WHERE e.class_id = k.id AND e.status = 1) AS seated
+              ${SEATED} AS seated
        FROM classes k JOIN courses co ON co.id = k.course_id AND co.merchant_id = k.merchant_id
        WHERE k.id = ? AND k.merchant_id = ? AND k.status = 1`,
     )
@@ -130,8 +131,8 @@ export class OrderRepository {
       'SELECT id, name, selling_price_cents AS unitCents FROM materials WHERE id = ? AND merchant_id = ? AND status = 1',
     )
     this.depositLeft = db.prepare(
-      `SELECT coalesce(sum(CASE WHEN kind = ${ORDER_KIND.DEPOSIT} AND pay_status = ${PAID} THEN amount_cents END), 0)
-            - coalesce(sum(CASE WHEN pay_status <> 2 THEN deposit_used_cents END), 0) AS cents
+      `SELECT coalesce(sum(CASE WHEN kind = ${ORDER_KIND.DEPOSIT} AND pay_status = ${PAY_STATUS.PAID} THEN amount_cents END), 0)
+            - coalesce(sum(CASE WHEN pay_status <> ${PAY_STATUS.CANCELLED} THEN deposit_used_cents END), 0) AS cents
        FROM orders WHERE customer_id = ?`,
     )
     this.recent = db.prepare(
@@ -178,7 +179,7 @@ export class OrderRepository {
        JOIN customers c ON c.id = o.customer_id
        WHERE o.pay_token = ?`,
     )
-    this.markPaid = db.prepare(`UPDATE orders SET pay_status = ${PAID}, paid_at = ? WHERE id = ? AND pay_status = 0`)
+    this.markPaid = db.prepare(`UPDATE orders SET pay_status = ${PAY_STATUS.PAID}, paid_at = ? WHERE id = ? AND pay_status = ${PAY_STATUS.AWAITED}`)
     this.place = db.transaction((order: NewOrder, now: number) => this.write(order, now))
   }
 
@@ -209,7 +210,7 @@ export class OrderRepository {
     const nothingToPay = order.amountCents === 0 && order.kind !== ORDER_KIND.DEPOSIT
     const orderId = Number(
       this.insertOrder.run({
-        ...order, now, token, payStatus: nothingToPay ? PAID : 0, paidAt: nothingToPay ? now : null,
+        ...order, now, token, payStatus: nothingToPay ? PAY_STATUS.PAID : PAY_STATUS.AWAITED, paidAt: nothingToPay ? now : null,
       }).lastInsertRowid,
     )
     const item = order.item

@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { Group } from '../reportFigures'
-import { ORDER_KIND } from './orders'
+import { ORDER_KIND, PAY_STATUS } from './orders'
 
 /** A period of one campus: [from, to) in ms. The campus must already be known to be the merchant's. */
 export interface MoneySpan {
@@ -9,7 +9,6 @@ export interface MoneySpan {
   to: number
 }
 
-const CANCELLED = 2
 const UNASSIGNED = '未分配'
 
 /** Names of the order kinds in the income figure. */
@@ -69,7 +68,7 @@ export class ReportMoneyRepository {
     // A deposit awaiting payment is no debt: nobody has to pay it.
     this.owedAt = db.prepare(
       byStaff(`SELECT staff_id, amount_cents AS n FROM orders
-               WHERE campus_id = @campusId AND paid_at IS NULL AND pay_status <> ${CANCELLED} AND created_at < @at
+               WHERE campus_id = @campusId AND paid_at IS NULL AND pay_status <> ${PAY_STATUS.CANCELLED} AND created_at < @at
                  AND kind <> ${ORDER_KIND.DEPOSIT}
                UNION ALL
                SELECT staff_id, amount_cents FROM orders
@@ -77,12 +76,12 @@ export class ReportMoneyRepository {
     )
     this.placed = db.prepare(
       byStaff(`SELECT staff_id, sum(amount_cents) AS n FROM orders
-               WHERE campus_id = @campusId AND created_at >= @from AND created_at < @to AND pay_status <> ${CANCELLED}
+               WHERE campus_id = @campusId AND created_at >= @from AND created_at < @to AND pay_status <> ${PAY_STATUS.CANCELLED}
                GROUP BY staff_id`),
     )
     this.signUpsByStaff = db.prepare(
       byStaff(`SELECT staff_id, count(*) AS n FROM orders
-               WHERE campus_id = @campusId AND created_at >= @from AND created_at < @to AND pay_status <> ${CANCELLED}
+               WHERE campus_id = @campusId AND created_at >= @from AND created_at < @to AND pay_status <> ${PAY_STATUS.CANCELLED}
                  AND kind = ${ORDER_KIND.SIGN_UP}
                GROUP BY staff_id`),
     )
@@ -90,7 +89,7 @@ export class ReportMoneyRepository {
     this.signUpsByCourse = db.prepare(
       `SELECT coalesce(k.name, '其他') AS name, count(*) AS n
        FROM orders o LEFT JOIN order_items i ON i.order_id = o.id LEFT JOIN courses k ON k.id = i.course_id
-       WHERE o.campus_id = @campusId AND o.created_at >= @from AND o.created_at < @to AND o.pay_status <> ${CANCELLED}
+       WHERE o.campus_id = @campusId AND o.created_at >= @from AND o.created_at < @to AND o.pay_status <> ${PAY_STATUS.CANCELLED}
          AND o.kind = ${ORDER_KIND.SIGN_UP}
        GROUP BY i.course_id`,
     )

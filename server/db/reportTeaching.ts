@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { Group } from '../reportFigures'
-import { ORDER_KIND } from './orders'
+import { ATTENDANCE_TYPES, CAME_TYPES } from './lessons'
+import { ORDER_KIND, PAY_STATUS } from './orders'
 
 /** Lessons of one campus taught from fromDate to before toDate, and [from, to) in ms for the orders. */
 export interface LessonSpan {
@@ -24,7 +25,8 @@ export interface ClassTally {
   marked: number
 }
 
-const CANCELLED = 2
+/** Every attendance code but 0, not marked. */
+const MARKED_TYPES = ATTENDANCE_TYPES.filter((t) => t !== 0)
 const IN_SPAN = `l.campus_id = @campusId AND l.teach_date >= @fromDate AND l.teach_date < @toDate`
 
 /** The teaching figures of a campus: lessons and tuition used, teachers' lessons, attendance, renewals. */
@@ -41,8 +43,8 @@ export class ReportTeachingRepository {
          SELECT l.class_id,
                 count(CASE WHEN a.charged = 1 THEN 1 END) AS consumed,
                 coalesce(sum(CASE WHEN a.charged = 1 AND e.lessons_bought > 0 THEN CAST(e.tuition_cents AS REAL) / e.lessons_bought END), 0) AS feeCents,
-                count(CASE WHEN a.type IN (1, 4) THEN 1 END) AS attended,
-                count(CASE WHEN a.type IN (1, 3, 4, 5) THEN 1 END) AS marked
+                count(CASE WHEN a.type IN (${CAME_TYPES.join(', ')}) THEN 1 END) AS attended,
+                count(CASE WHEN a.type IN (${MARKED_TYPES.join(', ')}) THEN 1 END) AS marked
          FROM lessons l
          JOIN lesson_attendance a ON a.lesson_id = l.id
          LEFT JOIN enrolments e ON e.id = a.enrolment_id AND a.charged = 1
@@ -67,7 +69,7 @@ export class ReportTeachingRepository {
       SELECT DISTINCT o.customer_id, i.course_id
       FROM orders o LEFT JOIN order_items i ON i.order_id = o.id
       WHERE o.campus_id = @campusId AND o.created_at >= @from AND o.created_at < @to
-        AND o.kind = ${ORDER_KIND.RENEWAL} AND o.pay_status <> ${CANCELLED}
+        AND o.kind = ${ORDER_KIND.RENEWAL} AND o.pay_status <> ${PAY_STATUS.CANCELLED}
         AND EXISTS (SELECT 1 FROM lesson_attendance a CROSS JOIN lessons l ON l.id = a.lesson_id
                     WHERE a.customer_id = o.customer_id AND a.charged = 1 AND ${IN_SPAN})`
     this.renewing = db.prepare(`SELECT count(DISTINCT customer_id) AS n FROM (${renewals})`)

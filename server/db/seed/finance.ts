@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { DAY, HOUR, MINUTE, periodStart } from '../../time'
+import { dateText, DAY, HOUR, MINUTE, periodStart } from '../../time'
 import { minuteText } from '../../lessonTimes'
 import { ORDER_KIND } from '../orders'
 import type { SeedContext } from './context'
@@ -129,7 +129,7 @@ function renewAfterLessons(db: Database, r: Random, now: number): void {
        WHERE l.teach_date >= ? AND l.teach_date || ' ' || l.end_time <= ? AND a.charged = 1 AND e.status = 1
        GROUP BY e.id ORDER BY endedAt DESC, e.id`,
     )
-    .all(minuteText(now - 7 * DAY).slice(0, 10), minuteText(now))
+    .all(dateText(now - 7 * DAY), minuteText(now))
   const order = db.prepare(
     `INSERT INTO orders (merchant_id, campus_id, customer_id, kind, amount_cents, staff_id, pay_status, created_at, paid_at, course_cents)
      VALUES (@merchantId, @campusId, @customerId, ${ORDER_KIND.RENEWAL}, @cents, @staffId, @payStatus, @at, @paidAt, @cents)`,

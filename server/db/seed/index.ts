@@ -37,15 +37,16 @@ const STEPS: SeedStep[] = [
 /** Login names that get the seed password; an area that adds sign-ins adds them here. */
 const SIGN_INS = ACCOUNTS.map((a) => a.loginName)
 
-/** Fills a new database with the demo data; does nothing once a merchant exists. */
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url))
 export const SEED_MEDIA_FOLDER = 'seed'
 
+/** Fills a new database with the demo data; does nothing once a merchant exists. */
 export async function seedIfEmpty(db: Database, password: string, filesDir?: string): Promise<boolean> {
   const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM merchants').get()!
   if (n > 0) return false
   // Hashing is the slow part; done up front, in parallel, outside the transaction.
   const hashes = new Map(await Promise.all(SIGN_INS.map(async (name) => [name, await hashPassword(password)] as const)))
+  const copied = new Set<string>()
   const ctx: SeedContext = {
     now: Date.now(),
     passwordHash(loginName) {
@@ -55,11 +56,15 @@ export async function seedIfEmpty(db: Database, password: string, filesDir?: str
     },
     media(name) {
       const file = basename(name)
-      const source = join(MEDIA_DIR, file)
-      if (!existsSync(source)) throw new Error(`No seed media named ${name}`)
-      if (filesDir !== undefined) {
-        mkdirSync(join(filesDir, SEED_MEDIA_FOLDER), { recursive: true })
-        copyFileSync(source, join(filesDir, SEED_MEDIA_FOLDER, file))
+      // hand-ins name the same few files again and again: each is copied once
+      if (!copied.has(file)) {
+        const source = join(MEDIA_DIR, file)
+        if (!existsSync(source)) throw new Error(`No seed media named ${name}`)
+        if (filesDir !== undefined) {
+          mkdirSync(join(filesDir, SEED_MEDIA_FOLDER), { recursive: true })
+          copyFileSync(source, join(filesDir, SEED_MEDIA_FOLDER, file))
+        }
+        copied.add(file)
       }
       return `/${SEED_MEDIA_FOLDER}/${file}`
     },

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { CAMPUSES } from './core'
 import type { SeedContext } from './context'
 import { FEE_MODEL } from '../courseRecords'
+import { dateText, periodStart } from '../../time'
 
 /** Staff without a sign-in: the other consultants and teachers of each campus. */
 export const STAFF = [
@@ -101,18 +102,13 @@ export const MATERIALS = [
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 
-/** Local yyyy-MM-dd of a date. */
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-
 /** The running term of a course sold by term: from the first of this month for its months. */
 function termOf(now: number, months: number): { beginDate: string; endDate: string } {
-  const begin = new Date(now)
-  begin.setHours(0, 0, 0, 0)
-  begin.setDate(1)
+  const begin = periodStart('month', now)
   const end = new Date(begin)
   end.setMonth(end.getMonth() + months)
   end.setDate(0)
-  return { beginDate: dayText(begin), endDate: dayText(end) }
+  return { beginDate: dateText(begin), endDate: dateText(end.getTime()) }
 }
 
 /** Courses not offered everywhere: course id → its campuses. Every other course is on at all. */
