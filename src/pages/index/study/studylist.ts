@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import type { Id } from '@/app/workingContext'
+import { pageAddress } from '@/util/pageAddress'
 
 /** A study item with the user's status (`data` of `userStudy/list/three/`). */
 export interface StudyItem {
@@ -31,10 +32,6 @@ export default class StudyListScreen extends Screen<{ id: string }> {
   }
 
   open(item: StudyItem): void {
-    const status = item.studyStatus === undefined || item.studyStatus === null ? '' : String(item.studyStatus)
-    const query = [['name', item.title ?? ''], ['id', String(item.id ?? '')], ['status', status]]
-      .map(([key, value]) => `${key}=${encodeURIComponent(value!)}`)
-      .join('&')
-    this.nav.open(`/pages/index/study/study_detail?${query}`)
+    this.nav.open(pageAddress('/pages/index/study/study_detail', { name: item.title, id: item.id, status: item.studyStatus }))
   }
 }
