@@ -1,4 +1,4 @@
-import { expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
+import { expect, expectOnPage, openHomeTab, signIn, stored, test, topPage, type Page } from './app'
 
 /** Taps a form row by its label. */
 const row = (page: Page, label: string) => topPage(page).locator('.van-cell', { hasText: label }).first().click()
@@ -6,8 +6,7 @@ const row = (page: Page, label: string) => topPage(page).locator('.van-cell', { 
 const valueOf = (page: Page, label: string) => topPage(page).locator('.van-cell', { hasText: label }).first().locator('.van-cell__value')
 
 async function openFromHome(page: Page, entry: string, route: string) {
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-  await expectOnPage(page, 'pages/index/index')
+  await openHomeTab(page)
   await topPage(page).getByText(entry, { exact: true }).click()
   await expectOnPage(page, route)
 }
@@ -149,8 +148,7 @@ test('a consultant signs a student up for a package course and for a term course
   test.slow()
   await signIn(page, 'consultant')
   await expectOnPage(page, 'pages/customer/customer')
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-  await expectOnPage(page, 'pages/index/index')
+  await openHomeTab(page)
   const sales = await todaysFigure(page, '销售业绩')
 
   await openFromHome(page, '报名', 'pages/customer/baomimg/apply')
