@@ -1,7 +1,7 @@
 // The customer list's service calls against the public version check, measured in the same run:
 // over HTTP and in-process with 100,000 customers in one campus, beside the 2,200 of the demo data.
 import { startBenchService } from './bigCampus'
-import { httpCaller, p50Interleaved, throughput, type Call, type Caller } from './httpTiming'
+import { fixedMs, httpCaller, p50Interleaved, throughput, VERSION_CHECK, type Call, type Caller } from './httpTiming'
 import type { BenchRow } from './table'
 
 // ---- the lists at 100,000 customers, over real HTTP --------------------------------------------
@@ -35,10 +35,7 @@ const HTTP_CASES: [what: string, path: string, body: Record<string, unknown>][] 
   ['renewal student picker (studentList/renew)', 'student/studentList/renew?pageNum=1&pageSize=15', { campus: 1, name: '' }],
 ]
 
-const VERSION: Call = { method: 'POST', path: 'common/getVersion/1' }
 const AREA = 'customer list 100k'
-
-const fixed = (ms: number) => ms.toFixed(ms < 1 ? 3 : 2)
 
 /**
  * The customer list at 100,000 customers in one campus against the version check measured in the
@@ -52,13 +49,13 @@ export async function benchCustomerLists(): Promise<BenchRow[]> {
   try {
     const smallCall = httpCaller(small.origin)
     const bigCall = httpCaller(big.origin)
-    const version = () => bigCall(VERSION)
+    const version = () => bigCall(VERSION_CHECK)
     const checked = (caller: Caller, call: Call) => async () => {
       const reply = await caller(call)
       if (reply.code !== 200) throw new Error(`${call.path} answered ${JSON.stringify(reply)}`)
     }
     const http = (what: string, p50: number, base: number) =>
-      rows.push({ area: AREA, what: `${what}: p50 over HTTP (ms)`, value: p50, target: { max: 5 }, detail: `${(p50 / base).toFixed(2)}× the version check (${fixed(base)} ms)` })
+      rows.push({ area: AREA, what: `${what}: p50 over HTTP (ms)`, value: p50, target: { max: 5 }, detail: `${(p50 / base).toFixed(2)}× the version check (${fixedMs(base)} ms)` })
 
     for (const [what, path, body] of HTTP_CASES) {
       const [p50, base] = await p50Interleaved(checked(bigCall, { method: 'POST', path, body, token: big.token }), version)
@@ -73,8 +70,8 @@ export async function benchCustomerLists(): Promise<BenchRow[]> {
       const res = await app.inject({ method: 'POST', url: `/vetriskApi/${path}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) })
       if (res.json<{ code: number }>().code !== 200) throw new Error(`${path} answered ${res.body}`)
     }
-    const [inProcess, inProcessBase] = await p50Interleaved(inject(big.app, LIST, HTTP_CASES[0]![2], big.token), inject(big.app, VERSION.path, {}), 1000)
-    rows.push({ area: AREA, what: 'page 1: p50 in-process (inject, ms)', value: inProcess, target: { max: 1 }, detail: `${(inProcess / inProcessBase).toFixed(2)}× the version check (${fixed(inProcessBase)} ms)` })
+    const [inProcess, inProcessBase] = await p50Interleaved(inject(big.app, LIST, HTTP_CASES[0]![2], big.token), inject(big.app, VERSION_CHECK.path, {}), 1000)
+    rows.push({ area: AREA, what: 'page 1: p50 in-process (inject, ms)', value: inProcess, target: { max: 1 }, detail: `${(inProcess / inProcessBase).toFixed(2)}× the version check (${fixedMs(inProcessBase)} ms)` })
 
     // ten callers at once: the baseline before and after, so a machine that drifts evens out
     const page1 = checked(bigCall, { method: 'POST', path: LIST, body: HTTP_CASES[0]![2], token: big.token })
@@ -90,14 +87,14 @@ export async function benchCustomerLists(): Promise<BenchRow[]> {
     })
 
     // the same page of the demo campus (2,200 customers), measured the same way
-    const [smallPage, smallBase] = await p50Interleaved(checked(smallCall, { method: 'POST', path: LIST, body: HTTP_CASES[0]![2], token: small.token }), () => smallCall(VERSION))
+    const [smallPage, smallBase] = await p50Interleaved(checked(smallCall, { method: 'POST', path: LIST, body: HTTP_CASES[0]![2], token: small.token }), () => smallCall(VERSION_CHECK))
     const [bigPage, bigBase] = await p50Interleaved(page1, version)
     rows.push({
       area: AREA,
       what: `page 1 p50 / version check p50: ${big.customers.toLocaleString('en')} customers against ${small.customers.toLocaleString('en')}`,
       value: bigPage / bigBase / (smallPage / smallBase),
       target: { max: 1.25 },
-      detail: `${fixed(bigPage)} ms against ${fixed(smallPage)} ms`,
+      detail: `${fixedMs(bigPage)} ms against ${fixedMs(smallPage)} ms`,
     })
     smallCall.close()
     bigCall.close()

@@ -1,7 +1,7 @@
 // The published homework list of one account with 100,000 homework, against the public version
 // check measured in the same run, beside the few homework of the demo data.
 import { startBenchService } from './bigCampus'
-import { httpCaller, p50Interleaved, type Call } from './httpTiming'
+import { fixedMs, httpCaller, p50Interleaved, VERSION_CHECK } from './httpTiming'
 import type { Database } from 'better-sqlite3'
 import type { BenchRow } from './table'
 import { HomeworkRepository } from '../server/db/homework'
@@ -9,9 +9,7 @@ import { dateText, DAY, MINUTE } from '../server/time'
 
 const BIG = 100_000
 const AREA = 'homework list 100k'
-const VERSION: Call = { method: 'POST', path: 'common/getVersion/1' }
 const ADMIN = 1
-const fixed = (ms: number) => ms.toFixed(ms < 1 ? 3 : 2)
 
 /** Publishes `n` homework by `admin` to the first class of campus 1, one every ten minutes back from now. */
 function publishMany(db: Database, n: number, now: number): string {
@@ -38,7 +36,7 @@ export async function benchHomeworkList(): Promise<BenchRow[]> {
   try {
     const day = publishMany(service.app.db, BIG, Date.now())
     const call = httpCaller(service.origin)
-    const version = () => call(VERSION)
+    const version = () => call(VERSION_CHECK)
     const cases: [string, string][] = [
       ['page 1', 'pageNum=1&pageSize=10&dataStr='],
       ['page 5000', 'pageNum=5000&pageSize=10&dataStr='],
@@ -50,7 +48,7 @@ export async function benchHomeworkList(): Promise<BenchRow[]> {
         if (reply.code !== 200) throw new Error(`the homework list answered ${JSON.stringify(reply)}`)
       }
       const [p50, base] = await p50Interleaved(list, version)
-      rows.push({ area: AREA, what: `${what}: p50 over HTTP (ms)`, value: p50, target: { max: 5 }, detail: `${(p50 / base).toFixed(2)}× the version check (${fixed(base)} ms)` })
+      rows.push({ area: AREA, what: `${what}: p50 over HTTP (ms)`, value: p50, target: { max: 5 }, detail: `${(p50 / base).toFixed(2)}× the version check (${fixedMs(base)} ms)` })
     }
     call.close()
   } finally {

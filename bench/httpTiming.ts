@@ -12,6 +12,12 @@ export interface Call {
 
 export type Caller = (call: Call) => Promise<{ code: number }>
 
+/** The public version check: the baseline every service row over HTTP is read against. */
+export const VERSION_CHECK: Call = { method: 'POST', path: 'common/getVersion/1' }
+
+/** Milliseconds as a row's detail shows them: three decimals below one, else two. */
+export const fixedMs = (ms: number) => ms.toFixed(ms < 1 ? 3 : 2)
+
 /** A client of one service origin; it keeps its connections open between calls. */
 export function httpCaller(origin: string): Caller & { close(): void } {
   const agent = new Agent({ keepAlive: true, maxSockets: 32 })

@@ -1,15 +1,13 @@
 // The management report's four calls for a month on a campus of 100,000 customers, over HTTP,
 // against the public version check measured in the same run.
 import { BIG_CAMPUS, startBenchService } from './bigCampus'
-import { httpCaller, p50Interleaved, type Call } from './httpTiming'
+import { fixedMs, httpCaller, p50Interleaved, VERSION_CHECK } from './httpTiming'
 import type { BenchRow } from './table'
 import { dateText } from '../server/time'
 
 const BIG = 100_000
 const AREA = 'management report 100k'
-const VERSION: Call = { method: 'POST', path: 'common/getVersion/1' }
 const KINDS = ['manage', 'market', 'educational', 'finance'] as const
-const fixed = (ms: number) => ms.toFixed(ms < 1 ? 3 : 2)
 
 /** p50 of each report kind for this month (and the one before, which every reply compares with). */
 export async function benchReports(): Promise<BenchRow[]> {
@@ -17,7 +15,7 @@ export async function benchReports(): Promise<BenchRow[]> {
   const service = await startBenchService(BIG)
   try {
     const call = httpCaller(service.origin)
-    const version = () => call(VERSION)
+    const version = () => call(VERSION_CHECK)
     const dateStr = `${dateText(Date.now()).slice(0, 7).replace('-', '/')}/01`
     for (const kind of KINDS) {
       const asked = async () => {
@@ -30,7 +28,7 @@ export async function benchReports(): Promise<BenchRow[]> {
         what: `report/${kind}, a month: p50 over HTTP / version check p50`,
         value: p50 / base,
         target: { max: 20 },
-        detail: `${fixed(p50)} ms against ${fixed(base)} ms`,
+        detail: `${fixedMs(p50)} ms against ${fixedMs(base)} ms`,
       })
     }
     call.close()

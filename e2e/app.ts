@@ -72,6 +72,30 @@ export async function signIn(page: Page, account: string, password = PASSWORD) {
   await page.getByRole('button', { name: '登录' }).click()
 }
 
+/** Taps the home tab and waits for the home screen. */
+export async function openHomeTab(page: Page) {
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await expectOnPage(page, 'pages/index/index')
+}
+
+/**
+ * Signs in, goes to the home tab and taps the entry of that exact name (after `before`, when
+ * given); with `route`, waits for the screen the entry opens.
+ */
+export async function openHomeEntry(page: Page, account: string, entry: string, route?: string, before?: (page: Page) => Promise<void>) {
+  await signIn(page, account)
+  await openHomeTab(page)
+  await before?.(page)
+  await topPage(page).getByRole('button', { name: entry, exact: true }).click()
+  if (route) await expectOnPage(page, route)
+}
+
+/** Taps the back arrow of the title bar on top. */
+export const back = (page: Page) => topPage(page).locator('.van-nav-bar__left').click()
+
+/** The toast that is up. */
+export const toast = (page: Page) => page.locator('.van-toast:visible')
+
 export const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
     const raw = localStorage.getItem(k)

@@ -1,4 +1,4 @@
-import { expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
+import { expect, expectOnPage, openHomeTab, signIn, stored, test, topPage, type Page } from './app'
 
 /** Taps a form row by its label. */
 const row = (page: Page, label: string) => topPage(page).locator('.van-cell', { hasText: label }).first().click()
@@ -6,8 +6,7 @@ const row = (page: Page, label: string) => topPage(page).locator('.van-cell', { 
 const valueOf = (page: Page, label: string) => topPage(page).locator('.van-cell', { hasText: label }).first().locator('.van-cell__value')
 
 async function openFromHome(page: Page, entry: string, route: string) {
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-  await expectOnPage(page, 'pages/index/index')
+  await openHomeTab(page)
   await topPage(page).getByText(entry, { exact: true }).click()
   await expectOnPage(page, route)
 }
@@ -54,13 +53,19 @@ async function pickCourseWithClass(page: Page, label: string, form: string, pric
   }
 }
 
-/** The class picker lists a class for the chosen course at the working campus (it is left without a choice). */
-async function hasClass(page: Page, form: string): Promise<boolean> {
+/** Opens the class picker of the form and waits for its list: the classes, or the note that there are none. */
+async function openClassPicker(page: Page) {
   await row(page, '班级选择')
   await expectOnPage(page, 'pages/customer/baomimg/classname')
   const classes = topPage(page).locator('.van-cell-group .van-cell')
   const empty = topPage(page).locator('.load-more--empty')
   await expect(classes.first().or(empty)).toBeVisible()
+  return { classes, empty }
+}
+
+/** The class picker lists a class for the chosen course at the working campus (it is left without a choice). */
+async function hasClass(page: Page, form: string): Promise<boolean> {
+  const { empty } = await openClassPicker(page)
   const has = !(await empty.isVisible())
   await page.goBack()
   await expectOnPage(page, form)
@@ -69,11 +74,7 @@ async function hasClass(page: Page, form: string): Promise<boolean> {
 
 /** Picks the nth class of the course, when it has one at the campus, and ticks its first weekday. */
 async function pickClass(page: Page, form: string, nth = 0): Promise<boolean> {
-  await row(page, '班级选择')
-  await expectOnPage(page, 'pages/customer/baomimg/classname')
-  const classes = topPage(page).locator('.van-cell-group .van-cell')
-  const empty = topPage(page).locator('.load-more--empty')
-  await expect(classes.first().or(empty)).toBeVisible()
+  const { classes, empty } = await openClassPicker(page)
   if ((await empty.isVisible()) || (await classes.count()) <= nth) {
     await page.goBack()
     await expectOnPage(page, form)
@@ -149,8 +150,7 @@ test('a consultant signs a student up for a package course and for a term course
   test.slow()
   await signIn(page, 'consultant')
   await expectOnPage(page, 'pages/customer/customer')
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-  await expectOnPage(page, 'pages/index/index')
+  await openHomeTab(page)
   const sales = await todaysFigure(page, '销售业绩')
 
   await openFromHome(page, '报名', 'pages/customer/baomimg/apply')

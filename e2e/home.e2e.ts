@@ -1,10 +1,9 @@
-import { expect, expectOnPage, signIn, stored, test, topPage } from './app'
+import { expect, expectOnPage, openHomeTab, signIn, stored, test, topPage } from './app'
 
 test('home shows the figures and the working class, follows a change of campus, and notices get read', async ({ page }) => {
   await signIn(page, 'admin')
   await expectOnPage(page, 'pages/customer/customer')
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-  await expectOnPage(page, 'pages/index/index')
+  await openHomeTab(page)
   const home = topPage(page)
   await expect(home.locator('.home__class')).toContainText('钢琴启蒙A班')
   await expect(home.locator('.home__campus')).toContainText('南山校区')

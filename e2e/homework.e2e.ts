@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { expect, expectOnPage, signIn, test, topPage, type Page } from './app'
+import { expect, expectOnPage, openHomeTab, signIn, test, topPage, type Page } from './app'
 
 const media = (name: string) => fileURLToPath(new URL(`../server/db/seed/media/${name}`, import.meta.url))
 
@@ -14,8 +14,7 @@ const shot = async (page: Page, name: string) => {
 test('a teacher publishes homework with two pictures, finds it in 我的发布, and grades a seeded hand-in', async ({ page }) => {
   await signIn(page, 'teacher')
   await expectOnPage(page, 'pages/customer/customer')
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-  await expectOnPage(page, 'pages/index/index')
+  await openHomeTab(page)
   await topPage(page).getByRole('button', { name: '作业' }).click()
   await expectOnPage(page, 'pages/index/homework/index')
   await expect(topPage(page).locator('.published__row').first()).toBeVisible()

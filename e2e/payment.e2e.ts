@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { encodes } from '../src/testing/qrCode'
-import { expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
+import { back, expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
 
 /** Opens a screen by its route, as a bookmark would: the app rebuilds the stack under it. */
 async function openRoute(page: Page, route: string) {
@@ -12,7 +12,6 @@ async function openRoute(page: Page, route: string) {
 /** The route on top, for the order screens and pickers, whose own tests check how they read. */
 const onRoute = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
 
-const back = (page: Page) => topPage(page).locator('.van-nav-bar__left').click()
 const codeImage = (page: Page) => topPage(page).getByRole('img', { name: '支付二维码' })
 
 /** Width and height of a JPEG, from its first frame header. */

@@ -1,7 +1,6 @@
-import { expect, expectAccessible, expectOnPage, signIn, test, topPage, type Page } from './app'
+import { expect, expectAccessible, expectOnPage, openHomeEntry, test, toast, topPage, type Page } from './app'
 
 const REPORT = 'pages/index/statement/index'
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const periodChoice = (page: Page, name: string) => topPage(page).locator('.van-action-sheet__item', { hasText: name })
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -10,13 +9,6 @@ const dayOffset = (days: number) => {
   const at = new Date()
   at.setDate(at.getDate() + days)
   return at
-}
-
-async function openHomeEntry(page: Page, account: string) {
-  await signIn(page, account)
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-  await expectOnPage(page, 'pages/index/index')
-  await topPage(page).getByRole('button', { name: '管理报表', exact: true }).click()
 }
 
 /** Runs `act` and answers the body of the report request it made, once its reply is in. */
@@ -51,7 +43,7 @@ const inkedPixels = (page: Page) =>
 test('a manager steps through days, weeks and months and reads the marketing pie', async ({ page }) => {
   const scripts: string[] = []
   page.on('response', (r) => r.url().endsWith('.js') && scripts.push(new URL(r.url()).pathname))
-  const opened = reportAsked(page, () => openHomeEntry(page, 'admin'))
+  const opened = reportAsked(page, () => openHomeEntry(page, 'admin', '管理报表'))
   const first = await opened
   await expectOnPage(page, REPORT)
   const screen = topPage(page)
@@ -139,7 +131,7 @@ test('a manager steps through days, weeks and months and reads the marketing pie
 })
 
 test('the report answers 暂无权限 to an account without the right', async ({ page }) => {
-  await openHomeEntry(page, 'consultant')
+  await openHomeEntry(page, 'consultant', '管理报表')
   await expect(toast(page)).toHaveText('暂无权限')
   await expectOnPage(page, 'pages/index/index')
 })

@@ -1,10 +1,9 @@
-import { expect, expectOnPage, signIn, test, topPage } from './app'
+import { expect, expectOnPage, openHomeTab, signIn, test, topPage } from './app'
 
 test("a teacher reads an exam's applicants and results, filtered by result", async ({ page }) => {
   await signIn(page, 'teacher')
   await expectOnPage(page, 'pages/customer/customer')
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-  await expectOnPage(page, 'pages/index/index')
+  await openHomeTab(page)
   await expect(topPage(page).locator('.home__class')).toContainText('钢琴启蒙A班')
 
   await topPage(page).getByRole('button', { name: '考级详情' }).click()

@@ -1,16 +1,4 @@
-import { expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
-
-const back = (page: Page) => topPage(page).locator('.van-nav-bar__left').click()
-const toast = (page: Page) => page.locator('.van-toast:visible')
-
-async function openHomeEntry(page: Page, account: string, entry: string, route: string, before?: (page: Page) => Promise<void>) {
-  await signIn(page, account)
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-  await expectOnPage(page, 'pages/index/index')
-  await before?.(page)
-  await topPage(page).getByRole('button', { name: entry, exact: true }).click()
-  await expectOnPage(page, route)
-}
+import { back, expect, expectOnPage, openHomeEntry, stored, test, toast, topPage, type Page } from './app'
 
 /** A lesson card as the lists show it: its first line is "date time", its second the class. */
 const lessonCard = (page: Page, when: string, className: string) =>
