@@ -83,9 +83,6 @@ export interface Evaluation {
   evaluatedAt: number
 }
 
-/** Days of the published list's date filter, as the app sends them. */
-export const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
-
 /**
  * Homework of one merchant. Reads name the merchant in every statement, so a row of another
  * merchant is answered like one that does not exist.
