@@ -7,6 +7,7 @@ import {
 import type { Id } from '@/app/workingContext'
 import { addMonth } from '@/util/addMonth'
 import { timeFormat } from '@/util/api'
+import { today } from '@/util/week'
 import {
   feeText, given, heldRecord, parseRecord, sameCode, weekdayToggles,
   type ClassRecord, type CourseRecord, type FeeDetail, type LevelRecord, type MaterialEntry, type OrderReply,
@@ -466,8 +467,6 @@ function typedAmount(period: string, fee: unknown): unknown {
   const amount = Number(period) * Number(fee)
   return Number.isFinite(amount) ? amount : ''
 }
-
-const today = () => timeFormat(Date.now(), 'yyyy-MM-dd')!
 
 const dateText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? (timeFormat(value, 'yyyy-MM-dd') ?? '') : ''
