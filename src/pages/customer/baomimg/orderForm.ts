@@ -169,9 +169,11 @@ export class OrderForm extends Screen {
     return !nflag && given(courseTime) ? `${String(courseTime)}课时 ${given(currAmount) ? String(currAmount) : ''}元` : ''
   }
 
+  /** The end date row where it is not picked: by `config.endDate`, nothing before a start date is set, or "请选择" while there is no date. */
   get endDateText(): string {
     const { startDate, endDate } = this.state.classtime
-    return this.config.endDate === 'afterStart' && startDate === '' ? '' : endDate
+    if (this.config.endDate === 'afterStart') return startDate === '' ? '' : endDate
+    return endDate || (this.config.endDate === 'placeholder' ? '请选择' : '')
   }
 
   /** The date picker that is up, by its title; empty text while none is. */
