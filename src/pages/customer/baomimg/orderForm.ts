@@ -4,7 +4,7 @@ import {
   APPLY_MONEY, APPLY_URL, APPLY_ZF, BMINFOITEM, CLASSNAME, COURSE, DATELIST, LEVEL, OLDCOURSE, SBINFOITEM, TEACHLIST,
   USER, XFINFOITEM, type UserRecord,
 } from '@/app/storeKeys'
-import type { Id } from '@/app/workingContext'
+import { sameId, type Id } from '@/app/workingContext'
 import { addMonth } from '@/util/addMonth'
 import { timeFormat } from '@/util/api'
 import { today } from '@/util/week'
@@ -198,7 +198,7 @@ export class OrderForm extends Screen {
     else state.levelname = ''
 
     const course = heldRecord<Record<string, unknown> & { id: Id }>(store.get(COURSE))
-    if (course && !(state.course && String(state.course.id) === String(course.id))) this.resetPackageChoice()
+    if (course && !sameId(state.course?.id, course.id)) this.resetPackageChoice()
     state.course = course
     if (course) pending.push(this.takeCourse(course))
 
@@ -278,7 +278,7 @@ export class OrderForm extends Screen {
     const user = this.store.get<UserRecord>(USER) || {}
     const reply = await this.api.post<LevelRecord[]>('common/listLevel', { merchantId: user.merchantId })
     if (reply.code !== 200 || !Array.isArray(reply.data) || this.state.info?.id !== student.id) return
-    const level = given(student.danGrading) ? reply.data.find((l) => String(l.id) === String(student.danGrading)) : undefined
+    const level = reply.data.find((l) => sameId(l.id, student.danGrading))
     this.state.levelname = level?.name ?? ''
   }
 
