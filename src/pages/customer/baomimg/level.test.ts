@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { LEVELS } from '@/testing/enrolment'
 import { fakeContext } from '@/testing/fakes'
 import LevelPicker from './level'
 
@@ -6,7 +7,7 @@ describe('level picker', () => {
   it('lists the merchant\'s levels and hands the tapped one back under level', async () => {
     const ctx = fakeContext()
     ctx.store.set('user', { merchantId: 1 })
-    ctx.http.answer('common/listLevel', { code: 200, data: [{ id: 1, name: '一级' }, { id: 2, name: '二级' }] })
+    ctx.http.answer('common/listLevel', LEVELS)
     const screen = new LevelPicker(ctx)
     await screen.onLoad()
     expect(ctx.http.to('common/listLevel')[0]!.body).toEqual({ merchantId: 1 })

@@ -4,9 +4,10 @@ import {
   APPLY_MONEY, APPLY_URL, APPLY_ZF, BMINFOITEM, CLASSNAME, COURSE, DATELIST, LEVEL, OLDCOURSE, SBINFOITEM, TEACHLIST,
   USER, XFINFOITEM, type UserRecord,
 } from '@/app/storeKeys'
-import type { Id } from '@/app/workingContext'
+import { sameId, type Id } from '@/app/workingContext'
 import { addMonth } from '@/util/addMonth'
 import { timeFormat } from '@/util/api'
+import { today } from '@/util/week'
 import {
   feeText, given, heldRecord, parseRecord, sameCode, weekdayToggles,
   type ClassRecord, type CourseRecord, type FeeDetail, type LevelRecord, type MaterialEntry, type OrderReply,
@@ -168,9 +169,11 @@ export class OrderForm extends Screen {
     return !nflag && given(courseTime) ? `${String(courseTime)}课时 ${given(currAmount) ? String(currAmount) : ''}元` : ''
   }
 
+  /** The end date row where it is not picked: by `config.endDate`, nothing before a start date is set, or "请选择" while there is no date. */
   get endDateText(): string {
     const { startDate, endDate } = this.state.classtime
-    return this.config.endDate === 'afterStart' && startDate === '' ? '' : endDate
+    if (this.config.endDate === 'afterStart') return startDate === '' ? '' : endDate
+    return endDate || (this.config.endDate === 'placeholder' ? '请选择' : '')
   }
 
   /** The date picker that is up, by its title; empty text while none is. */
@@ -195,7 +198,7 @@ export class OrderForm extends Screen {
     else state.levelname = ''
 
     const course = heldRecord<Record<string, unknown> & { id: Id }>(store.get(COURSE))
-    if (course && !(state.course && String(state.course.id) === String(course.id))) this.resetPackageChoice()
+    if (course && !sameId(state.course?.id, course.id)) this.resetPackageChoice()
     state.course = course
     if (course) pending.push(this.takeCourse(course))
 
@@ -275,7 +278,7 @@ export class OrderForm extends Screen {
     const user = this.store.get<UserRecord>(USER) || {}
     const reply = await this.api.post<LevelRecord[]>('common/listLevel', { merchantId: user.merchantId })
     if (reply.code !== 200 || !Array.isArray(reply.data) || this.state.info?.id !== student.id) return
-    const level = given(student.danGrading) ? reply.data.find((l) => String(l.id) === String(student.danGrading)) : undefined
+    const level = reply.data.find((l) => sameId(l.id, student.danGrading))
     this.state.levelname = level?.name ?? ''
   }
 
@@ -466,8 +469,6 @@ function typedAmount(period: string, fee: unknown): unknown {
   const amount = Number(period) * Number(fee)
   return Number.isFinite(amount) ? amount : ''
 }
-
-const today = () => timeFormat(Date.now(), 'yyyy-MM-dd')!
 
 const dateText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? (timeFormat(value, 'yyyy-MM-dd') ?? '') : ''

@@ -1,4 +1,4 @@
-import type { Id } from '@/app/workingContext'
+import { hasId, isRecord, sameId, type Id } from '@/app/workingContext'
 
 /** A row of the student lists, kept whole. */
 export interface StudentRecord {
@@ -91,11 +91,11 @@ export interface PackageDetail {
 
 /** A JSON text of the service (or the record it stands for); anything unreadable is no record. */
 export function parseRecord<T extends object>(value: unknown): T | undefined {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as T
+  if (isRecord(value)) return value as T
   if (typeof value !== 'string' || value.trim() === '') return undefined
   try {
     const parsed: unknown = JSON.parse(value)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as T) : undefined
+    return isRecord(parsed) ? (parsed as T) : undefined
   } catch {
     return undefined
   }
@@ -109,7 +109,7 @@ export const sameCode = (value: unknown, code: number): boolean => given(value) 
 
 /** A record held under a store key: empty text and anything without an id count as nothing. */
 export function heldRecord<T extends { id: Id }>(value: unknown): T | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && given((value as { id?: unknown }).id) ? (value as T) : null
+  return isRecord(value) && hasId(value.id) ? (value as T) : null
 }
 
 const text = (value: unknown) => (given(value) ? String(value) : '')
@@ -123,7 +123,7 @@ export function listedPrice(feeDetail: unknown, campusId: Id | undefined): strin
   const all = detail?.allCampus
   if (given(all?.fee) && Number(all?.fee) !== 0) return `${text(all?.fee)} ${text(all?.feeStandard)}`
   const own = Array.isArray(detail?.detailCampus)
-    ? detail.detailCampus.find((entry) => given(entry?.campus) && String(entry.campus) === String(campusId))
+    ? detail.detailCampus.find((entry) => sameId(entry?.campus, campusId))
     : undefined
   return own ? `${text(own.fee)} ${text(own.feeStandard)}` : ''
 }

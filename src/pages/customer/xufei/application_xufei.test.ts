@@ -42,6 +42,11 @@ describe('renewal', () => {
     expect(screen.endDateText).toBe('2027-02-23')
   })
 
+  it('shows "请选择" in the end date row while there is no end date', async () => {
+    const { screen } = await open({ xfinfoitem: student })
+    expect(screen.endDateText).toBe('请选择')
+  })
+
   it('an enrolment sold by term is priced and dated by its own term record', async () => {
     const term = {
       ...enrolment, feeModel: 2, beginDate: '2027-03-01', endDate: '2027-06-30',
