@@ -13,7 +13,7 @@ import { openDatabase } from '../server/db/plugin'
 import { seedIfEmpty } from '../server/db/seed/index'
 import { dropCustomerIndexes, GIVEN, POPULAR, SURNAMES } from '../server/db/seed/customers'
 import { generator, type Random } from '../server/db/seed/random'
-import { DAY, HOUR } from '../server/time'
+import { DAY, HOUR } from '../server/rules/time'
 
 export const BIG_CAMPUS = 1
 const MERCHANT = 1

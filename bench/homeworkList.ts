@@ -5,7 +5,7 @@ import { fixedMs, httpCaller, p50Interleaved, VERSION_CHECK } from './httpTiming
 import type { Database } from 'better-sqlite3'
 import type { BenchRow } from './table'
 import { HomeworkRepository } from '../server/db/homework'
-import { dateText, DAY, MINUTE } from '../server/time'
+import { dateText, DAY, MINUTE } from '../server/rules/time'
 
 const BIG = 100_000
 const AREA = 'homework list 100k'

@@ -3,7 +3,7 @@
 import { BIG_CAMPUS, startBenchService } from './bigCampus'
 import { fixedMs, httpCaller, p50Interleaved, VERSION_CHECK } from './httpTiming'
 import type { BenchRow } from './table'
-import { dateText } from '../server/time'
+import { dateText } from '../server/rules/time'
 
 const BIG = 100_000
 const AREA = 'management report 100k'

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { build, type ServiceOptions } from './app'
-import type { Envelope } from './reply'
+import type { Envelope } from './http/reply'
 import type { Call } from './safety/rights'
 
 export const PASSWORD = 'test-pass-1'

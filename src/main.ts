@@ -17,7 +17,8 @@ import { settings } from '@/app/settings'
 import { loadScreen, pageTable } from '@/app/screens'
 import { launch } from '@/app/launch'
 import { afterNextPaint } from '@/runtime/afterPaint'
-import { HOME_ROUTE, firstPageMeta } from '@/app/pages'
+import { HOME_ROUTE } from '@/app/pageNames'
+import { firstPageMeta } from '@/app/pages'
 import type { ScreenContext } from '@/app/screen'
 
 const store = new LocalStore()

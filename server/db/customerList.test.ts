@@ -8,7 +8,7 @@ import { openDatabase } from './plugin'
 import { seedCore } from './seed/core'
 import { seedIfEmpty } from './seed/index'
 import { seedSchool } from './seed/school'
-import { dateTimeText, periodStart } from '../time'
+import { dateTimeText, periodStart } from '../rules/time'
 
 const SPAN = 2 ** 29
 const HOUR = 3_600_000

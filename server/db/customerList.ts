@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
-import { HOUR, dateTimeText, periodStart } from '../time'
+import { HOUR, dateTimeText, periodStart } from '../rules/time'
 import { likeLiteral, searchGram } from './nameSearch'
 
 /** Which list: 1 the prospects being followed up (enrolled 0), 2 the students (enrolled 1). */

@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
-import { addDays, LAST_MINUTE, minutesOf, OPEN_AFTER_MINUTES, OPEN_BEFORE_MINUTES, timeOf, weekdayOf } from '../lessonTimes'
-import { dateText } from '../time'
+import { addDays, LAST_MINUTE, minutesOf, OPEN_AFTER_MINUTES, OPEN_BEFORE_MINUTES, timeOf, weekdayOf } from '../rules/lessonTimes'
+import { dateText } from '../rules/time'
 import { LessonClashes } from './lessonClashes'
 
 /** The lessons of the days this far behind and ahead of today are made from the classes' weekdays. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addDays, isOpen, OPEN_AFTER_MINUTES, OPEN_BEFORE_MINUTES } from '../lessonTimes'
+import { addDays, isOpen, OPEN_AFTER_MINUTES, OPEN_BEFORE_MINUTES } from '../rules/lessonTimes'
 import { buildTestApp, type TestApp } from '../test-helper'
-import { DAY, dateText, MINUTE, periodStart } from '../time'
+import { DAY, dateText, MINUTE, periodStart } from '../rules/time'
 import { coverDay, DAYS_AHEAD, LessonCalendar } from './lessonCalendar'
 import { type Lesson, type LessonQuery, LessonRepository } from './lessons'
 

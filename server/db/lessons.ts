@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
-import { isOpen, minuteText, OPEN_AFTER_MINUTES, OPEN_BEFORE_MINUTES, openBounds, type OpenBounds, type Span } from '../lessonTimes'
-import { ServiceError } from '../reply'
-import { dateText } from '../time'
+import { isOpen, minuteText, OPEN_AFTER_MINUTES, OPEN_BEFORE_MINUTES, openBounds, type OpenBounds, type Span } from '../rules/lessonTimes'
+import { ServiceError } from '../http/reply'
+import { dateText } from '../rules/time'
 import { clashMessage, LessonClashes } from './lessonClashes'
 
 /** A lesson's `type`: 0 it may be moved and its students moved; any other value refuses both. */

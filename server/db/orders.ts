@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
-import { statusChangeLine } from '../customerLog'
+import { statusChangeLine } from '../rules/customerLog'
 import { CustomerRecordRepository } from './customerRecords'
 import { COURSE_STATUS, SEATED } from './enrolmentPickers'
 

@@ -1,5 +1,5 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import { shared } from '../plugin'
+import { shared } from '../http/plugin'
 import { migrate } from './migrate'
 import { seedIfEmpty } from './seed/index'
 

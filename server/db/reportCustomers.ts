@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { Group } from '../reportFigures'
+import type { Group } from '../rules/reportFigures'
 import type { MoneySpan } from './reportMoney'
 
 export type CustomerSpan = MoneySpan & { merchantId: number }

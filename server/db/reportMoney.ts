@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { Group } from '../reportFigures'
+import type { Group } from '../rules/reportFigures'
 import { ORDER_KIND, PAY_STATUS } from './orders'
 
 /** A period of one campus: [from, to) in ms. The campus must already be known to be the merchant's. */

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { Group } from '../reportFigures'
+import type { Group } from '../rules/reportFigures'
 import { ATTENDANCE_TYPES, CAME_TYPES } from './lessons'
 import { ORDER_KIND, PAY_STATUS } from './orders'
 

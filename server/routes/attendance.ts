@@ -1,10 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { requireAnyRight, signedIn } from '../auth'
+import { requireAnyRight, signedIn } from '../http/auth'
 import { ATTENDANCE_TYPES } from '../db/lessons'
-import { IdField, optionalPage, parseId, PagingQuery } from '../fields'
-import { fileAddress } from '../files'
-import { classNamed, lessonNamed, lessonsOf, ROLL_CALL, TEACHING } from '../lessonAccess'
-import { ok, page, ServiceError } from '../reply'
+import { IdField, optionalPage, parseId, PagingQuery } from '../http/fields'
+import { fileAddress } from '../http/files'
+import { classNamed, lessonNamed, lessonsOf, ROLL_CALL, TEACHING } from '../rules/lessonAccess'
+import { ok, page, ServiceError } from '../http/reply'
 
 const LessonFields = {
   teachDate: Type.Optional(Type.String({ maxLength: 10 })),

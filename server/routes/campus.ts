@@ -1,8 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { signedIn } from '../auth'
-import { campusOrEvery } from '../campusScope'
-import { IdField, PagingQuery, parsePaging } from '../fields'
-import { page } from '../reply'
+import { signedIn } from '../http/auth'
+import { campusOrEvery } from '../rules/campusScope'
+import { IdField, PagingQuery, parsePaging } from '../http/fields'
+import { page } from '../http/reply'
 
 /** Lists of the working context: the campuses and the classes of a campus. */
 const campusRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { detectFileType } from '../files'
+import { detectFileType } from '../http/files'
 import { buildTestApp, call, signIn, uploadForm, type TestApp } from '../test-helper'
 
 const PNG = Buffer.concat([

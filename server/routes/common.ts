@@ -3,11 +3,11 @@ import { join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { signedIn } from '../auth'
+import { signedIn } from '../http/auth'
 import { UploadRepository } from '../db/uploads'
-import { megabytes, storeUpload, type StoredFile } from '../files'
-import { periodStart } from '../time'
-import { ok, ServiceError } from '../reply'
+import { megabytes, storeUpload, type StoredFile } from '../http/files'
+import { periodStart } from '../rules/time'
+import { ok, ServiceError } from '../http/reply'
 
 export interface CommonOptions {
   filesDir: string

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CustomerListRepository, type ListQuery } from '../db/customerList'
 import { CUSTOMERS_PER_CAMPUS } from '../db/seed/customers'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
-import { periodStart } from '../time'
+import { periodStart } from '../rules/time'
 
 let app: TestApp
 const tokens: Record<string, string> = {}

@@ -1,10 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { requireRight, signedIn } from '../auth'
+import { requireRight, signedIn } from '../http/auth'
 import { CustomerListRepository, type ListType } from '../db/customerList'
 import { SALES_POSITION } from '../db/seed/school'
-import { ok, page, ServiceError } from '../reply'
-import { IdField, PagingQuery, parseId, parsePaging } from '../fields'
-import { requiredCampus } from '../campusScope'
+import { ok, page, ServiceError } from '../http/reply'
+import { IdField, PagingQuery, parseId, parsePaging } from '../http/fields'
+import { requiredCampus } from '../rules/campusScope'
 
 const STATUS_CODES = [1, 2, 21, 22, 23, 3, 4]
 

@@ -1,10 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { requireRight, signedIn } from '../auth'
+import { requireRight, signedIn } from '../http/auth'
 import { containing, CustomerPickerRepository, INTRODUCER_LIMIT } from '../db/customerPickers'
-import { campusOrEvery } from '../campusScope'
-import { NullableIdField, PagingQuery, parsePaging } from '../fields'
-import { fileAddress } from '../files'
-import { ok, page, ServiceError } from '../reply'
+import { campusOrEvery } from '../rules/campusScope'
+import { NullableIdField, PagingQuery, parsePaging } from '../http/fields'
+import { fileAddress } from '../http/files'
+import { ok, page, ServiceError } from '../http/reply'
 
 const AnyId = Type.Optional(NullableIdField)
 const PAGE_SIZE_MAX = 100

@@ -1,13 +1,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { requireRight, signedIn } from '../auth'
+import { requireRight, signedIn } from '../http/auth'
 import { dealStatusOf, GRADES } from '../../vocabulary/customer'
-import { levelChangeLine, statusChangeLine } from '../customerLog'
+import { levelChangeLine, statusChangeLine } from '../rules/customerLog'
 import { CustomerRecordRepository, type CustomerRow } from '../db/customerRecords'
-import { IdField, NullableIdField, parseId } from '../fields'
-import { ok, page, ServiceError } from '../reply'
-import { dateText, dateTimeText } from '../time'
-import { campusInScope } from '../campusScope'
+import { IdField, NullableIdField, parseId } from '../http/fields'
+import { ok, page, ServiceError } from '../http/reply'
+import { dateText, dateTimeText } from '../rules/time'
+import { campusInScope } from '../rules/campusScope'
 
 const OptionalId = Type.Optional(NullableIdField)
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))

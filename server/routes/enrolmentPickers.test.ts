@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addMonths, isDateText } from '../dates'
+import { addMonths, isDateText } from '../rules/dates'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
 import { EnrolmentPickerRepository } from '../db/enrolmentPickers'
 

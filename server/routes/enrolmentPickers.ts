@@ -1,12 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { requireRight, signedIn } from '../auth'
-import { campusInScope, requiredCampus } from '../campusScope'
-import { addMonths } from '../dates'
+import { requireRight, signedIn } from '../http/auth'
+import { campusInScope, requiredCampus } from '../rules/campusScope'
+import { addMonths } from '../rules/dates'
 import { EnrolmentPickerRepository, type StudentKind } from '../db/enrolmentPickers'
-import { IdField, limitOffset, NullableIdField, parseId } from '../fields'
-import { ok, page, ServiceError } from '../reply'
-import { dateText } from '../time'
+import { IdField, limitOffset, NullableIdField, parseId } from '../http/fields'
+import { ok, page, ServiceError } from '../http/reply'
+import { dateText } from '../rules/time'
 
 const AnyId = Type.Optional(NullableIdField)
 const Paging = Type.Object({

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Envelope } from '../reply'
+import type { Envelope } from '../http/reply'
 import { buildTestApp, call, callGet, signIn, type TestApp } from '../test-helper'
 
 let app: TestApp

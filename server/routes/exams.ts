@@ -1,11 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { signedIn } from '../auth'
-import { campusInScope, requiredCampus } from '../campusScope'
+import { signedIn } from '../http/auth'
+import { campusInScope, requiredCampus } from '../rules/campusScope'
 import { ExamRepository, type ApplicantRow, type ExamRow, type ResultFilter } from '../db/exams'
-import { IdField, limitOffset, NullableIdField, PagingQuery, parseId } from '../fields'
-import { ok, page, ServiceError } from '../reply'
-import { dateTimeText } from '../time'
+import { IdField, limitOffset, NullableIdField, PagingQuery, parseId } from '../http/fields'
+import { ok, page, ServiceError } from '../http/reply'
+import { dateTimeText } from '../rules/time'
 
 const UNKNOWN_EXAM = '考级不存在'
 

@@ -1,10 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { signedIn } from '../auth'
+import { signedIn } from '../http/auth'
 import { HomeFigureRepository } from '../db/homeFigures'
-import { ok } from '../reply'
-import { periodBounds } from '../time'
-import { IdField } from '../fields'
-import { requiredCampus } from '../campusScope'
+import { ok } from '../http/reply'
+import { periodBounds } from '../rules/time'
+import { IdField } from '../http/fields'
+import { requiredCampus } from '../rules/campusScope'
 
 const PERIODS = { '1': 'day', '2': 'week', '3': 'month' } as const
 

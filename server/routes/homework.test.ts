@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Envelope } from '../reply'
-import { dateText, DAY } from '../time'
+import type { Envelope } from '../http/reply'
+import { dateText, DAY } from '../rules/time'
 import { buildTestApp, call, callGet, signIn, uploadForm, type TestApp } from '../test-helper'
 
 const MEDIA = new URL('../db/seed/media/', import.meta.url)

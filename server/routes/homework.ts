@@ -1,13 +1,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { requireRight, signedIn } from '../auth'
-import { campusInScope } from '../campusScope'
-import { isDateText } from '../dates'
+import { requireRight, signedIn } from '../http/auth'
+import { campusInScope } from '../rules/campusScope'
+import { isDateText } from '../rules/dates'
 import { seesWholeMerchant } from '../db/campuses'
 import { HomeworkRepository, worksWith, type HomeworkClass } from '../db/homework'
-import { IdField, idOrNothing, limitOffset, PagingQuery, parseId } from '../fields'
-import { ok, page, ServiceError } from '../reply'
-import { dateText, dateTimeText } from '../time'
+import { IdField, idOrNothing, limitOffset, PagingQuery, parseId } from '../http/fields'
+import { ok, page, ServiceError } from '../http/reply'
+import { dateText, dateTimeText } from '../rules/time'
 
 export const MAX_TITLE = 20
 export const MAX_CONTENT = 300

@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { signedIn } from '../auth'
+import { signedIn } from '../http/auth'
 import { NoticeRepository, type NoticeListRow } from '../db/notices'
-import { ok, page, ServiceError } from '../reply'
-import { dateTimeText } from '../time'
-import { parseId } from '../fields'
+import { ok, page, ServiceError } from '../http/reply'
+import { dateTimeText } from '../rules/time'
+import { parseId } from '../http/fields'
 
 /** The read marks of the asking account: none, or the one made when it first opened the notice. */
 const readMarks = (row: NoticeListRow) => (row.readAt === null ? [] : [{ readDate: dateTimeText(row.readAt) }])

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
 import type { FastifyRequest } from 'fastify'
-import { orderAmount } from '../orderInput'
+import { orderAmount } from '../rules/orderInput'
 import { isPublicAddress, payAddress } from './payerPage'
 
 let app: TestApp

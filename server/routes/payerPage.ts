@@ -1,8 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { OrderRepository, ORDER_KIND, type PayerView } from '../db/orders'
-import { escapeHtml } from '../html'
-import { dateTimeText } from '../time'
+import { escapeHtml } from '../http/html'
+import { dateTimeText } from '../rules/time'
 
 /** Where the payer pages live, outside the API. */
 export const PAY_PREFIX = '/pay'

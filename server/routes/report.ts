@@ -1,14 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { EducationalReport, FinanceReport, ManageReport, MarketReport } from '../../vocabulary/report'
-import { requireRight, signedIn } from '../auth'
-import { requiredCampus } from '../campusScope'
+import { requireRight, signedIn } from '../http/auth'
+import { requiredCampus } from '../rules/campusScope'
 import { ReportCustomerRepository } from '../db/reportCustomers'
 import { ReportMoneyRepository } from '../db/reportMoney'
 import { ReportTeachingRepository, type ClassTally } from '../db/reportTeaching'
-import { IdField, NullableIdField } from '../fields'
-import { ok } from '../reply'
-import { itemsOf, rate, rated, summed, type Group, type Metric } from '../reportFigures'
-import { reportPeriods, type ReportSpan } from '../reportPeriod'
+import { IdField, NullableIdField } from '../http/fields'
+import { ok } from '../http/reply'
+import { itemsOf, rate, rated, summed, type Group, type Metric } from '../rules/reportFigures'
+import { reportPeriods, type ReportSpan } from '../rules/reportPeriod'
 
 const ReportBody = Type.Object({
   dateType: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal('1'), Type.Literal('2'), Type.Literal('3')]),

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LessonRecord } from '../db/lessons'
-import { addDays } from '../lessonTimes'
+import { addDays } from '../rules/lessonTimes'
 import { fixtureOf } from '../safety/fixture'
 import type { Fixture, LessonCall } from '../safety/rights'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
-import { dateText, DAY, periodStart } from '../time'
+import { dateText, DAY, periodStart } from '../rules/time'
 
 let app: TestApp
 let fx: Fixture

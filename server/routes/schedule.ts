@@ -1,11 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { requireAnyRight, requireRight, signedIn } from '../auth'
-import { requiredCampus } from '../campusScope'
+import { requireAnyRight, requireRight, signedIn } from '../http/auth'
+import { requiredCampus } from '../rules/campusScope'
 import { containing } from '../db/customerPickers'
-import { IdField, limitOffset, optionalPage, parseId, PagingQuery } from '../fields'
-import { classNamed, dateField, lessonNamed, lessonsOf, ownLessonsOf, spanField, TEACHING } from '../lessonAccess'
-import { addDays } from '../lessonTimes'
-import { ok, page, ServiceError } from '../reply'
+import { IdField, limitOffset, optionalPage, parseId, PagingQuery } from '../http/fields'
+import { classNamed, dateField, lessonNamed, lessonsOf, ownLessonsOf, spanField, TEACHING } from '../rules/lessonAccess'
+import { addDays } from '../rules/lessonTimes'
+import { ok, page, ServiceError } from '../http/reply'
 
 /** Longest date range of a timetable asked without paging. */
 export const MAX_RANGE_DAYS = 93

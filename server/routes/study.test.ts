@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CatalogueEntry, StudyItemContent, StudyItemRow } from '../db/study'
-import type { Envelope } from '../reply'
+import type { Envelope } from '../http/reply'
 import { buildTestApp, call, callGet, signIn, type TestApp } from '../test-helper'
 
 let app: TestApp

@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { signedIn } from '../auth'
+import { signedIn } from '../http/auth'
 import { StudyRepository } from '../db/study'
-import { parseId } from '../fields'
-import { ok, ServiceError } from '../reply'
+import { parseId } from '../http/fields'
+import { ok, ServiceError } from '../http/reply'
 
 const IdParams = { params: Type.Object({ id: Type.String({ maxLength: 32 }) }) }
 

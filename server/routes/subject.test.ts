@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { authPlugin, FEATURES, requireRight, type Feature } from '../auth'
-import { ok } from '../reply'
+import { authPlugin, FEATURES, requireRight, type Feature } from '../http/auth'
+import { ok } from '../http/reply'
 import { buildTestApp, call, PASSWORD, signIn, type TestApp } from '../test-helper'
 import { ageOn } from './subject'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Envelope } from '../reply'
+import type { Envelope } from '../http/reply'
 import { buildTestApp, call, PASSWORD, signIn, type TestApp } from '../test-helper'
 
 async function get(app: FastifyInstance, path: string, token: string, query: Record<string, string> = {}): Promise<Envelope> {

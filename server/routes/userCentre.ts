@@ -1,11 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { requireRight, signedIn } from '../auth'
+import { requireRight, signedIn } from '../http/auth'
 import { UserCentreRepository, type AdviceRow, type IntegralRow } from '../db/userCentre'
-import { hashPassword, verifyPassword } from '../passwords'
-import { IdField, idOrNothing, limitOffset, PagingQuery } from '../fields'
-import { ok, page, ServiceError } from '../reply'
-import { dateTimeText } from '../time'
-import { escapeHtml } from '../html'
+import { hashPassword, verifyPassword } from '../rules/passwords'
+import { IdField, idOrNothing, limitOffset, PagingQuery } from '../http/fields'
+import { ok, page, ServiceError } from '../http/reply'
+import { dateTimeText } from '../rules/time'
+import { escapeHtml } from '../http/html'
 
 /** Longest feedback the app lets anyone type. */
 export const ADVICE_MAX_LENGTH = 298

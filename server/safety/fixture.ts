@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { PASSWORD } from '../test-helper'
-import { lessonsOf } from '../lessonAccess'
-import { openBounds } from '../lessonTimes'
-import { dateText } from '../time'
+import { lessonsOf } from '../rules/lessonAccess'
+import { openBounds } from '../rules/lessonTimes'
+import { dateText } from '../rules/time'
 import type { Fixture, LessonCall } from './rights'
 
 /** Staff id of the `teacher` account: its lessons are preferred, so that the campus alone decides its calls. */

@@ -1,6 +1,6 @@
-import type { Feature } from '../auth'
-import { addDays } from '../lessonTimes'
-import { dateText } from '../time'
+import type { Feature } from '../http/auth'
+import { addDays } from '../rules/lessonTimes'
+import { dateText } from '../rules/time'
 
 /**
  * The rights table: every endpoint of the service, who may call it, whether it changes data, and

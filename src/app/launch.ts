@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/app/screen'
 import { hasToken } from '@/util/userUtil'
-import { LOGIN_ROUTE } from '@/app/pages'
+import { LOGIN_ROUTE } from '@/app/pageNames'
 
 interface VersionRecord {
   verNumber?: number | string

@@ -1,5 +1,4 @@
-import type { PageMeta } from './pages'
-import { TAB_ROUTES } from './pages'
+import { TAB_ROUTES, type PageMeta } from './pageNames'
 
 /** The page table: every route of the app with the title its title bar shows. */
 const TABLE: Record<string, [name: string, title: string][]> = {

@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { PAGES, pageMeta } from './pageTable'
-import { TABS, TAB_ROUTES, firstPageMeta, findPage } from './pages'
+import { TABS, firstPageMeta, findPage } from './pages'
+import { TAB_ROUTES } from './pageNames'
 
 const pagesDir = join(__dirname, '..', 'pages')
 const viewFiles = (dir: string): string[] =>

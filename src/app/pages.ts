@@ -1,23 +1,11 @@
-/** A page of the app: its route and the title its title bar shows. */
-export interface PageMeta {
-  route: string
-  title: string
-  /** One of the three pages of the bottom tab bar. */
-  tabRoot: boolean
-  /** The screen draws its own top bar instead of the standard one. */
-  ownTitleBar: boolean
-}
+import type { PageMeta } from './pageNames'
+
+export type { PageMeta }
 
 export const APP_NAME = 'Vetrisk云校'
 export const DEFAULT_TITLE = 'Vetrisk'
 
-export const LOGIN_ROUTE = '/pages/login/login'
-export const HOME_ROUTE = '/pages/index/index'
-export const CUSTOMER_ROUTE = '/pages/customer/customer'
-export const USER_ROUTE = '/pages/user/user'
-
-/** Tab pages, and the pages a launch may open first (login, home): known without the page table. */
-export const TAB_ROUTES = ['pages/index/index', 'pages/customer/customer', 'pages/user/user']
+/** The pages a launch may open first (the tabs, login): known without the page table. */
 const FIRST_PAGES: readonly PageMeta[] = [
   { route: 'pages/index/index', title: '首页', tabRoot: true, ownTitleBar: false },
   { route: 'pages/customer/customer', title: '客户管理', tabRoot: true, ownTitleBar: true },

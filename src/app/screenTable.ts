@@ -1,4 +1,8 @@
-import type { ViewModule } from '@/app/screens'
+import type { Component } from 'vue'
+import type { ScreenClass } from '@/app/screen'
+
+/** A page's view module: the view, naming its logic with `defineOptions({ screen })`. */
+export type ViewModule = { default: Component & { screen?: ScreenClass } }
 
 // the titles of the pages beyond the first ones come in this chunk too: one fetch for both
 export { pageMeta } from './pageTable'

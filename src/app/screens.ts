@@ -1,6 +1,8 @@
-import type { Component } from 'vue'
 import type { ScreenClass } from '@/app/screen'
 import type { ScreenModule } from '@/runtime/pageStack'
+import type { ViewModule } from '@/app/screenTable'
+
+export type { ViewModule }
 
 declare module 'vue' {
   interface ComponentCustomOptions {
@@ -8,8 +10,6 @@ declare module 'vue' {
     screen?: ScreenClass
   }
 }
-
-export type ViewModule = { default: Component & { screen?: ScreenClass } }
 
 type ViewLoader = () => Promise<ViewModule>
 

@@ -3,7 +3,7 @@ import type { KeyValueStore } from '@/platform/store'
 import type { Ui } from '@/platform/ui'
 import type { Navigation } from '@/platform/navigation'
 import { TOKEN } from '@/app/storeKeys'
-import { LOGIN_ROUTE } from '@/app/pages'
+import { LOGIN_ROUTE } from '@/app/pageNames'
 
 /** The envelope every service call answers with. */
 export interface ServiceReply<D = unknown, R = Record<string, unknown>> {

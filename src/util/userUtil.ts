@@ -2,7 +2,7 @@ import type { KeyValueStore } from '@/platform/store'
 import type { Navigation } from '@/platform/navigation'
 import type { Ui } from '@/platform/ui'
 import { TOKEN } from '@/app/storeKeys'
-import { LOGIN_ROUTE } from '@/app/pages'
+import { LOGIN_ROUTE } from '@/app/pageNames'
 
 /** Somebody is signed in exactly when a non-empty token is stored. */
 export function hasToken(store: Pick<KeyValueStore, 'get'>): boolean {

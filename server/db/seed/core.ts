@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { FEATURES, type Feature } from '../../auth'
+import { FEATURES, type Feature } from '../../http/auth'
 import type { SeedContext } from './context'
 
 type Rights = Partial<Record<Feature, [show: 0 | 1, edit: 0 | 1]>>

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from './context'
 import { generator } from './random'
-import { DAY, HOUR } from '../../time'
+import { DAY, HOUR } from '../../rules/time'
 
 /** When an exam stands against the seed's clock. */
 type Timing = 'long-ago' | 'done' | 'open'

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { dateText, DAY, HOUR, MINUTE, periodStart } from '../../time'
-import { minuteText } from '../../lessonTimes'
+import { dateText, DAY, HOUR, MINUTE, periodStart } from '../../rules/time'
+import { minuteText } from '../../rules/lessonTimes'
 import { ORDER_KIND } from '../orders'
 import type { SeedContext } from './context'
 import { generator, type Random } from './random'

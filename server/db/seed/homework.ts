@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { dateText, DAY, HOUR, MINUTE } from '../../time'
+import { dateText, DAY, HOUR, MINUTE } from '../../rules/time'
 import { HomeworkRepository } from '../homework'
 import type { SeedContext } from './context'
 import { generator } from './random'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openBounds } from '../../lessonTimes'
+import { openBounds } from '../../rules/lessonTimes'
 import { buildTestApp } from '../../test-helper'
 
 afterEach(() => {

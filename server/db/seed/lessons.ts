@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { LAST_MINUTE, minuteText, OPEN_AFTER_MINUTES, timeOf } from '../../lessonTimes'
-import { MINUTE } from '../../time'
+import { LAST_MINUTE, minuteText, OPEN_AFTER_MINUTES, timeOf } from '../../rules/lessonTimes'
+import { MINUTE } from '../../rules/time'
 import { LessonCalendar } from '../lessonCalendar'
 import { CAME_TYPES, CHARGED_TYPES, LessonRepository, type Lesson } from '../lessons'
 import type { SeedContext } from './context'

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from './context'
-import { DAY, HOUR } from '../../time'
+import { DAY, HOUR } from '../../rules/time'
 
 
 type Audience =

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { DAY, HOUR } from '../../time'
+import { DAY, HOUR } from '../../rules/time'
 import type { SeedContext } from './context'
 import { generator } from './random'
 

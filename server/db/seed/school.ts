@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { CAMPUSES } from './core'
 import type { SeedContext } from './context'
 import { FEE_MODEL } from '../courseRecords'
-import { dateText, periodStart } from '../../time'
+import { dateText, periodStart } from '../../rules/time'
 
 /** Staff without a sign-in: the other consultants and teachers of each campus. */
 export const STAFF = [

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from './context'
-import { DAY } from '../../time'
+import { DAY } from '../../rules/time'
 
 interface ItemSeed {
   title: string

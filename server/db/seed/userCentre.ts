@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { ACCOUNTS } from './core'
 import type { SeedContext } from './context'
 import { generator } from './random'
-import { DAY, HOUR } from '../../time'
+import { DAY, HOUR } from '../../rules/time'
 
 const random = (seed: number): (() => number) => generator(seed).next
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import { TOKEN, USER, type UserRecord } from '@/app/storeKeys'
-import { CUSTOMER_ROUTE } from '@/app/pages'
+import { CUSTOMER_ROUTE } from '@/app/pageNames'
 
 /** Delay between the success toast and the switch to the customer tab. */
 export const AFTER_LOGIN_DELAY = 2000

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import { agreementAddress } from './xieyi'
 import { AREA_CLASS, AREA_SCHOOL, TOKEN, USER, type UserRecord } from '@/app/storeKeys'
-import { LOGIN_ROUTE } from '@/app/pages'
+import { LOGIN_ROUTE } from '@/app/pageNames'
 import defaultAvatar from '@/assets/avatar.svg'
 
 /** The profile of `subject/get`. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
-import { HOME_ROUTE } from '@/app/pages'
+import { HOME_ROUTE } from '@/app/pageNames'
 import { TIAOKE } from '@/app/storeKeys'
 import { sameId, workingCampus, type ClassRecord, type Id } from '@/app/workingContext'
 import { today } from '@/util/week'

@@ -1,4 +1,4 @@
-import { dealStatusOf, levelOf, LEVEL_CHOICES } from '../vocabulary/customer'
+import { dealStatusOf, levelOf, LEVEL_CHOICES } from '../../vocabulary/customer'
 
 // The operation-log lines the service writes into a customer's history, in the words staff read.
 

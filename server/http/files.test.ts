@@ -5,7 +5,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './test-helper'
+import { buildTestApp, type TestApp } from '../test-helper'
 
 const SECRET = 'top-secret-outside-the-files-folder'
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { compressDir } from '../build/compress'
-import { buildTestApp, call, type TestApp } from './test-helper'
+import { compressDir } from '../../build/compress'
+import { buildTestApp, call, type TestApp } from '../test-helper'
 
 // a built app as the build leaves it: text files with their compressed twins
 const SHELL = `<!doctype html><title>app shell</title>${'<meta name="x" content="padding">'.repeat(40)}`

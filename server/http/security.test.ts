@@ -1,6 +1,6 @@
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, buildTestAppWithShell, PASSWORD, type TestApp } from './test-helper'
+import { buildTestApp, buildTestAppWithShell, PASSWORD, type TestApp } from '../test-helper'
 
 describe('every reply', () => {
   let app: TestApp & { staticDir: string }

@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { type Feature, signedIn } from './auth'
+import { type Feature, signedIn } from '../http/auth'
 import { campusInScope } from './campusScope'
-import { seesWholeMerchant } from './db/campuses'
-import { LessonCalendar } from './db/lessonCalendar'
-import { type ClassInfo, type Lesson, LessonRepository } from './db/lessons'
-import { parseId } from './fields'
+import { seesWholeMerchant } from '../db/campuses'
+import { LessonCalendar } from '../db/lessonCalendar'
+import { type ClassInfo, type Lesson, LessonRepository } from '../db/lessons'
+import { parseId } from '../http/fields'
 import { isDate, parseSpan, type Span } from './lessonTimes'
-import { ServiceError } from './reply'
+import { ServiceError } from '../http/reply'
 
 /** The features whose screens show lessons: the timetable, lesson changes and attendance. */
 export const TEACHING: readonly Feature[] = ['appClassSchedule', 'modifyCourse', 'appAttendance']

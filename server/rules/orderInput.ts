@@ -1,5 +1,5 @@
 import { isDateText } from './dates'
-import { ServiceError } from './reply'
+import { ServiceError } from '../http/reply'
 
 /** One course of an order as the order screens send it, checked and in the service's units. */
 export interface ItemInput {

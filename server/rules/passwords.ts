@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { ServiceError } from './reply'
+import { ServiceError } from '../http/reply'
 
 // Cost of new hashes: about 16 MiB and a few tens of milliseconds per hash.
 const COST = { N: 16384, r: 8, p: 1 }

@@ -7,7 +7,7 @@ import { API_PREFIX, fail } from './reply'
 import { FILES_PREFIX } from './files'
 
 /** Pages of the service itself (the download page of new builds). */
-export const PUBLIC_DIR = fileURLToPath(new URL('./public/', import.meta.url))
+export const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url))
 
 /**
  * Serves the built app and the service's own pages from one port. Any other GET without a file

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import { signedIn } from './auth'
-import { seesWholeMerchant } from './db/campuses'
-import { parseId } from './fields'
-import { ServiceError } from './reply'
+import { signedIn } from '../http/auth'
+import { seesWholeMerchant } from '../db/campuses'
+import { parseId } from '../http/fields'
+import { ServiceError } from '../http/reply'
 
 export const UNKNOWN_CAMPUS = '校区不存在'
 export const OUTSIDE_SCOPE = '无权访问该校区'

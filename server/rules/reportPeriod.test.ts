@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reportPeriods } from './reportPeriod'
-import { ServiceError } from './reply'
+import { ServiceError } from '../http/reply'
 
 const span = (fromDate: string, toDate: string) => ({
   fromDate,

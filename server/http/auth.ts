@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify'
-import { AccountRepository } from './db/accounts'
-import { CampusRepository } from './db/campuses'
-import { SessionRepository, type SignedIn } from './db/sessions'
+import { AccountRepository } from '../db/accounts'
+import { CampusRepository } from '../db/campuses'
+import { SessionRepository, type SignedIn } from '../db/sessions'
 import { shared } from './plugin'
 import { fail, NO_RIGHT, ServiceError } from './reply'
 
-export type { SignedIn } from './db/sessions'
+export type { SignedIn } from '../db/sessions'
 
 /** Feature codes (`roleType`) that rights are kept for. */
 export const FEATURES = [

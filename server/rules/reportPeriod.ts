@@ -1,5 +1,5 @@
 import { isDate } from './lessonTimes'
-import { ServiceError } from './reply'
+import { ServiceError } from '../http/reply'
 import { dateText, periodBounds, type Period } from './time'
 
 /** A span of whole local days: [from, to) in ms, and the same as 'yyyy-MM-dd' texts for the lessons. */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FailureThrottle, FORGET_AFTER_MS, waitText } from './throttle'
-import { buildTestApp, call, PASSWORD, signIn, type TestApp } from './test-helper'
+import { buildTestApp, call, PASSWORD, signIn, type TestApp } from '../test-helper'
 import type { Envelope } from './reply'
 
 describe('failure throttle', () => {

@@ -1,7 +1,7 @@
 import { scryptSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { HASHING_BUSY, hashPassword, needsRehash, verifyPassword } from './passwords'
-import { buildTestApp, call, PASSWORD, type TestApp } from './test-helper'
+import { buildTestApp, call, PASSWORD, type TestApp } from '../test-helper'
 
 const crypto = vi.hoisted(() => ({ running: 0, most: 0 }))
 vi.mock('node:crypto', async (importOriginal) => {

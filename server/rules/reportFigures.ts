@@ -1,4 +1,4 @@
-import type { ReportItem } from '../vocabulary/report'
+import type { ReportItem } from '../../vocabulary/report'
 
 /** One group of a figure as the database answers it: what it is and its count or amount in cents. */
 export interface Group {
