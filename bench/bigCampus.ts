@@ -131,7 +131,7 @@ export async function startBenchService(size?: number): Promise<BenchService> {
   // made in memory and written out whole: a transaction this large is slow against a file
   const db = openDatabase(':memory:')
   migrate(db)
-  await seedIfEmpty(db, PASSWORD)
+  await seedIfEmpty(db, PASSWORD, undefined, Date.now())
   if (size !== undefined) grow(db, size, Date.now())
   const customers = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM customers WHERE campus_id = ?').get(BIG_CAMPUS)!.n
   db.prepare('VACUUM INTO ?').run(dbPath)

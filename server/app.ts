@@ -26,6 +26,8 @@ import scheduleRoutes from './routes/schedule'
 import attendanceRoutes from './routes/attendance'
 import reportRoutes from './routes/report'
 import { webAppPlugin } from './http/webapp'
+import { Clock } from './rules/clock'
+import { DEFAULT_TIME_ZONE, useTimeZone } from './rules/time'
 
 export interface ServiceOptions {
   /** SQLite file, or ':memory:'. */
@@ -59,6 +61,13 @@ export interface ServiceOptions {
    * payer pages' addresses that the payment codes carry; by default the origin each order came to.
    */
   publicAddress?: string
+  /**
+   * The school's time zone: its days, weeks and months, and the times the app reads
+   * ('Asia/Shanghai' by default, whatever the machine's zone). One zone per process.
+   */
+  timeZone?: string
+  /** Where every "now" of the service comes from; the machine's clock by default. */
+  clock?: Clock
 }
 
 /** A route as registered, for the safety tests that walk every endpoint. */
@@ -73,6 +82,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Every route registered under the API prefix, in registration order. */
     apiRoutes: readonly RegisteredRoute[]
+    /** The service's one clock. */
+    clock: Clock
   }
 }
 
@@ -99,6 +110,8 @@ export const DEFAULTS = {
 /** Builds the service; the caller listens (main.ts) or injects requests (tests). */
 export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
   mkdirSync(opts.filesDir, { recursive: true })
+  useTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE)
+  const clock = opts.clock ?? new Clock()
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs
   const app = Fastify({
     logger:
@@ -127,6 +140,7 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
 
   const apiRoutes: RegisteredRoute[] = []
   app.decorate('apiRoutes', apiRoutes)
+  app.decorate('clock', clock)
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(`${API_PREFIX}/`)) return
     for (const method of [route.method].flat()) {
@@ -134,7 +148,7 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
     }
   })
   await app.register(securityHeadersPlugin)
-  app.decorate('throttles', new Throttles({ ...DEFAULTS.throttle, ...opts.throttle }))
+  app.decorate('throttles', new Throttles({ ...DEFAULTS.throttle, ...opts.throttle }, () => clock.now()))
 
   // The app sends `content-type: application/json` with an empty body on calls without fields.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -153,7 +167,12 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
     return reply.code(status).send(fail(failure.code, failure.msg))
   })
 
-  await app.register(databasePlugin, { dbPath: opts.dbPath, seedPassword: opts.seedPassword ?? DEFAULTS.seedPassword, filesDir: opts.filesDir })
+  await app.register(databasePlugin, {
+    dbPath: opts.dbPath,
+    seedPassword: opts.seedPassword ?? DEFAULTS.seedPassword,
+    filesDir: opts.filesDir,
+    now: clock.now(),
+  })
   await app.register(filesPlugin, { filesDir: opts.filesDir })
 
   await app.register(

@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build, DEFAULTS } from './app'
 import { isPublicAddress } from './routes/payerPage'
+import { Clock, parseClockStart } from './rules/clock'
+import { DEFAULT_TIME_ZONE, isTimeZone, useTimeZone } from './rules/time'
 
 function intSetting(name: string, fallback: number, min: number, max: number): number {
   const raw = process.env[name]
@@ -23,9 +25,24 @@ if (publicAddress !== undefined && !isPublicAddress(publicAddress)) {
   console.error(`PUBLIC_ADDRESS must be an http(s) address such as https://school.example.com, got "${publicAddress}"`)
   process.exit(1)
 }
+const timeZone = process.env.TIME_ZONE?.trim() || DEFAULT_TIME_ZONE
+if (!isTimeZone(timeZone)) {
+  console.error(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${timeZone}"`)
+  process.exit(1)
+}
+// a start without an offset is a time on the school's clock, so it is read in the school's zone
+useTimeZone(timeZone)
+const clockStart = process.env.CLOCK_START?.trim() || undefined
+const start = clockStart === undefined ? undefined : parseClockStart(clockStart)
+if (clockStart !== undefined && start === undefined) {
+  console.error(`CLOCK_START must be a moment such as 2026-12-16T10:00 (school time) or 2026-12-16T10:00:00+08:00, got "${clockStart}"`)
+  process.exit(1)
+}
 mkdirSync(filesDir, { recursive: true })
 
 const app = await build({
+  timeZone,
+  clock: new Clock(start),
   dbPath: join(dataDir, 'vetrisk.sqlite'),
   filesDir,
   staticDir: resolve(process.env.STATIC_DIR || 'dist'),

@@ -6,19 +6,36 @@ import { expect } from 'vitest'
 import { build, type ServiceOptions } from './app'
 import type { Envelope } from './http/reply'
 import type { Call } from './safety/rights'
+import { Clock, parseClockStart } from './rules/clock'
 
 export const PASSWORD = 'test-pass-1'
 
 export type TestApp = FastifyInstance & { filesDir: string }
 
+export interface TestOptions extends Partial<ServiceOptions> {
+  /**
+   * The moment the service starts at, on the school's clock ('2026-12-16T10:00'): its seed is
+   * that day's, and its clock runs on from there. The machine's time when left out.
+   */
+  at?: string
+}
+
+/** The instant of a school-clock moment written 'yyyy-MM-ddTHH:mm'; throws on anything else. */
+export function moment(text: string): number {
+  const at = parseClockStart(text)
+  if (at === undefined) throw new Error(`not a moment: ${text}`)
+  return at
+}
+
 /**
  * A service on a fresh in-memory database. Unless the test brings its own files folder, an
  * empty temporary one is made and removed when the app closes.
  */
-export async function buildTestApp(overrides: Partial<ServiceOptions> = {}): Promise<TestApp> {
+export async function buildTestApp({ at, ...overrides }: TestOptions = {}): Promise<TestApp> {
   const ownFolder = overrides.filesDir === undefined
   const filesDir = overrides.filesDir ?? (await mkdtemp(join(tmpdir(), 'vetrisk-files-')))
-  const app = await build({ dbPath: ':memory:', seedPassword: PASSWORD, logger: false, ...overrides, filesDir })
+  const clock = overrides.clock ?? (at === undefined ? undefined : new Clock(moment(at)))
+  const app = await build({ dbPath: ':memory:', seedPassword: PASSWORD, logger: false, ...overrides, clock, filesDir })
   if (ownFolder) {
     app.addHook('onClose', async () => {
       await rm(filesDir, { recursive: true, force: true })
@@ -28,7 +45,7 @@ export async function buildTestApp(overrides: Partial<ServiceOptions> = {}): Pro
 }
 
 /** A service that also serves a stand-in for the built app (shell, one hashed asset, an agreement page). */
-export async function buildTestAppWithShell(overrides: Partial<ServiceOptions> = {}): Promise<TestApp & { staticDir: string }> {
+export async function buildTestAppWithShell(overrides: TestOptions = {}): Promise<TestApp & { staticDir: string }> {
   const staticDir = await mkdtemp(join(tmpdir(), 'vetrisk-dist-'))
   const files = {
     'index.html': '<!doctype html><title>app shell</title>',

@@ -210,7 +210,7 @@ describe('kept counts and name grams', () => {
       expect(counting).toBeGreaterThan(0)
       // every other migration, so that today's seed fits the tables; the counting one comes last
       migrate(old, migrations.filter((_, i) => i !== counting))
-      await seedIfEmpty(old, 'a-seed-password')
+      await seedIfEmpty(old, 'a-seed-password', undefined, Date.now())
       old.prepare(insertSql).run({ campusId: 2, name: 'Amy 王', sex: 0, dealStatus: 4, studentLevel: 3, agreeLevel: 1, enrolled: 1, salesmanId: null, saleSourceId: null, createdAt: EDGES[1] })
       migrate(old)
       expect(old.prepare('SELECT count(*) AS n FROM customer_name_grams').get()).not.toEqual({ n: 0 })
@@ -227,7 +227,7 @@ describe('the customer list', () => {
   beforeAll(async () => {
     db = openDatabase(':memory:')
     migrate(db)
-    await seedIfEmpty(db, 'a-seed-password')
+    await seedIfEmpty(db, 'a-seed-password', undefined, Date.now())
     lists = new CustomerListRepository(db)
   })
   afterAll(() => db.close())
@@ -283,7 +283,7 @@ describe('the head counts', () => {
   beforeAll(async () => {
     db = openDatabase(':memory:')
     migrate(db)
-    await seedIfEmpty(db, 'a-seed-password')
+    await seedIfEmpty(db, 'a-seed-password', undefined, Date.now())
   })
   afterAll(() => {
     db.close()

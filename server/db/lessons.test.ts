@@ -156,7 +156,7 @@ describe("a teacher's day", () => {
   })
 
   it('meets every class on each of its weekdays, at its time and in its room', () => {
-    const monday = dateText(periodStart('week') + 7 * DAY)
+    const monday = dateText(periodStart('week', app.clock.now()) + 7 * DAY)
     const made = app.db
       .prepare<[string, string], { classId: number; teachDate: string; span: string; room: number }>(
         `SELECT class_id AS classId, teach_date AS teachDate, start_time || '-' || end_time AS span, classroom_id AS room

@@ -15,6 +15,8 @@ export interface DatabaseOptions {
   seedPassword: string
   /** Files folder the seed copies its pictures and videos into. */
   filesDir?: string
+  /** The moment a new database is seeded at: its "today". */
+  now: number
 }
 
 export function openDatabase(dbPath: string): Database {
@@ -34,7 +36,7 @@ export const databasePlugin = shared<DatabaseOptions>(async (app, opts) => {
   const db = openDatabase(opts.dbPath)
   try {
     migrate(db)
-    await seedIfEmpty(db, opts.seedPassword, opts.filesDir)
+    await seedIfEmpty(db, opts.seedPassword, opts.filesDir, opts.now)
   } catch (err) {
     db.close()
     throw err

@@ -92,7 +92,7 @@ const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app, opts)
     const account = signedIn(request)
     // files go with something the account changes (homework media); a look-only account changes nothing
     if (!app.accounts.editsAnything(account.accountId)) throw new ServiceError(403, '暂无权限上传文件')
-    const today = periodStart('day')
+    const today = periodStart('day', app.clock.now())
     if (uploads.bytesSince(account.accountId, today) >= opts.uploadQuotaBytes) throw overQuota()
     if (!request.isMultipart()) throw new ServiceError(400, '请选择要上传的文件')
     const { filename, stored } = await receiveFile(request, opts)

@@ -190,9 +190,9 @@ describe('student/list', () => {
 describe('student/countCustomer', () => {
   it('counts one campus: customers by kind, new ones and conversation notes per period', async () => {
     app.db.prepare("INSERT INTO campuses (id, merchant_id, name) VALUES (9, 1, '测试校区')").run()
-    const day = periodStart('day')
-    const week = periodStart('week')
-    const month = periodStart('month')
+    const day = periodStart('day', Date.now())
+    const week = periodStart('week', Date.now())
+    const month = periodStart('month', Date.now())
     const earlier = Math.min(week, month) - 1
     const customer = app.db.prepare(
       `INSERT INTO customers (merchant_id, campus_id, name, deal_status, enrolled, created_at, updated_at) VALUES (1, 9, 'x', ?, ?, ?, ?)`,
@@ -228,7 +228,7 @@ describe('student/countCustomer', () => {
     expect(data.todayAdd).toBeLessThanOrEqual(Math.min(data.weekAdd, data.monthAdd))
     expect(data.todayFollow).toBeLessThanOrEqual(Math.min(data.weekFollow, data.monthFollow))
     // a day a few hours old has newcomers and conversations already
-    if (Date.now() - periodStart('day') > 3 * 3_600_000) expect(Math.min(data.todayAdd, data.todayFollow)).toBeGreaterThan(0)
+    if (Date.now() - periodStart('day', Date.now()) > 3 * 3_600_000) expect(Math.min(data.todayAdd, data.todayFollow)).toBeGreaterThan(0)
     expect(await call(app, 'student/countCustomer', { body: { campusId: 4 }, token: tokens.consultant })).toEqual({ code: 400, msg: '校区不存在' })
   })
 })

@@ -16,8 +16,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const monday = dateText(periodStart('week'))
-const sunday = dateText(periodStart('week') + 6 * DAY)
+const monday = dateText(periodStart('week', Date.now()))
+const sunday = dateText(periodStart('week', Date.now()) + 6 * DAY)
 const week = (campusId: number, more: Record<string, unknown> = {}) => ({ campusId, beginDate: monday, endDate: sunday, trainerId: '', ...more })
 const timetable = async (login: string, body: Record<string, unknown>, query = '') =>
   call(app, `scheduleCourse/getSchTimesCourse${query}`, { token: tokens[login], body })

@@ -1,5 +1,3 @@
-import { dateText } from './time'
-
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** Whether the text is a real calendar date "yyyy-MM-dd". */
@@ -18,5 +16,13 @@ export function isDateText(text: string): boolean {
 export function addMonths(date: string, months: number): string {
   const m = DATE.exec(date)
   if (!m) throw new Error(`not a date: ${date}`)
-  return dateText(new Date(Number(m[1]), Number(m[2]) - 1 + months, Number(m[3])).getTime())
+  return calendarDate(Number(m[1]), Number(m[2]) + months, Number(m[3]))
+}
+
+/**
+ * The 'yyyy-MM-dd' of a year, month and day, parts past their range carried over (month 13 is
+ * next January, day 0 the month's eve). Pure calendar arithmetic: no clock and no zone.
+ */
+export function calendarDate(year: number, month: number, day: number): string {
+  return new Date(Date.UTC(year, month - 1, day)).toISOString().slice(0, 10)
 }

@@ -1,5 +1,5 @@
-import { isDateText } from './dates'
-import { dateText, dateTimeText, MINUTE } from './time'
+import { calendarDate, isDateText } from './dates'
+import { dateTimeText, MINUTE } from './time'
 
 /**
  * When a lesson is open for roll call: from OPEN_BEFORE minutes before its start until
@@ -44,16 +44,16 @@ export function isDate(text: string): boolean {
   return isDateText(text) && Number(text.slice(0, 4)) >= 1900
 }
 
-/** The date `days` after (or before) a 'yyyy-MM-dd' date, on the local calendar. */
+/** The date `days` after (or before) a 'yyyy-MM-dd' date. */
 export function addDays(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number]
-  return dateText(new Date(y, m - 1, d + days).getTime())
+  return calendarDate(y, m, d + days)
 }
 
 /** Weekday of a date as classes store it: 1 = Monday … 7 = Sunday. */
 export function weekdayOf(date: string): number {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number]
-  return ((new Date(y, m - 1, d).getDay() + 6) % 7) + 1
+  return ((new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7) + 1
 }
 
 /** A point in time as lessons compare with it: local 'yyyy-MM-dd HH:mm'. */

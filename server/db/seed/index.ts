@@ -41,14 +41,14 @@ const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url))
 export const SEED_MEDIA_FOLDER = 'seed'
 
 /** Fills a new database with the demo data; does nothing once a merchant exists. */
-export async function seedIfEmpty(db: Database, password: string, filesDir?: string): Promise<boolean> {
+export async function seedIfEmpty(db: Database, password: string, filesDir: string | undefined, now: number): Promise<boolean> {
   const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM merchants').get()!
   if (n > 0) return false
   // Hashing is the slow part; done up front, in parallel, outside the transaction.
   const hashes = new Map(await Promise.all(SIGN_INS.map(async (name) => [name, await hashPassword(password)] as const)))
   const copied = new Set<string>()
   const ctx: SeedContext = {
-    now: Date.now(),
+    now,
     passwordHash(loginName) {
       const hash = hashes.get(loginName)
       if (hash === undefined) throw new Error(`No seed password prepared for ${loginName}`)
