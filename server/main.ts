@@ -40,9 +40,10 @@ if (clockStart !== undefined && start === undefined) {
 }
 mkdirSync(filesDir, { recursive: true })
 
+const clock = new Clock(start)
 const app = await build({
   timeZone,
-  clock: new Clock(start),
+  clock,
   dbPath: join(dataDir, 'vetrisk.sqlite'),
   filesDir,
   staticDir: resolve(process.env.STATIC_DIR || 'dist'),
@@ -77,6 +78,9 @@ const address = app.server.address()
 const bound = typeof address === 'object' && address !== null ? address.port : port
 const shown = host.includes(':') ? `[${host}]` : host
 console.log(`Vetrisk云校 running at http://${shown}:${bound}/`)
+// a clock started elsewhere than now says where it stands, so that whoever started it (a browser
+// test setting the phone's clock to match, say) knows the service's "now" to the millisecond
+if (start !== undefined) console.log(`school clock at ${new Date(clock.now()).toISOString()} (${timeZone})`)
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
