@@ -150,7 +150,7 @@ export class CustomerListRepository {
   private readonly salespeople: Statement<[Bound], Salesperson>
   private readonly sources: Statement<[number], SaleSource>
   readonly list: (query: ListQuery) => { rows: ListRow[]; total: number }
-  readonly counts: (campusId: number, now?: number) => Counts
+  readonly counts: (campusId: number, now: number) => Counts
 
   constructor(private readonly db: Database) {
     this.arrivalSpans = db.prepare('SELECT span, n FROM customer_arrivals WHERE campus_id = ? AND enrolled = ? ORDER BY span DESC')
@@ -190,7 +190,7 @@ export class CustomerListRepository {
       'SELECT id, name, recommend_type AS recommendType FROM sale_sources WHERE merchant_id = ? ORDER BY sort, id',
     )
     this.list = db.transaction((query: ListQuery) => this.page(query))
-    this.counts = db.transaction((campusId: number, now = Date.now()) => this.headCounts(campusId, now))
+    this.counts = db.transaction((campusId: number, now: number) => this.headCounts(campusId, now))
   }
 
   /** How SQLite finds the ids of a page (EXPLAIN QUERY PLAN), for checking that indexes serve it. */

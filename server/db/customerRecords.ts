@@ -245,7 +245,7 @@ export class CustomerRecordRepository {
   }
 
   /** The status, its structured change and the operation-log line, in one transaction. */
-  moveStatus(row: CustomerRow, to: number, logLine: string, staffId: number, now = Date.now()): void {
+  moveStatus(row: CustomerRow, to: number, logLine: string, staffId: number, now: number): void {
     this.db.transaction(() => {
       this.setStatus.run(to, now, row.merchantId, row.id)
       this.statusChange.run({ merchantId: row.merchantId, campusId: row.campusId, customerId: row.id, from: row.dealStatus, to, staffId, now })
@@ -253,7 +253,7 @@ export class CustomerRecordRepository {
     })()
   }
 
-  setLevel(row: CustomerRow, kind: 'studentLevel' | 'agreeLevel', level: number, logLine: string, staffId: number, now = Date.now()): void {
+  setLevel(row: CustomerRow, kind: 'studentLevel' | 'agreeLevel', level: number, logLine: string, staffId: number, now: number): void {
     this.db.transaction(() => {
       const statement = kind === 'studentLevel' ? this.setStudentLevel : this.setAgreeLevel
       statement.run(level, now, row.merchantId, row.id)
@@ -261,11 +261,11 @@ export class CustomerRecordRepository {
     })()
   }
 
-  addNote(row: CustomerRow, comment: string, staffId: number, now = Date.now()): void {
+  addNote(row: CustomerRow, comment: string, staffId: number, now: number): void {
     this.db.transaction(() => this.addFollowUp(row, 1, comment, staffId, now))()
   }
 
-  update(merchantId: number, id: number, changes: CustomerChanges, now = Date.now()): void {
+  update(merchantId: number, id: number, changes: CustomerChanges, now: number): void {
     this.change.run({ ...changes, merchantId, id, now })
   }
 

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addDays, isOpen, OPEN_AFTER_MINUTES, OPEN_BEFORE_MINUTES } from '../rules/lessonTimes'
+import { addDays, isOpen, OPEN_AFTER_MINUTES, OPEN_BEFORE_MINUTES, weekdayOf } from '../rules/lessonTimes'
 import { buildTestApp, type TestApp } from '../test-helper'
-import { DAY, dateText, MINUTE, periodStart } from '../rules/time'
+import { DAY, dateText, instantOfText, MINUTE, periodStart } from '../rules/time'
 import { coverDay, DAYS_AHEAD, LessonCalendar } from './lessonCalendar'
 import { type Lesson, type LessonQuery, LessonRepository } from './lessons'
 
 // Far from the seeded weeks, so that only the lessons a test adds are there.
 const D = '2031-03-12'
-const at = (date: string, time: string) => new Date(`${date}T${time}:00`).getTime()
+const at = (date: string, time: string) => instantOfText(date, time)
 
 let app: TestApp
 let lessons: LessonRepository
@@ -107,7 +107,7 @@ describe("a teacher's day", () => {
   const CAMPUSES_OF: Record<number, number[]> = { 103: [1, 2], 107: [1], 110: [2], 113: [3], 203: [4], 205: [5] }
 
   function expectOpenAllDay(day: string) {
-    const monday = addDays(day, -((new Date(`${day}T12:00:00`).getDay() + 6) % 7))
+    const monday = addDays(day, 1 - weekdayOf(day))
     for (const [teacher, campuses] of Object.entries(CAMPUSES_OF)) {
       for (let quarter = 0; quarter < 96; quarter++) {
         const now = at(day, '00:00') + quarter * 15 * MINUTE + 7 * MINUTE

@@ -66,7 +66,7 @@ export class NoticeRepository {
   }
 
   /** The notice, if it is addressed to them; opening it marks it read once. */
-  open(who: SignedIn, id: number, now = Date.now()): NoticeRow | undefined {
+  open(who: SignedIn, id: number, now: number): NoticeRow | undefined {
     const viewer = viewerOf(who)
     const row = this.one.get({ ...viewer, id })
     if (row === undefined) return undefined

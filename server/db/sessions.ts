@@ -46,14 +46,14 @@ export class SessionRepository {
   }
 
   /** Opens a session and gives its token; the token itself is never stored. */
-  create(accountId: number, now = Date.now()): string {
+  create(accountId: number, now: number): string {
     this.purge.run(now)
     const token = randomBytes(32).toString('base64url')
     this.insert.run(digest(token), accountId, now, now + this.ttlMs)
     return token
   }
 
-  resolve(token: string, now = Date.now()): SignedIn | undefined {
+  resolve(token: string, now: number): SignedIn | undefined {
     if (token === '' || token.length > MAX_TOKEN_LENGTH) return undefined
     return this.lookup.get(digest(token), now)
   }

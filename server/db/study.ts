@@ -87,7 +87,7 @@ export class StudyRepository {
   }
 
   /** Records that the account studied the item; a repeat keeps the first record. */
-  recordStudy(who: Who, id: number, now = Date.now()): boolean {
+  recordStudy(who: Who, id: number, now: number): boolean {
     if (this.find(who, id) === undefined) return false
     this.record.run(who.accountId, id, now)
     return true

@@ -55,7 +55,7 @@ export const authPlugin = shared<AuthOptions>(async (app, opts) => {
   app.addHook('onRequest', async (request, reply) => {
     if (request.is404 || request.routeOptions.config.public === true) return
     const token = request.headers.token
-    const account = typeof token === 'string' ? app.sessions.resolve(token) : undefined
+    const account = typeof token === 'string' ? app.sessions.resolve(token, app.clock.now()) : undefined
     if (account === undefined) {
       return reply.send(fail(401, typeof token === 'string' && token !== '' ? '登录已过期，请重新登录' : '请先登录'))
     }

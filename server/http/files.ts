@@ -54,7 +54,13 @@ export interface StoredFile {
  * hidden folder first and only moved into place once its size and type are known to be good,
  * so a refused upload leaves nothing behind and nothing half-written is ever served.
  */
-export async function storeUpload(filesDir: string, source: Readable & { truncated?: boolean }, maxBytes: number): Promise<StoredFile> {
+/** Stores an upload under `folder` ('yyyy/MM' of the day it came) of the files folder, by a generated name. */
+export async function storeUpload(
+  filesDir: string,
+  source: Readable & { truncated?: boolean },
+  maxBytes: number,
+  folder: string,
+): Promise<StoredFile> {
   const incoming = join(filesDir, '.incoming')
   await mkdir(incoming, { recursive: true })
   const temp = join(incoming, `${randomBytes(16).toString('hex')}.part`)
@@ -73,8 +79,6 @@ export async function storeUpload(filesDir: string, source: Readable & { truncat
     if (size === 0) throw new ServiceError(400, '文件内容为空')
     const type = detectFileType(head)
     if (type === null) throw new ServiceError(415, '不支持的文件类型')
-    const now = new Date()
-    const folder = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
     await mkdir(join(filesDir, folder), { recursive: true })
     await rename(temp, join(filesDir, folder, name))

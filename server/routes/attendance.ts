@@ -25,7 +25,7 @@ function attendanceType(value: string | number | undefined, field: string): numb
 /** The students of a lesson with their attendance, the roll call, and the roll calls of a class. */
 const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { lessons, calendar } = lessonsOf(app.db)
-  app.addHook('preHandler', async () => calendar.ensure(Date.now()))
+  app.addHook('preHandler', async () => calendar.ensure(app.clock.now()))
 
   app.post(
     '/scheduleCourse/listStu',
@@ -64,7 +64,7 @@ const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (id === undefined) throw new ServiceError(400, '考勤名单中有学员缺少记录编号')
         return { id, type: attendanceType(record.type, 'courseRecords.type') ?? 0 }
       })
-      const counts = lessons.takeRollCall(lesson, records, signedIn(request).staffId, Date.now())
+      const counts = lessons.takeRollCall(lesson, records, signedIn(request).staffId, app.clock.now())
       return ok(counts, '考勤成功')
     },
   )

@@ -6,8 +6,11 @@ import type { FastifyRequest } from 'fastify'
 import { signedIn } from '../http/auth'
 import { UploadRepository } from '../db/uploads'
 import { megabytes, storeUpload, type StoredFile } from '../http/files'
-import { periodStart } from '../rules/time'
+import { dateText, periodStart } from '../rules/time'
 import { ok, ServiceError } from '../http/reply'
+
+/** The folder of the school's month an upload is kept in: 'yyyy/MM'. */
+const monthFolder = (now: number) => dateText(now).slice(0, 7).replace('-', '/')
 
 export interface CommonOptions {
   filesDir: string
@@ -56,7 +59,7 @@ async function receiveFile(request: FastifyRequest, opts: CommonOptions): Promis
       part.file.resume()
       throw new ServiceError(400, '请选择要上传的文件')
     }
-    return { filename: part.filename, stored: await storeUpload(opts.filesDir, part.file, opts.maxUploadBytes) }
+    return { filename: part.filename, stored: await storeUpload(opts.filesDir, part.file, opts.maxUploadBytes, monthFolder(request.server.clock.now())) }
   } catch (err) {
     // the form parser reports a broken form as a plain Error; file system faults carry a code
     const { code, statusCode } = err as { code?: unknown; statusCode?: unknown }
@@ -106,7 +109,7 @@ const commonRoutes: FastifyPluginAsyncTypebox<CommonOptions> = async (app, opts)
         size: stored.size,
         mime: stored.mime,
         originalName: filename.slice(0, 255),
-        createdAt: Date.now(),
+        createdAt: app.clock.now(),
       })
     } catch (err) {
       // a file nobody has a record of would never be cleaned up

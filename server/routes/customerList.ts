@@ -67,7 +67,7 @@ const customerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/student/countCustomer', { schema: { body: CampusBody } }, async (request) => {
     requireRight(request, 'appCustomer', 'show')
-    return ok(customers.counts(requiredCampus(request, request.body.campusId, 'campusId')))
+    return ok(customers.counts(requiredCampus(request, request.body.campusId, 'campusId'), app.clock.now()))
   })
 
   app.post('/subject/listSalesman', { schema: { body: CampusBody } }, async (request) => {

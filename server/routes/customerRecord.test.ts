@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { instantOf } from '../rules/time'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
 
 let app: TestApp
@@ -206,7 +207,7 @@ describe('conversation note', () => {
 
 describe('new customer', () => {
   const form = {
-    name: '小明', sex: '1', studentLevel: '3', birth: new Date(2018, 4, 9).getTime(), wechatNo: '', parentsName: '王女士',
+    name: '小明', sex: '1', studentLevel: '3', birth: instantOf(2018, 5, 9), wechatNo: '', parentsName: '王女士',
     identityCard: '', publicSchool: '南山实验', remarks: '', qq: '', parentsPhone: '13712345678', momPhone: '', dadPhone: '',
     recommendSchool: '', address: '', campus: 2, saleSource: 1, merchantId: 1, intentionCourseFirst: 1,
   }

@@ -161,7 +161,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (rank === 0) throw new ServiceError(400, '跟进状态不正确')
       if (rank <= statusRank(row.dealStatus)) throw new ServiceError(400, NOT_BACKWARD)
       const who = customers.staffName(account.merchantId, account.staffId)
-      customers.moveStatus(row, to, statusChangeLine(who, row.dealStatus, to), account.staffId)
+      customers.moveStatus(row, to, statusChangeLine(who, row.dealStatus, to), account.staffId, app.clock.now())
       return ok(undefined, '修改成功')
     },
   )
@@ -183,7 +183,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (level !== row[field]) {
           const who = customers.staffName(account.merchantId, account.staffId)
           const line = levelChangeLine(who, word, row[field], level)
-          customers.setLevel(row, field, level, line, account.staffId)
+          customers.setLevel(row, field, level, line, account.staffId, app.clock.now())
         }
         return ok(undefined, '修改成功')
       },
@@ -259,7 +259,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         recommendCustomerId: recommend ?? row.recommendCustomerId,
         recommendName: body.recommendName ?? row.recommendName,
         ...graded,
-      })
+      }, app.clock.now())
       return ok(undefined, '修改成功')
     },
   )
@@ -273,7 +273,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = customerFor(request, request.body.studentId)
       // blanks are a note the user chose to write; only nothing at all is refused
       if (request.body.comment === '') throw new ServiceError(400, '请输入沟通记录内容')
-      customers.addNote(row, request.body.comment, account.staffId)
+      customers.addNote(row, request.body.comment, account.staffId, app.clock.now())
       return ok(undefined, '提交成功')
     },
   )
@@ -374,7 +374,7 @@ const customerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
           levelId: levelId ?? null,
           remarks: body.remarks ?? '',
           staffId: account.staffId,
-          now: Date.now(),
+          now: app.clock.now(),
         },
         `${customers.staffName(merchantId, account.staffId)}新增客户`,
       )

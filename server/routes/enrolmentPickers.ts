@@ -163,7 +163,7 @@ const enrolmentPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const months = text === '' ? 0 : Number(text)
       if (months > 120) throw new ServiceError(400, '参数 month 的值不正确')
       // lessons start today and run the months asked
-      const startDate = dateText(Date.now())
+      const startDate = dateText(app.clock.now())
       return ok({ startDate, endDate: addMonths(startDate, months) })
     },
   )

@@ -108,7 +108,7 @@ const examRoutes: FastifyPluginAsyncTypebox = async (app) => {
         levelId: parseId(body.level, 'level'),
         results: codeOf(LIST_TYPES, body.type, 'type') ?? false,
         result: codeOf(RESULT_FILTERS, body.isApply, 'isApply'),
-        now: Date.now(),
+        now: app.clock.now(),
       })
       return page(rows.map(applicant(exam)), rows.length)
     },

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { instantOf } from '../rules/time'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
 import { periodSpan } from './homeFigures'
 
 // Wednesday 15 April 2026, local time: the week began on Monday the 13th
-const NOW = new Date(2026, 3, 15, 10, 0).getTime()
-const at = (day: number, hour: number, month = 3) => new Date(2026, month, day, hour).getTime()
+const NOW = instantOf(2026, 4, 15, 10, 0)
+const at = (day: number, hour: number, month = 3) => instantOf(2026, month + 1, day, hour)
 const TODAY = at(15, 9)
 const MONDAY = at(13, 11)
 const LAST_SUNDAY = at(12, 20)
@@ -108,10 +109,10 @@ describe('student/countCustomerIndex', () => {
 describe('periods', () => {
   it.each([
     // a Sunday belongs to the week that began on the Monday before
-    ['2', new Date(2026, 3, 19, 23, 0), new Date(2026, 3, 13), new Date(2026, 3, 20)],
-    ['3', new Date(2026, 11, 31, 8, 0), new Date(2026, 11, 1), new Date(2027, 0, 1)],
-    ['1', new Date(2026, 3, 15, 0, 0), new Date(2026, 3, 15), new Date(2026, 3, 16)],
+    ['2', instantOf(2026, 4, 19, 23, 0), instantOf(2026, 4, 13), instantOf(2026, 4, 20)],
+    ['3', instantOf(2026, 12, 31, 8, 0), instantOf(2026, 12, 1), instantOf(2027, 1, 1)],
+    ['1', instantOf(2026, 4, 15, 0, 0), instantOf(2026, 4, 15), instantOf(2026, 4, 16)],
   ] as const)('countType %s on %s spans its local period', (countType, now, from, to) => {
-    expect(periodSpan(countType, now.getTime())).toEqual([from.getTime(), to.getTime()])
+    expect(periodSpan(countType, now)).toEqual([from, to])
   })
 })

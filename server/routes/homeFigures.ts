@@ -9,7 +9,7 @@ import { requiredCampus } from '../rules/campusScope'
 const PERIODS = { '1': 'day', '2': 'week', '3': 'month' } as const
 
 /** [start, end) of today, this week (from Monday) or this month, in local time. */
-export function periodSpan(countType: keyof typeof PERIODS, now = Date.now()): [number, number] {
+export function periodSpan(countType: keyof typeof PERIODS, now: number): [number, number] {
   return periodBounds(PERIODS[countType], now)
 }
 
@@ -30,7 +30,7 @@ const homeFiguresRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const who = signedIn(request)
       const campusId = requiredCampus(request, request.body.campusId, 'campusId')
-      const [from, to] = periodSpan(String(request.body.countType) as keyof typeof PERIODS)
+      const [from, to] = periodSpan(String(request.body.countType) as keyof typeof PERIODS, app.clock.now())
       return ok(figures.figures(campusId, who.staffId, from, to))
     },
   )

@@ -7,7 +7,7 @@ import { seesWholeMerchant } from '../db/campuses'
 import { HomeworkRepository, worksWith, type HomeworkClass } from '../db/homework'
 import { IdField, idOrNothing, limitOffset, PagingQuery, parseId } from '../http/fields'
 import { ok, page, ServiceError } from '../http/reply'
-import { dateText, dateTimeText } from '../rules/time'
+import { dateText, dateTimeText, instantOf } from '../rules/time'
 
 export const MAX_TITLE = 20
 export const MAX_CONTENT = 300
@@ -44,7 +44,7 @@ function classesOf(request: FastifyRequest, repo: HomeworkRepository, text: stri
 function dayRange(text: string) {
   if (!isDateText(text)) throw new ServiceError(400, '日期格式不正确')
   const [y, m, d] = text.split('-').map(Number) as [number, number, number]
-  return { text, from: new Date(y, m - 1, d).getTime(), to: new Date(y, m - 1, d + 1).getTime() }
+  return { text, from: instantOf(y, m, d), to: instantOf(y, m, d + 1) }
 }
 
 const Text = (maxLength: number) => Type.String({ maxLength })
@@ -111,7 +111,7 @@ const homeworkRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const fits = mime !== undefined && (type === '0' ? mime.startsWith('image/') : mime === 'video/mp4')
         if (!fits) throw new ServiceError(400, type === '0' ? '图片不存在，请重新上传' : '视频不存在，请重新上传')
       }
-      const now = Date.now()
+      const now = app.clock.now()
       const id = repo.publish({
         merchantId: who.merchantId,
         publisherId: who.accountId,
@@ -229,7 +229,7 @@ const homeworkRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (estimate === '') throw new ServiceError(400, '请输入评价内容')
       if (length(estimate) > MAX_ESTIMATE) throw new ServiceError(400, `评价内容最多${MAX_ESTIMATE}个字`)
       // a second evaluation corrects the first
-      repo.evaluate(handIn.id, who.merchantId, { score, estimate, evaluatedBy: who.accountId, evaluatedAt: Date.now() })
+      repo.evaluate(handIn.id, who.merchantId, { score, estimate, evaluatedBy: who.accountId, evaluatedAt: app.clock.now() })
       return ok(undefined, '评价成功')
     },
   )

@@ -31,7 +31,7 @@ const notifyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = parseId(request.params.id, 'id')
       // a notice addressed to others is answered like one that does not exist
-      const row = id === undefined ? undefined : notices.open(signedIn(request), id)
+      const row = id === undefined ? undefined : notices.open(signedIn(request), id, app.clock.now())
       if (row === undefined) throw new ServiceError(404, '公告不存在')
       return ok({ ...listed(row), content: row.content })
     },

@@ -77,7 +77,7 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
   const submitOf = (request: FastifyRequest, route: string) => {
     const who = signedIn(request)
     const hash = createHash('sha256').update(`${who.accountId}\n${route}\n${JSON.stringify(request.body)}`).digest('hex')
-    return { hash, earlier: orders.sameSubmit(hash, Date.now() - SAME_SUBMIT_MS) }
+    return { hash, earlier: orders.sameSubmit(hash, app.clock.now() - SAME_SUBMIT_MS) }
   }
 
   /** The merchant's student at a campus the account works in. */
@@ -154,7 +154,7 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
     const student = studentOf(request, studentIdOf(request.body.stuInfo))
     const item = itemOf(request.body.courseInfo)
     const order = courseOrder(request, kind, item, student, usesDeposit(request.body.isUseDepositMoney), enrolmentOf(student, item))
-    return reply(request, orders.place({ ...order, requestHash: hash }, Date.now()), msg)
+    return reply(request, orders.place({ ...order, requestHash: hash }, app.clock.now()), msg)
   }
 
   app.post('/student/signUp', { schema: { body: Type.Object(OrderBody) } }, async (request) =>
@@ -245,7 +245,7 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
           accountId: who.accountId, amountCents: cents, courseCents: 0, discountCents: 0, materialCents: 0, creditCents: 0,
           depositUsedCents: 0, payType, remark, requestHash: hash,
         },
-        Date.now(),
+        app.clock.now(),
       )
       return depositReply(request, placed)
     },

@@ -83,7 +83,7 @@ const payerPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(`${PAY_PREFIX}/:token`, { schema: { params: Params } }, async (request, reply) => {
     const view = orders.payerView(request.params.token)
     if (view === undefined) return reply.code(404).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(NOT_FOUND)
-    orders.pay(view.id, Date.now())
+    orders.pay(view.id, app.clock.now())
     return reply.code(303).header('Location', `${PAY_PREFIX}/${request.params.token}`).send()
   })
 }

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { instantOf } from '../rules/time'
 import type { EducationalReport, FinanceReport, ManageReport, MarketReport } from '../../vocabulary/report'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
 
 // Wednesday 15 April 2026, 10:00 local time; yesterday the 14th, the week began on Monday the 13th
-const NOW = new Date(2026, 3, 15, 10, 0).getTime()
-const at = (day: number, hour: number, minute = 0) => new Date(2026, 3, day, hour, minute).getTime()
+const NOW = instantOf(2026, 4, 15, 10, 0)
+const at = (day: number, hour: number, minute = 0) => instantOf(2026, 4, day, hour, minute)
 const TODAY = '2026/04/15'
 
 const CAMPUS = 90

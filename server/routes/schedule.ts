@@ -22,9 +22,9 @@ const SlotKey = Type.Optional(Type.Union([Type.String({ maxLength: 16 }), Type.N
 /** The timetable, the teachers of a campus, lesson slots, rescheduling and moving students to another lesson. */
 const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { lessons, calendar } = lessonsOf(app.db)
-  calendar.ensure(Date.now())
+  calendar.ensure(app.clock.now())
   // the first call of a new day makes that day's lessons
-  app.addHook('preHandler', async () => calendar.ensure(Date.now()))
+  app.addHook('preHandler', async () => calendar.ensure(app.clock.now()))
 
   app.post(
     '/subject/trainerByCampus/:campusId',
@@ -84,7 +84,7 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
           openNow,
           paging,
         },
-        Date.now(),
+        app.clock.now(),
       )
       return page(rows, total)
     },
@@ -98,7 +98,7 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const klass = classNamed(request, request.body.classId)
       const teachDate = dateField(request.body.teacherDate, 'teacherDate')
       if (teachDate === undefined) throw new ServiceError(400, '请选择日期')
-      const slots = lessons.slotsOn(signedIn(request).merchantId, klass, teachDate, Date.now())
+      const slots = lessons.slotsOn(signedIn(request).merchantId, klass, teachDate, app.clock.now())
       return ok(slots.map(({ name, typeKey, busy }) => ({ name: busy ? `${name}${BUSY}` : name, typeKey })))
     },
   )
@@ -129,7 +129,7 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const teachDate = dateField(body.newTeachDate, 'newTeachDate')
       if (teachDate === undefined) throw new ServiceError(400, '请选择新的上课日期')
       const span = spanField(body.newTeachTime, 'newTeachTime')
-      lessons.reschedule(lesson, { teachDate, ...span, slot }, Date.now())
+      lessons.reschedule(lesson, { teachDate, ...span, slot }, app.clock.now())
       return ok(undefined, '改课成功')
     },
   )
@@ -184,7 +184,7 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const source = lessonNamed(request, { classId: body.classId, teachDate: body.oldTeachDate, teachTime: body.oldTeachTime }, OLD_LESSON)
       const target = lessonNamed(request, { classId: body.newClassId, teachDate: body.newTeachDate, teachTime: body.newTeachTime }, NEW_LESSON)
       const students = (body.students ?? []).map((id) => parseId(id, 'students')).filter((id) => id !== undefined)
-      lessons.transfer(source, target, students, signedIn(request).staffId, Date.now())
+      lessons.transfer(source, target, students, signedIn(request).staffId, app.clock.now())
       return ok(undefined, '调课成功')
     },
   )

@@ -34,7 +34,7 @@ const studyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // the account's own record, like a password change: a look-only account may study too
   app.post('/userStudy/addStudyRecord/:id', { schema: IdParams }, async (request) => {
     const id = parseId(request.params.id, 'id')
-    if (id === undefined || !study.recordStudy(whoOf(request), id)) throw new ServiceError(404, '学习内容不存在')
+    if (id === undefined || !study.recordStudy(whoOf(request), id, app.clock.now())) throw new ServiceError(404, '学习内容不存在')
     return ok(undefined, '学习成功')
   })
 }

@@ -3,6 +3,7 @@ import { authPlugin, FEATURES, requireRight, type Feature } from '../http/auth'
 import { ok } from '../http/reply'
 import { buildTestApp, call, PASSWORD, signIn, type TestApp } from '../test-helper'
 import { ageOn } from './subject'
+import { dateText } from '../rules/time'
 
 let app: TestApp
 beforeAll(async () => {
@@ -111,7 +112,7 @@ describe('profile', () => {
       campusId: 1,
       campusName: '南山校区',
       sex: 2,
-      age: ageOn('1991-03-22'),
+      age: ageOn('1991-03-22', dateText(app.clock.now())),
       userPhone: '13723456703',
       position: '钢琴老师',
     })
@@ -124,9 +125,11 @@ describe('profile', () => {
   })
 
   it.each([
-    ['on the birthday', '1990-06-15', new Date(2026, 5, 15), 36],
-    ['the day before it', '1990-06-15', new Date(2026, 5, 14), 35],
-    ['unknown', null, new Date(2026, 5, 15), ''],
+    ['on the birthday', '1990-06-15', '2026-06-15', 36],
+    ['the day before it', '1990-06-15', '2026-06-14', 35],
+    ['a month after it', '1990-06-15', '2026-07-01', 36],
+    ['born on 29 February, on the 28th of a common year', '2008-02-29', '2026-02-28', 17],
+    ['unknown', null, '2026-06-15', ''],
   ])('counts the age in whole years (%s)', (_case, birth, today, age) => {
     expect(ageOn(birth, today)).toBe(age)
   })

@@ -6,16 +6,17 @@ import { fileAddress } from '../http/files'
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../rules/passwords'
 import { ok, ServiceError } from '../http/reply'
 import { refuseWithoutGateway } from './common'
+import { dateText } from '../rules/time'
 
 const BAD_CREDENTIALS = '账号或密码错误'
 
-/** Whole years between a yyyy-MM-dd birth date and today; '' when unknown. */
-export function ageOn(birthDate: string | null, today = new Date()): number | '' {
+/** Whole years between a yyyy-MM-dd birth date and the yyyy-MM-dd `today`; '' when unknown. */
+export function ageOn(birthDate: string | null, today: string): number | '' {
   const match = birthDate === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthDate)
   if (match === null) return ''
-  const [year, month, day] = match.slice(1).map(Number) as [number, number, number]
-  const birthdayPassed = today.getMonth() + 1 > month || (today.getMonth() + 1 === month && today.getDate() >= day)
-  return today.getFullYear() - year - (birthdayPassed ? 0 : 1)
+  // 'MM-dd' texts compare as the days of the year do
+  const birthdayPassed = today.slice(5) >= birthDate!.slice(5)
+  return Number(today.slice(0, 4)) - Number(match[1]) - (birthdayPassed ? 0 : 1)
 }
 
 function profileOf(request: FastifyRequest, row: ProfileRow) {
@@ -29,7 +30,7 @@ function profileOf(request: FastifyRequest, row: ProfileRow) {
     campusId: row.campusId,
     campusName: row.campusName,
     sex: row.sex,
-    age: ageOn(row.birthDate),
+    age: ageOn(row.birthDate, dateText(request.server.clock.now())),
     userPhone: row.phone,
     position: row.position,
   }
@@ -79,7 +80,7 @@ const subjectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (needsRehash(stored)) accounts.setPasswordHash(account.accountId, await hashPassword(loginPwd))
       const profile = accounts.profile(account.accountId, account.merchantId)
       if (profile === undefined) throw new ServiceError(403, '账号未关联员工资料，请联系校区管理员')
-      const token = sessions.create(account.accountId)
+      const token = sessions.create(account.accountId, app.clock.now())
       return ok(
         {
           token,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { instantOf } from '../rules/time'
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from '../http/reply'
 import { buildTestApp, call, PASSWORD, signIn, type TestApp } from '../test-helper'
@@ -24,7 +25,7 @@ describe('points', () => {
   it('gives the sum of the entries and the entries newest first, spent points included', async () => {
     const insert = app.db.prepare('INSERT INTO user_integrals (merchant_id, staff_id, amount, reason, created_at) VALUES (1, 104, ?, ?, ?)')
     app.db.prepare('DELETE FROM user_integrals WHERE staff_id = 104').run()
-    const day = new Date(2026, 2, 1, 9, 30).getTime()
+    const day = instantOf(2026, 3, 1, 9, 30)
     insert.run(5, '完成课后回访', day)
     insert.run(-3, '兑换礼品：咖啡券', day + 86_400_000)
     insert.run(10, '提交教学反思', day + 2 * 86_400_000)

@@ -152,7 +152,7 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (id === undefined || !repo.isClassOf(id, merchantId)) throw new ServiceError(400, '所选班级不存在')
         classId = id
       }
-      const id = repo.addAdvice({ merchantId, authorId: staffId, content: text, type: '1', originateType: '1', classId, now: Date.now() })
+      const id = repo.addAdvice({ merchantId, authorId: staffId, content: text, type: '1', originateType: '1', classId, now: app.clock.now() })
       return ok({ id }, '提交成功')
     },
   )
@@ -163,7 +163,7 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = idOrNothing(request.params.id)
     const row = id === undefined ? undefined : repo.advice(id, merchantId)
     if (id === undefined || row === undefined) throw new ServiceError(404, NOT_FOUND)
-    if (row.status !== 1 || !repo.handle(id, merchantId, staffId, Date.now())) {
+    if (row.status !== 1 || !repo.handle(id, merchantId, staffId, app.clock.now())) {
       throw new ServiceError(400, '该反馈已处理，请勿重复处理')
     }
     return ok(undefined, '处理完成')

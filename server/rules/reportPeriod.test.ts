@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { instantOfText } from './time'
 import { reportPeriods } from './reportPeriod'
 import { ServiceError } from '../http/reply'
 
 const span = (fromDate: string, toDate: string) => ({
   fromDate,
   toDate,
-  from: new Date(`${fromDate}T00:00:00`).getTime(),
-  to: new Date(`${toDate}T00:00:00`).getTime(),
+  from: instantOfText(fromDate),
+  to: instantOfText(toDate),
 })
 
 describe('report periods', () => {

@@ -1,6 +1,6 @@
 import { isDate } from './lessonTimes'
 import { ServiceError } from '../http/reply'
-import { dateText, periodBounds, type Period } from './time'
+import { dateText, instantOf, periodBounds, type Period } from './time'
 
 /** A span of whole local days: [from, to) in ms, and the same as 'yyyy-MM-dd' texts for the lessons. */
 export interface ReportSpan {
@@ -37,7 +37,7 @@ export function reportDay(dateStr: string, dateType: 1 | 2 | 3): number {
   if (!parts || (day && text[4] !== text[7])) throw new ServiceError(400, BAD_DATE)
   const [y, m, d] = [parts[1]!, parts[2]!, parts[3]!]
   if (!isDate(`${y}-${m}-${d}`)) throw new ServiceError(400, `日期不存在：${text}`)
-  return new Date(Number(y), Number(m) - 1, Number(d)).getTime()
+  return instantOf(Number(y), Number(m), Number(d))
 }
 
 /**

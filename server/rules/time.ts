@@ -79,11 +79,12 @@ const wall = (ms: number) => new Date(ms + offsetAt(ms))
  */
 export function instantOf(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
   const local = Date.UTC(year, month - 1, day, hour, minute, second)
-  // the offset near the wanted instant, then the one at the instant it gives: one of them fits
-  const near = local - offsetAt(local)
-  const other = local - offsetAt(near)
-  const fitting = [Math.min(near, other), Math.max(near, other)].find((at) => at + offsetAt(at) === local)
-  return fitting ?? Math.max(near, other)
+  // the offsets half a day either side: zones change theirs at most once in a day
+  const before = local - offsetAt(local - 12 * HOUR)
+  const after = local - offsetAt(local + 12 * HOUR)
+  const fits = (at: number) => at + offsetAt(at) === local
+  if (fits(before) && fits(after)) return Math.min(before, after)
+  return fits(after) && !fits(before) ? after : before
 }
 
 /** The instant of a local 'yyyy-MM-dd' (and 'HH:mm' or 'HH:mm:ss') on the school's clock. */

@@ -1,6 +1,5 @@
 import type { Feature } from '../http/auth'
 import { addDays } from '../rules/lessonTimes'
-import { dateText } from '../rules/time'
 
 /**
  * The rights table: every endpoint of the service, who may call it, whether it changes data, and
@@ -38,6 +37,8 @@ export interface Call {
 
 /** Rows of merchant 1 that calls name, looked up in the seeded database. */
 export interface Fixture {
+  /** Today on the test service's clock, 'yyyy-MM-dd'. */
+  today(): string
   /** A customer of the campus whose status can still move forward. */
   customerAt(campusId: number): number
   /** A running class of the campus. */
@@ -296,11 +297,11 @@ export const RIGHTS: Record<string, RightsRow> = {
   'POST subject/trainerByCampus/:campusId': { changes: false, access: 'teaching:show', names: 'campus', call: (_, campusId) => ({ params: { campusId } }) },
   'POST scheduleCourse/getSchTimesCourse': {
     changes: false, access: 'teaching:show', names: 'campus',
-    call: (_, campusId) => ({ body: { campusId, beginDate: addDays(dateText(Date.now()), -3), endDate: addDays(dateText(Date.now()), 3), trainerId: '' } }),
+    call: (fx, campusId) => ({ body: { campusId, beginDate: addDays(fx.today(), -3), endDate: addDays(fx.today(), 3), trainerId: '' } }),
   },
   'POST scheduleCourse/listLessonClass': {
     changes: false, access: 'modifyCourse:show', names: 'campus',
-    call: (fx, c) => ({ body: { classId: fx.classAt(c), teacherDate: addDays(dateText(Date.now()), 1) } }),
+    call: (fx, c) => ({ body: { classId: fx.classAt(c), teacherDate: addDays(fx.today(), 1) } }),
   },
   'POST scheduleCourse/modifyCourse': {
     changes: true, access: 'modifyCourse:edit', names: 'campus',
@@ -352,10 +353,10 @@ export const RIGHTS: Record<string, RightsRow> = {
   'POST scheduleCourse/listClassCourseLog': { changes: false, access: 'teaching:show', names: 'campus', call: (fx, c) => ({ body: { classId: fx.classAt(c) } }) },
 
   // management report: the figures of one campus, here for this month
-  'POST report/manage': { changes: false, access: 'manageReport:show', names: 'campus', call: (_, c) => reportCall(c) },
-  'POST report/market': { changes: false, access: 'manageReport:show', names: 'campus', call: (_, c) => reportCall(c) },
-  'POST report/educational': { changes: false, access: 'manageReport:show', names: 'campus', call: (_, c) => reportCall(c) },
-  'POST report/finance': { changes: false, access: 'manageReport:show', names: 'campus', call: (_, c) => reportCall(c) },
+  'POST report/manage': { changes: false, access: 'manageReport:show', names: 'campus', call: (fx, c) => reportCall(fx, c) },
+  'POST report/market': { changes: false, access: 'manageReport:show', names: 'campus', call: (fx, c) => reportCall(fx, c) },
+  'POST report/educational': { changes: false, access: 'manageReport:show', names: 'campus', call: (fx, c) => reportCall(fx, c) },
+  'POST report/finance': { changes: false, access: 'manageReport:show', names: 'campus', call: (fx, c) => reportCall(fx, c) },
 }
 
 /** The course list of an order body: one item of ten lessons of the course in the class. */
@@ -367,6 +368,6 @@ function orderItem(courseId: number, classId: number, more: Record<string, unkno
 }
 
 /** A report call for this month as the app sends it, with the user's merchant in the body. */
-function reportCall(campusId: number): Call {
-  return { body: { dateType: 3, dateStr: `${dateText(Date.now()).slice(0, 7).replace('-', '/')}/01`, campusId, merchantId: 1 } }
+function reportCall(fx: Fixture, campusId: number): Call {
+  return { body: { dateType: 3, dateStr: `${fx.today().slice(0, 7).replace('-', '/')}/01`, campusId, merchantId: 1 } }
 }

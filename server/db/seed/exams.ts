@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from './context'
 import { generator } from './random'
-import { DAY, HOUR } from '../../rules/time'
+import { dateText, DAY, HOUR, instantOfText } from '../../rules/time'
 
 /** When an exam stands against the seed's clock. */
 type Timing = 'long-ago' | 'done' | 'open'
@@ -49,9 +49,7 @@ const TIMES: Record<Timing, [applyBegin: number, applyEnd: number, matchBegin: n
 
 /** The same day at a round hour. */
 function at(ms: number, hour: number): number {
-  const day = new Date(ms)
-  day.setHours(hour, 0, 0, 0)
-  return day.getTime()
+  return instantOfText(dateText(ms), `${String(hour).padStart(2, '0')}:00`)
 }
 
 /** Demo data: the grading exams of every campus, with applications of the students in its classes. */
@@ -78,12 +76,12 @@ export function seedExams(db: Database, ctx: SeedContext): void {
   for (const seed of EXAMS) {
     const { merchantId } = merchantOf.get(seed.campusId)!
     const [applyBegin, applyEnd, matchBegin] = TIMES[seed.timing].map((offset, i) => at(ctx.now + offset + (seed.later ?? 0) * DAY, [9, 18, 9][i]!))
-    const when = new Date(matchBegin)
+    const [year, month] = dateText(matchBegin).split('-').map(Number) as [number, number]
     const matchId = Number(
       exam.run({
         merchantId,
         campusId: seed.campusId,
-        name: `${when.getFullYear()}年${SEASONS[when.getMonth()]}${seed.subject}考级`,
+        name: `${year}年${SEASONS[month - 1]}${seed.subject}考级`,
         imgUrl: ctx.media(seed.picture),
         applyBegin,
         applyEnd,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { dateText, DAY, HOUR, MINUTE, periodStart } from '../../rules/time'
+import { calendarDate } from '../../rules/dates'
+import { dateText, DAY, HOUR, instantOf, instantOfText, MINUTE, periodStart } from '../../rules/time'
 import { minuteText } from '../../rules/lessonTimes'
 import { ORDER_KIND } from '../orders'
 import type { SeedContext } from './context'
@@ -42,14 +43,13 @@ export function seedFinance(db: Database, ctx: SeedContext): void {
     const spent = (category: string, yuan: number, at: number, remark = '') => {
       if (at <= ctx.now) spend.run({ ...campus, campusId: campus.id, category, cents: Math.round(yuan * 100), at, remark, staffId })
     }
-    const firstMonth = new Date(periodStart('month', ctx.now))
-    firstMonth.setMonth(firstMonth.getMonth() - 12)
-    for (let m = 0; m <= 12; m++) {
-      const month = new Date(firstMonth)
-      month.setMonth(month.getMonth() + m)
-      const dayOf = (d: number, hour: number) => new Date(month.getFullYear(), month.getMonth(), d, hour, r.int(0, 59)).getTime()
-      spent('房租', RENT[campus.id] ?? 30_000, dayOf(1, 9), `${month.getMonth() + 1}月房租`)
-      spent('工资', (SALARIES[campus.id] ?? 60_000) + r.int(-30, 30) * 100, dayOf(10, 10), `${month.getMonth() + 1}月工资`)
+    const [thisYear, thisMonth] = dateText(ctx.now).split('-').map(Number) as [number, number]
+    for (let m = -12; m <= 0; m++) {
+      // months past their range carry into the year before
+      const [year, month] = calendarDate(thisYear, thisMonth + m, 1).split('-').map(Number) as [number, number]
+      const dayOf = (d: number, hour: number) => instantOf(year, month, d, hour, r.int(0, 59))
+      spent('房租', RENT[campus.id] ?? 30_000, dayOf(1, 9), `${month}月房租`)
+      spent('工资', (SALARIES[campus.id] ?? 60_000) + r.int(-30, 30) * 100, dayOf(10, 10), `${month}月工资`)
       for (const [category, [least, most], [low, high], remarks] of OCCASIONAL) {
         for (let i = r.int(least, most); i > 0; i--) spent(category, r.int(low, high), dayOf(r.int(1, 28), r.int(9, 18)), r.pick(remarks))
       }
@@ -136,7 +136,7 @@ function renewAfterLessons(db: Database, r: Random, now: number): void {
   )
   const item = db.prepare(
     `INSERT INTO order_items (order_id, merchant_id, course_id, class_id, enrolment_id, lessons, course_cents, date_from)
-     VALUES (@orderId, @merchantId, @courseId, @classId, @enrolmentId, @lessons, @cents, date(@at / 1000, 'unixepoch', 'localtime'))`,
+     VALUES (@orderId, @merchantId, @courseId, @classId, @enrolmentId, @lessons, @cents, school_date(@at))`,
   )
   const added = db.prepare('UPDATE enrolments SET lessons_bought = lessons_bought + @lessons, tuition_cents = tuition_cents + @cents WHERE id = @enrolmentId')
   const renewedAt = new Map<number, number>()
@@ -148,7 +148,7 @@ function renewAfterLessons(db: Database, r: Random, now: number): void {
     const lessons = r.pick(RENEWAL_PACKS)
     // the price per lesson the student paid before, or 150 yuan
     const cents = Math.round(lessons * (e.bought > 0 && e.tuition > 0 ? e.tuition / e.bought : 15_000) / 100) * 100
-    const at = Math.min(now, new Date(e.endedAt.replace(' ', 'T')).getTime() + r.int(5, 40) * MINUTE)
+    const at = Math.min(now, instantOfText(...(e.endedAt.split(' ') as [string, string])) + r.int(5, 40) * MINUTE)
     // some parents have not scanned the payment code yet
     const paid = before === 1 || (before > 1 && r.chance(2 / 3))
     const orderId = Number(order.run({ ...e, cents, at, payStatus: paid ? 1 : 0, paidAt: paid ? at : null }).lastInsertRowid)

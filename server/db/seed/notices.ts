@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from './context'
-import { DAY, HOUR } from '../../rules/time'
+import { DAY, HOUR, hourOf } from '../../rules/time'
 
 
 type Audience =
@@ -211,9 +211,8 @@ export function seedNotices(db: Database, ctx: SeedContext): void {
 
 /** Notices go out in office hours: a time in the night moves to the same day's working hours, never past now. */
 function duringWork(at: number, now: number): number {
-  const day = new Date(at)
-  const hour = day.getHours()
-  if (hour < 8) day.setHours(8 + (hour % 3))
-  else if (hour > 20) day.setHours(17 + (hour % 3))
-  return Math.min(day.getTime(), now - 10 * 60 * 1000)
+  const hour = hourOf(at)
+  // the same minute of another hour of that day
+  const moved = hour < 8 ? 8 + (hour % 3) : hour > 20 ? 17 + (hour % 3) : hour
+  return Math.min(at + (moved - hour) * HOUR, now - 10 * 60 * 1000)
 }

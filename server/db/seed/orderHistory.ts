@@ -43,7 +43,7 @@ export function seedOrderHistory(db: Database, ctx: SeedContext): void {
     INSERT INTO order_items (order_id, merchant_id, course_id, class_id, enrolment_id, lessons, course_cents, date_from)
     SELECT o.id, e.merchant_id, e.course_id, e.class_id, e.id,
            CASE WHEN o.kind = 1 THEN e.lessons_bought ELSE max(1, e.lessons_bought / 2) END,
-           o.amount_cents, date(o.created_at / 1000, 'unixepoch', 'localtime')
+           o.amount_cents, school_date(o.created_at)
     FROM orders o
     JOIN enrolments e ON e.id = (SELECT id FROM enrolments WHERE customer_id = o.customer_id ORDER BY id LIMIT 1)
     WHERE o.kind IN (1, 2);

@@ -2,15 +2,14 @@ import type { Database } from 'better-sqlite3'
 import { ACCOUNTS } from './core'
 import type { SeedContext } from './context'
 import { generator } from './random'
-import { DAY, HOUR } from '../../rules/time'
+import { dateText, DAY, HOUR, instantOf } from '../../rules/time'
 
 const random = (seed: number): (() => number) => generator(seed).next
 
 /** A moment in working hours (09:00–19:59) of the day `daysBack` days before `now`. */
 function workingTime(now: number, daysBack: number, next: () => number): number {
-  const at = new Date(now - daysBack * DAY)
-  at.setHours(9 + Math.floor(next() * 11), Math.floor(next() * 60), Math.floor(next() * 60), 0)
-  return at.getTime()
+  const [y, m, d] = dateText(now - daysBack * DAY).split('-').map(Number) as [number, number, number]
+  return instantOf(y, m, d, 9 + Math.floor(next() * 11), Math.floor(next() * 60), Math.floor(next() * 60))
 }
 
 type Earning = [reason: string, amount: number, weight: number]
