@@ -23,7 +23,7 @@ export function fixtureOf(app: FastifyInstance): Fixture {
     adminNotice: one('SELECT id FROM notices WHERE type = 4 AND staff_id = 101 ORDER BY id LIMIT 1'),
     waitingAdvice: one('SELECT id FROM advices WHERE merchant_id = 1 AND status = 1 AND author_id <> 104 ORDER BY id LIMIT 1'),
     password: PASSWORD,
-    examAt: (campusId) => one('SELECT id FROM matches WHERE merchant_id = 1 AND campus_id = ? AND match_begin <= ? ORDER BY id LIMIT 1', campusId, Date.now()),
+    examAt: (campusId) => one('SELECT id FROM matches WHERE merchant_id = 1 AND campus_id = ? AND match_begin <= ? ORDER BY id LIMIT 1', campusId, app.clock.now()),
     studyEntry: one('SELECT id FROM study_entries WHERE merchant_id = 1 AND depth = 2 ORDER BY sort, id LIMIT 1'),
     studyItem: one(
       "SELECT id FROM study_items WHERE merchant_id = 1 AND id NOT IN (SELECT r.item_id FROM study_records r JOIN accounts a ON a.id = r.account_id WHERE a.login_name = 'viewer') ORDER BY id LIMIT 1",
@@ -91,14 +91,14 @@ function lessonFixture(app: FastifyInstance): Pick<Fixture, 'openLessonAt' | 'mo
     return rows[0]
   }
   const movable = (campusId: number) => {
-    const rows = movableAt.all({ campusId, today: dateText(Date.now()) })
+    const rows = movableAt.all({ campusId, today: dateText(app.clock.now()) })
     // the teacher account's lessons only, where it has any, so that both ends of a move are its own
     const own = rows.filter((r) => r.teacherId === TEACHER_STAFF)
     return own.length > 0 ? own : rows
   }
   return {
     openLessonAt(campusId) {
-      for (const row of openAt.all({ campusId, ...openBounds(Date.now()) })) {
+      for (const row of openAt.all({ campusId, ...openBounds(app.clock.now()) })) {
         const student = studentsOf(row)[0]
         if (student) return { ...call(row), recordId: student.enrolmentId }
       }
