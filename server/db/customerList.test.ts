@@ -95,8 +95,9 @@ function plainList(db: Database, q: ListQuery): { rows: ListRow[]; total: number
 function schoolWithoutCustomers(): Database {
   const db = openDatabase(':memory:')
   migrate(db)
-  seedCore(db, { now: Date.now(), passwordHash: () => 'not-a-password', media: (name) => `/seed/${name}` })
-  seedSchool(db)
+  const ctx = { now: Date.now(), passwordHash: () => 'not-a-password', media: (name: string) => `/seed/${name}` }
+  seedCore(db, ctx)
+  seedSchool(db, ctx)
   return db
 }
 

@@ -1,31 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addDays, isOpen, OPEN_AFTER_MINUTES, OPEN_BEFORE_MINUTES, weekdayOf } from '../rules/lessonTimes'
-import { buildTestApp, type TestApp } from '../test-helper'
-import { DAY, dateText, instantOfText, MINUTE, periodStart } from '../rules/time'
-import { coverDay, DAYS_AHEAD, LessonCalendar } from './lessonCalendar'
+import { addDays, isOpen, OPEN_AFTER_MINUTES, OPEN_BEFORE_MINUTES } from '../rules/lessonTimes'
+import { buildTestApp, moment, type TestApp } from '../test-helper'
+import { dateText, instantOfText } from '../rules/time'
+import { DAYS_AHEAD, LessonCalendar } from './lessonCalendar'
 import { type Lesson, type LessonQuery, LessonRepository } from './lessons'
 
-// Far from the seeded weeks, so that only the lessons a test adds are there.
+// The seed's day (a Wednesday), and a day far from the seeded weeks, where only the lessons a test adds are.
+const AT = '2026-04-15T10:00'
 const D = '2031-03-12'
 const at = (date: string, time: string) => instantOfText(date, time)
+// 南山's 琴房101, where only 王子涵's piano groups meet: a test lends it to another class
+const PIANO_ROOM = 11
 
 let app: TestApp
 let lessons: LessonRepository
 beforeAll(async () => {
-  app = await buildTestApp()
+  app = await buildTestApp({ at: AT })
   lessons = new LessonRepository(app.db)
 })
 afterAll(() => app.close())
 
-/** Adds a lesson of the class (its campus, teacher and room) and answers it. */
-function addLesson(classId: number, date: string, span: string): Lesson {
+/** Adds a lesson of the class (its campus, teacher and room, unless another room is given) and answers it. */
+function addLesson(classId: number, date: string, span: string, room?: number): Lesson {
   const [start, end] = span.split('-')
   const { lastInsertRowid } = app.db
     .prepare(
       `INSERT INTO lessons (merchant_id, campus_id, class_id, teach_date, start_time, end_time, training_time, teacher_id, classroom_id, created_at)
-       SELECT merchant_id, campus_id, id, ?, ?, ?, '5', teacher_id, classroom_id, 0 FROM classes WHERE id = ?`,
+       SELECT merchant_id, campus_id, id, ?, ?, ?, '5', teacher_id, coalesce(?, classroom_id), 0 FROM classes WHERE id = ?`,
     )
-    .run(date, start, end, classId)
+    .run(date, start, end, room ?? null, classId)
   return lessons.byId(Number(lastInsertRowid))!
 }
 
@@ -78,100 +81,55 @@ describe('the window in which a lesson is open for roll call', () => {
   })
 })
 
-describe("a teacher's day", () => {
-  const covered = (busy: { start: number; end: number }[], minute: number) =>
-    busy.some((b) => b.start - OPEN_BEFORE_MINUTES <= minute && minute < b.end + OPEN_AFTER_MINUTES)
+describe('the calendar', () => {
+  const dayOf = (date: string) =>
+    app.db
+      .prepare<[string], { classId: number; span: string }>(
+        "SELECT class_id AS classId, start_time || '-' || end_time AS span FROM lessons WHERE teach_date = ? ORDER BY class_id, start_time",
+      )
+      .all(date)
+  const meetingsOn = (date: string) =>
+    app.db
+      .prepare<[string], { classId: number; span: string }>(
+        `SELECT id AS classId, start_time || '-' || end_time AS span FROM classes
+         WHERE status = 1 AND instr(',' || class_day || ',', ',' || strftime('%u', ?) || ',') > 0 ORDER BY id`,
+      )
+      .all(date)
 
-  it.each([
-    ['no lessons', []],
-    ['one in the morning', [{ start: 540, end: 630 }]],
-    ['a long afternoon', [{ start: 780, end: 1020 }]],
-    ['a short one and one late at night', [{ start: 600, end: 615 }, { start: 1320, end: 1439 }]],
-    ['lessons back to back', [{ start: 480, end: 570 }, { start: 570, end: 660 }, { start: 660, end: 750 }]],
-  ])('with %s is filled so that every minute lies in an open window, never over a lesson', (_, busy) => {
-    const placed: { start: number; end: number }[] = []
-    coverDay(busy, (start, end) => {
-      placed.push({ start, end })
-      return true
-    })
-    const all = [...busy, ...placed]
-    for (let minute = 0; minute < 24 * 60; minute++) expect(covered(all, minute), `minute ${minute}`).toBe(true)
-    for (const p of placed) {
-      expect(p.end).toBeGreaterThan(p.start)
-      expect(all.filter((o) => o !== p && o.start < p.end && p.start < o.end)).toEqual([])
-    }
-  })
+  // years from the seeded weeks and from every other test's lessons
+  const BASE = '2035-06-11'
 
-  // the campuses where each seeded teacher has classes: 王子涵 (103) also teaches at 福田, and while
-  // that lesson runs the open one is there (a lesson at 南山 beside it would be a clash)
-  const CAMPUSES_OF: Record<number, number[]> = { 103: [1, 2], 107: [1], 110: [2], 113: [3], 203: [4], 205: [5] }
-
-  function expectOpenAllDay(day: string) {
-    const monday = addDays(day, 1 - weekdayOf(day))
-    for (const [teacher, campuses] of Object.entries(CAMPUSES_OF)) {
-      for (let quarter = 0; quarter < 96; quarter++) {
-        const now = at(day, '00:00') + quarter * 15 * MINUTE + 7 * MINUTE
-        // as the attendance entry asks: a campus of theirs, this week, open now
-        const open = campuses.reduce((n, campusId) => {
-          const query = { campusId, from: monday, to: addDays(monday, 6), teacherId: Number(teacher), openNow: true }
-          return n + lessons.list(query, now).total
-        }, 0)
-        expect(open, `teacher ${teacher} at ${new Date(now).toTimeString()}`).toBeGreaterThan(0)
-      }
-    }
-  }
-
-  it('on the seeded day, every teacher has a lesson open at their campus at every hour', () => {
-    expectOpenAllDay(dateText(Date.now()))
-  })
-
-  it('on a later day, the first call makes the lessons of the day and of the new day at the far end, once', () => {
-    const tomorrow = addDays(dateText(Date.now()), 1)
+  it('on a later day, the first call makes the new day at the far end from the classes, once', () => {
     const calendar = new LessonCalendar(app.db)
-    calendar.ensure(Date.now())
-    const before = changes()
-    calendar.ensure(at(tomorrow, '08:00'))
-    expect(changes()).toBeGreaterThan(before)
-    expectOpenAllDay(tomorrow)
-    const farEnd = addDays(tomorrow, DAYS_AHEAD)
-    expect(app.db.prepare('SELECT day FROM lesson_days WHERE day = ?').get(farEnd)).toEqual({ day: farEnd })
+    calendar.ensure(at(BASE, '10:00'))
+    const farEnd = addDays(BASE, DAYS_AHEAD + 1)
+    expect(dayOf(farEnd)).toEqual([])
+    calendar.ensure(at(addDays(BASE, 1), '08:00'))
+    expect(dayOf(farEnd)).toEqual(meetingsOn(farEnd))
+    expect(dayOf(farEnd).length).toBeGreaterThan(0)
 
     // again, and from a fresh start of the service on the same day: nothing more is made
     const made = changes()
-    calendar.ensure(at(tomorrow, '09:00'))
-    new LessonCalendar(app.db).ensure(at(tomorrow, '23:00'))
+    calendar.ensure(at(addDays(BASE, 1), '09:00'))
+    new LessonCalendar(app.db).ensure(at(addDays(BASE, 1), '23:00'))
     expect(changes()).toBe(made)
   })
 
-  it('makes no two lessons that share a class, a teacher or a room at the same time', () => {
-    const clashes = app.db
-      .prepare<[string], { n: number }>(
-        `SELECT count(*) AS n FROM lessons a JOIN lessons b
-           ON b.teach_date = a.teach_date AND b.id > a.id AND a.start_time < b.end_time AND b.start_time < a.end_time
-          AND (b.class_id = a.class_id OR b.teacher_id = a.teacher_id OR b.classroom_id = a.classroom_id)
-         WHERE a.teach_date < ?`,
+  it('leaves out a meeting whose time a lesson moved there takes from its teacher, and makes the others', () => {
+    const day = addDays(BASE, DAYS_AHEAD + 2)
+    const meetings = meetingsOn(day)
+    const [first] = meetings
+    // a class of the same teacher that does not meet that day, its lesson moved onto that time
+    const other = app.db
+      .prepare<[number, string], { id: number }>(
+        `SELECT o.id FROM classes k JOIN classes o ON o.teacher_id = k.teacher_id AND o.id <> k.id
+         WHERE k.id = ? AND o.status = 1 AND instr(',' || o.class_day || ',', ',' || strftime('%u', ?) || ',') = 0 ORDER BY o.id LIMIT 1`,
       )
-      .get(D)!
-    expect(clashes).toEqual({ n: 0 })
-  })
-
-  it('meets every class on each of its weekdays, at its time and in its room', () => {
-    const monday = dateText(periodStart('week', app.clock.now()) + 7 * DAY)
-    const made = app.db
-      .prepare<[string, string], { classId: number; teachDate: string; span: string; room: number }>(
-        `SELECT class_id AS classId, teach_date AS teachDate, start_time || '-' || end_time AS span, classroom_id AS room
-         FROM lessons WHERE origin = 1 AND teach_date BETWEEN ? AND ? ORDER BY class_id, teach_date`,
-      )
-      .all(monday, addDays(monday, 6))
-    const classes = app.db
-      .prepare<[], { id: number; days: string; span: string; room: number }>(
-        "SELECT id, class_day AS days, start_time || '-' || end_time AS span, classroom_id AS room FROM classes WHERE status = 1 ORDER BY id",
-      )
-      .all()
-    const expected = classes.flatMap((k) =>
-      k.days.split(',').map((d) => ({ classId: k.id, teachDate: addDays(monday, Number(d) - 1), span: k.span, room: k.room })),
-    )
-    expect(made).toEqual(expected.sort((a, b) => a.classId - b.classId || a.teachDate.localeCompare(b.teachDate)))
+      .get(first!.classId, day)!
+    addLesson(other.id, day, first!.span)
+    new LessonCalendar(app.db).ensure(at(addDays(BASE, 2), '08:00'))
+    const expected = [...meetings.slice(1), { classId: other.id, span: first!.span }]
+    expect(dayOf(day)).toEqual(expected.sort((a, b) => a.classId - b.classId || a.span.localeCompare(b.span)))
   })
 })
 
@@ -184,7 +142,7 @@ describe('rescheduling', () => {
     lessons.reschedule(lesson, { teachDate, startTime, endTime, slot: slot(key) }, now)
   }
   beforeAll(() => {
-    addLesson(5, D, '10:00-11:00') // 孙雨桐, 琴房101
+    addLesson(5, D, '10:00-11:00', PIANO_ROOM) // 孙雨桐, lent 琴房101
     addLesson(10, D, '16:00-17:00') // 王子涵, 福田 琴房B
     addLesson(2, D, '19:00-20:00') // 王子涵, 琴房101
   })
@@ -237,17 +195,20 @@ describe('rescheduling', () => {
   it('offers the slots of a date that are not over, marking those in which the class, its teacher or its room has a lesson', () => {
     const day = addDays(D, 20)
     addLesson(4, day, '09:00-10:30') // 中国舞一班: 孙雨桐 in 舞蹈室201
-    addLesson(5, day, '15:00-15:30') // 创意美术周日班: 孙雨桐 in 琴房101
+    addLesson(5, day, '15:00-15:30', PIANO_ROOM) // 创意美术周日班: 孙雨桐, lent 琴房101
     const slotsOf = (classId: number, date = day, now = NOW) => lessons.slotsOn(1, lessons.classOf(classId, 1)!, date, now)
     const busy = (classId: number, date = day, now = NOW) => slotsOf(classId, date, now).filter((s) => s.busy).map((s) => s.typeKey)
-    expect(slotsOf(4)).toHaveLength(12)
-    // 中国舞一班 itself at 08:00-10:00 and 10:00-12:00; its teacher's other lesson at 14:00-16:00
-    expect(busy(4)).toEqual(['5', '6', '8'])
+    expect(slotsOf(4).map((s) => s.name)).toEqual([
+      '第一节 08:30-10:00', '第二节 10:00-11:30', '第三节 12:00-13:00', '第四节 13:30-15:00',
+      '第五节 15:00-16:30', '第六节 16:30-18:00', '第七节 18:30-20:00', '第八节 20:00-21:30',
+    ])
+    // 中国舞一班 itself in the first two; its teacher's other lesson in the fifth (the fourth ends as it starts)
+    expect(busy(4)).toEqual(['1', '2', '5'])
     // 钢琴启蒙A班 shares only the room 琴房101 with 创意美术周日班
-    expect(busy(1)).toEqual(['8'])
+    expect(busy(1)).toEqual(['5'])
     expect(busy(2, addDays(day, 1))).toEqual([])
     // on the day itself only what is not over; none on a day gone by
-    expect(slotsOf(1, day, at(day, '19:00')).map((s) => s.typeKey)).toEqual(['10', '11', '12'])
+    expect(slotsOf(1, day, at(day, '19:00')).map((s) => s.typeKey)).toEqual(['7', '8'])
     expect(slotsOf(1, addDays(day, -1), at(day, '08:00'))).toEqual([])
   })
 })
@@ -267,7 +228,7 @@ describe('roll call', () => {
   })
 
   it('stores one row per student; a second roll call replaces the first and uses each lesson once', () => {
-    const lesson = addLesson(3, spareDay(), '10:00-11:30') // 钢琴进阶班, a full class
+    const lesson = addLesson(1, spareDay(), '10:00-11:30') // 钢琴启蒙A班, a full class
     const now = at(lesson.teachDate, '10:05')
     const students = studentsOf(lesson)
     const n = students.length
@@ -289,8 +250,8 @@ describe('roll call', () => {
     const rows = app.db.prepare('SELECT count(*) AS n FROM lesson_attendance WHERE lesson_id = ?').get(lesson.id)
     expect(rows).toEqual({ n })
     expect(lessons.byId(lesson.id)).toMatchObject({ attendanceStatus: 1 })
-    expect(lessons.rollCalls(3)[0]).toEqual({
-      teachDate: lesson.teachDate, classId: 3, teachTime: '10:00-11:30', className: '钢琴进阶班', actualAttendance: n - 1, shouldAttendance: n,
+    expect(lessons.rollCalls(1)[0]).toEqual({
+      teachDate: lesson.teachDate, classId: 1, teachTime: '10:00-11:30', className: '钢琴启蒙A班', actualAttendance: n - 1, shouldAttendance: n,
     })
   })
 
@@ -432,7 +393,7 @@ describe('moving students to a lesson of another class', () => {
 })
 
 describe('the timetable queries', () => {
-  const NOW = Date.now()
+  const NOW = moment(AT)
   const today = dateText(NOW)
   it.each<[string, Partial<LessonQuery>]>([
     ['a week of a campus', {}],

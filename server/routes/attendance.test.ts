@@ -3,15 +3,20 @@ import { fixtureOf } from '../safety/fixture'
 import type { Fixture, LessonCall } from '../safety/rights'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
 
+// a Monday afternoon: the teacher account's after-school group at 南山 is open for its roll call
+const AT = '2026-04-13T16:45'
+
 let app: TestApp
 let fx: Fixture
 let token: string
 beforeAll(async () => {
-  app = await buildTestApp()
+  app = await buildTestApp({ at: AT })
   fx = fixtureOf(app)
   token = await signIn(app, 'teacher')
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+})
 
 interface Record {
   id: number

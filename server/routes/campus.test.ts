@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CLASSES } from '../db/seed/school'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
 
 let app: TestApp
@@ -11,6 +12,8 @@ afterAll(() => app.close())
 
 const names = (rows: unknown) => (rows as { campusName: string }[]).map((r) => r.campusName)
 const classNames = (rows: unknown) => (rows as { name: string }[]).map((r) => r.name)
+/** The seeded classes of 南山 in the seed's order, all of them or those of one teacher. */
+const nanshan = (teacherId?: number) => CLASSES.filter((c) => c.campusId === 1 && (teacherId ?? c.teacherId) === c.teacherId).map((c) => c.name)
 
 describe('campus/listCampus', () => {
   it('lists every campus of the merchant in their order, with the fields the app keeps', async () => {
@@ -58,7 +61,8 @@ describe('classRoom/list', () => {
 
   it('lists the running classes of the campus in their order with course and teacher', async () => {
     const reply = await call(app, 'classRoom/list', { token: tokens.admin, body: { campus: 1, userType: '1' } })
-    expect(classNames(reply.rows)).toEqual(['钢琴启蒙A班', '钢琴启蒙B班', '钢琴进阶班', '中国舞一班', '创意美术周日班', '架子鼓周六班'])
+    expect(classNames(reply.rows)).toEqual(nanshan())
+    expect(classNames(reply.rows).slice(0, 6)).toEqual(['钢琴启蒙A班', '钢琴启蒙B班', '钢琴进阶班', '中国舞一班', '创意美术周日班', '架子鼓周六班'])
     expect(reply.rows![0]).toMatchObject({
       id: expect.any(Number),
       name: '钢琴启蒙A班',
@@ -71,7 +75,7 @@ describe('classRoom/list', () => {
   })
 
   it.each([
-    ['teacher', '1', ['钢琴启蒙A班', '钢琴启蒙B班', '钢琴进阶班', '架子鼓周六班']],
+    ['teacher', '1', nanshan(103)],
     ['admin', '3', ['少儿声乐一班', '少儿声乐二班', '古筝入门班']],
   ])('%s at campus %s gets the classes their own code allows', async (login, campus, expected) => {
     // the body's userType claims every class; the account's code decides

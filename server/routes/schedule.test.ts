@@ -3,21 +3,27 @@ import type { LessonRecord } from '../db/lessons'
 import { addDays } from '../rules/lessonTimes'
 import { fixtureOf } from '../safety/fixture'
 import type { Fixture, LessonCall } from '../safety/rights'
-import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
-import { dateText, DAY, periodStart } from '../rules/time'
+import { buildTestApp, call, moment, signIn, type TestApp } from '../test-helper'
+import { dateText, periodStart } from '../rules/time'
+
+// a Monday afternoon: the teacher account's after-school group at 南山 is open for its roll call
+const AT = '2026-04-13T16:45'
+const today = dateText(moment(AT))
 
 let app: TestApp
 let fx: Fixture
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
-  app = await buildTestApp()
+  app = await buildTestApp({ at: AT })
   fx = fixtureOf(app)
   for (const login of ['admin', 'teacher', 'consultant', 'viewer', 'admin2']) tokens[login] = await signIn(app, login)
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+})
 
-const monday = dateText(periodStart('week', Date.now()))
-const sunday = dateText(periodStart('week', Date.now()) + 6 * DAY)
+const monday = dateText(periodStart('week', moment(AT)))
+const sunday = addDays(monday, 6)
 const week = (campusId: number, more: Record<string, unknown> = {}) => ({ campusId, beginDate: monday, endDate: sunday, trainerId: '', ...more })
 const timetable = async (login: string, body: Record<string, unknown>, query = '') =>
   call(app, `scheduleCourse/getSchTimesCourse${query}`, { token: tokens[login], body })
@@ -173,20 +179,20 @@ describe('scheduleCourse/listLessonClass', () => {
 
   it('offers the slots of a date by name and key, marking those where the class already has a lesson', async () => {
     const lesson = fx.movableLessonAt(1)
-    const far = await slotsOf(lesson.classId, addDays(dateText(Date.now()), 120))
-    expect(far).toHaveLength(12)
-    expect(far[0]).toEqual({ name: '第一节 00:00-02:00', typeKey: '1' })
+    const far = await slotsOf(lesson.classId, addDays(today, 120))
+    expect(far).toHaveLength(8)
+    expect(far[0]).toEqual({ name: '第一节 08:30-10:00', typeKey: '1' })
     const own = (await slotsOf(lesson.classId, lesson.teachDate)).find((s) => s.typeKey === lesson.trainingTime)
     expect(own!.name).toMatch(/（已有课程）$/)
   })
 
   it('offers none on a day gone by', async () => {
-    expect(await slotsOf(fx.classAt(1), addDays(dateText(Date.now()), -1))).toEqual([])
+    expect(await slotsOf(fx.classAt(1), addDays(today, -1))).toEqual([])
   })
 })
 
 describe('scheduleCourse/modifyCourse', () => {
-  const far = addDays(dateText(Date.now()), 60)
+  const far = addDays(today, 60)
   const body = (l: LessonCall, teachDate: string, teachTime: string, slot = '4') => ({
     classId: l.classId, oldTrainingTime: l.trainingTime, newTrainingTime: slot, oldTeachDate: l.teachDate, newTeachDate: teachDate,
     oldTeachTime: l.teachTime, newTeachTime: teachTime,

@@ -9,9 +9,6 @@ import { dateTimeText, MINUTE } from './time'
 export const OPEN_BEFORE_MINUTES = 30
 export const OPEN_AFTER_MINUTES = 60
 
-/** A lesson starts and ends within its day: the latest end is one minute before midnight. */
-export const LAST_MINUTE = '23:59'
-
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/
 
 /** 'HH:mm' → minutes after midnight; undefined for anything else. */

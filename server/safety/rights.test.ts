@@ -17,15 +17,20 @@ const fieldsOf = (route: RegisteredRoute): string[] =>
 // sends campusId (always empty) with every ask; rights are the account's, whatever the campus
 const IGNORES_CAMPUS = ['POST subject/listPermission']
 
+// a Saturday morning, when lessons are open for roll call at 南山 and at 宝安 alike
+const AT = '2026-04-18T10:15'
+
 let app: TestApp
 let fx: Fixture
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
-  app = await buildTestApp()
+  app = await buildTestApp({ at: AT })
   fx = fixtureOf(app)
   for (const login of ['admin', 'viewer', 'admin2']) tokens[login] = await signIn(app, login)
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+})
 
 describe('the rights table (server/safety/rights.ts)', () => {
   it('has a row for every endpoint, and none for an endpoint that is gone', () => {
@@ -103,7 +108,7 @@ describe('campus scope of an account that sees only its own classes', () => {
   let sfx: Fixture
   let teacher: string
   beforeAll(async () => {
-    scoped = await buildTestApp()
+    scoped = await buildTestApp({ at: AT })
     sfx = fixtureOf(scoped)
     const grant = scoped.db.prepare('INSERT OR REPLACE INTO account_rights (account_id, role_type, show_status, edit_status) VALUES (3, ?, 1, 1)')
     for (const feature of FEATURES) grant.run(feature)

@@ -17,8 +17,11 @@ interface ClassRow {
   capacity: number
 }
 
-/** Classes filled to their last seat; the others keep two to five seats free. */
-const FULL_CLASSES = new Set(['钢琴启蒙A班', '钢琴进阶班', '少儿声乐一班', '水彩画周六班'])
+/**
+ * Groups filled to their last seat; the others keep two to five seats free. A one-to-one class
+ * (one seat) always has its student.
+ */
+const FULL_CLASSES = new Set(['钢琴启蒙A班', '中国舞课后班', '少儿声乐一班', '水彩画周六班'])
 const LESSON_PACKS = [24, 36, 48]
 
 /**
@@ -69,7 +72,7 @@ export function seedEnrolments(db: Database): void {
       })
     }
     for (const k of classesAt.all(campus.id)) {
-      const seats = FULL_CLASSES.has(k.name) ? k.capacity : k.capacity - r.int(2, 5)
+      const seats = FULL_CLASSES.has(k.name) || k.capacity === 1 ? k.capacity : k.capacity - r.int(2, 5)
       // students who came for this course first, then anyone still waiting
       const mine = waiting.filter((s) => s.courseId === k.courseId).slice(0, seats)
       const others = waiting.filter((s) => s.courseId !== k.courseId).slice(0, seats - mine.length)

@@ -1,20 +1,35 @@
 import type { Database } from 'better-sqlite3'
-import { LAST_MINUTE, minuteText, OPEN_AFTER_MINUTES, timeOf } from '../../rules/lessonTimes'
-import { MINUTE } from '../../rules/time'
+import { minuteText, OPEN_AFTER_MINUTES } from '../../rules/lessonTimes'
+import { instantOfText, MINUTE } from '../../rules/time'
 import { LessonCalendar } from '../lessonCalendar'
 import { CAME_TYPES, CHARGED_TYPES, LessonRepository, type Lesson } from '../lessons'
 import type { SeedContext } from './context'
 import { MERCHANTS } from './core'
 import { generator } from './random'
 
-const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二']
-
-/** Twelve two-hour slots over the whole day, the same for every merchant: keys '1' … '12'. */
-export const LESSON_SLOTS = NUMERALS.map((numeral, i) => {
-  const startTime = timeOf(i * 120)
-  const endTime = i === NUMERALS.length - 1 ? LAST_MINUTE : timeOf((i + 1) * 120)
-  return { typeKey: String(i + 1), name: `第${numeral}节 ${startTime}-${endTime}`, startTime, endTime, sort: i + 1 }
-})
+/**
+ * The lesson slots (课节) of the school day, the same for every merchant: two in the morning, one
+ * at lunch time, two in the afternoon and two in the evening, with breaks for lunch and dinner.
+ * Every class starts within a slot, and a lesson takes the slot it starts in. Keys '1' … '8'.
+ */
+export const LESSON_SLOTS = (
+  [
+    ['一', '08:30', '10:00'],
+    ['二', '10:00', '11:30'],
+    ['三', '12:00', '13:00'],
+    ['四', '13:30', '15:00'],
+    ['五', '15:00', '16:30'],
+    ['六', '16:30', '18:00'],
+    ['七', '18:30', '20:00'],
+    ['八', '20:00', '21:30'],
+  ] as const
+).map(([numeral, startTime, endTime], i) => ({
+  typeKey: String(i + 1),
+  name: `第${numeral}节 ${startTime}-${endTime}`,
+  startTime,
+  endTime,
+  sort: i + 1,
+}))
 
 /** How the roll calls of past lessons came out: mostly present, some late, on leave or absent. */
 const OUTCOMES: [type: number, weight: number][] = [
@@ -27,11 +42,11 @@ const OUTCOMES: [type: number, weight: number][] = [
 const TAKEN_SHARE = 0.85
 
 /**
- * The lesson slots, the lessons of the weeks around today (with today's added across the whole
- * day) and the roll calls of most lessons whose roll call can no longer be taken. A lesson that
- * ended within the last hour is still open for it and is left untaken, so that at every minute of
- * the day some lesson awaits its roll call. The seeded roll calls are part of the history that
- * the seeded enrolments' used lessons already count, so they change no enrolment.
+ * The lesson slots, the lessons of the weeks around today (each class on its weekdays) and the
+ * roll calls of most lessons whose roll call can no longer be taken, marked as taken when each
+ * lesson ended. A lesson open now, or one that ended within the last hour, is left untaken: it
+ * awaits its roll call. The seeded roll calls are part of the history that the seeded
+ * enrolments' used lessons already count, so they change no enrolment.
  */
 export function seedLessons(db: Database, ctx: SeedContext): void {
   const slot = db.prepare(
@@ -62,7 +77,7 @@ export function seedLessons(db: Database, ctx: SeedContext): void {
     const lesson: Lesson = lessons.byId(id)!
     const students = lessons.students(lesson).rows
     if (students.length === 0) continue
-    const at = new Date(`${lesson.teachDate}T${lesson.endTime}:00`).getTime()
+    const at = instantOfText(lesson.teachDate, lesson.endTime)
     let checkCount = 0
     for (const s of students) {
       const type = r.weighted(OUTCOMES)

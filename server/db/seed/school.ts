@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { CAMPUSES } from './core'
 import type { SeedContext } from './context'
 import { FEE_MODEL } from '../courseRecords'
+import { calendarDate } from '../../rules/dates'
 import { dateText, periodStart } from '../../rules/time'
 
 /** Staff without a sign-in: the other consultants and teachers of each campus. */
@@ -104,15 +105,17 @@ const cents = (yuan: number) => Math.round(yuan * 100)
 
 /** The running term of a course sold by term: from the first of this month for its months. */
 function termOf(now: number, months: number): { beginDate: string; endDate: string } {
-  const begin = periodStart('month', now)
-  const end = new Date(begin)
-  end.setMonth(end.getMonth() + months)
-  end.setDate(0)
-  return { beginDate: dateText(begin), endDate: dateText(end.getTime()) }
+  const beginDate = dateText(periodStart('month', now))
+  const [year, month] = beginDate.split('-').map(Number) as [number, number]
+  // day 0 of the month after the term is its last day
+  return { beginDate, endDate: calendarDate(year, month + months, 0) }
 }
 
 /** Courses not offered everywhere: course id → its campuses. Every other course is on at all. */
 const ONLY_AT: Record<number, number[]> = { 2: [1, 2], 8: [1], 23: [4] }
+
+/** Courses taught one student at a time: each of their classes is one student's weekly lesson. */
+export const ONE_TO_ONE_COURSES: ReadonlySet<number> = new Set([2])
 
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 
@@ -120,42 +123,90 @@ interface ClassSeed {
   campusId: number
   courseId: number
   name: string
-  /** Weekday index, 0 = Monday … 6 = Sunday. */
-  weekday: number
-  /** Another weekday the class meets on, for classes that meet twice a week. */
-  alsoOn?: number
+  /** The weekdays it meets on, as stored: 1 = Monday … 7 = Sunday. */
+  days: number[]
   time: string
   teacherId: number
-  /** Seats; the seed fills some classes to it. */
+  /** The room it meets in, by name, at its campus. */
+  room: string
+  /** Seats of a group (a one-to-one class has one); the seed fills some classes to it. */
   capacity?: number
 }
 
-/** Three to six classes a campus; the seeded teacher account (staff 103) teaches some at 南山. */
+const [MON, TUE, WED, THU, FRI, SAT, SUN] = [1, 2, 3, 4, 5, 6, 7]
+
+/**
+ * The classes of each campus, meeting in school hours (08:30–21:30): daytime groups for pre-school
+ * children and adults, one-to-one lessons, after-school and evening groups for school children,
+ * and the busy weekends.
+ *
+ * The `teacher` account (王子涵, staff 103) teaches piano and drums at 南山 every day, and on
+ * Friday evening at 福田 (after the 南山 afternoon, with time to get there). From 08:00 to 21:30
+ * on a weekday one of their lessons is always open for roll call: no lesson of theirs starts more
+ * than 90 minutes after the one before ended (a lesson is open from 30 minutes before it until an
+ * hour after it), and 12:00–13:00 stays free for lunch (and for lessons moved there). Their last
+ * 南山 lesson of each day is a group. While they are at 福田, 孙雨桐's dance classes keep a 南山
+ * lesson open. New classes come after the first ones, which keep their ids and order.
+ */
 export const CLASSES: ClassSeed[] = [
-  { campusId: 1, courseId: 1, name: '钢琴启蒙A班', weekday: 5, time: '09:00-10:30', teacherId: 103, capacity: 8 },
-  { campusId: 1, courseId: 1, name: '钢琴启蒙B班', weekday: 6, time: '14:00-15:30', teacherId: 103 },
-  { campusId: 1, courseId: 2, name: '钢琴进阶班', weekday: 1, alsoOn: 3, time: '18:30-19:30', teacherId: 103, capacity: 6 },
-  { campusId: 1, courseId: 6, name: '中国舞一班', weekday: 5, time: '10:00-11:30', teacherId: 107 },
-  { campusId: 1, courseId: 7, name: '创意美术周日班', weekday: 6, time: '09:30-11:00', teacherId: 107 },
-  { campusId: 1, courseId: 8, name: '架子鼓周六班', weekday: 5, time: '16:00-17:00', teacherId: 103 },
-  { campusId: 2, courseId: 7, name: '创意美术A班', weekday: 5, time: '09:00-10:30', teacherId: 110 },
-  { campusId: 2, courseId: 7, name: '创意美术B班', weekday: 2, alsoOn: 4, time: '18:30-20:00', teacherId: 110 },
-  { campusId: 2, courseId: 9, name: '硬笔书法班', weekday: 6, time: '15:00-16:30', teacherId: 110 },
-  { campusId: 2, courseId: 1, name: '钢琴启蒙福田班', weekday: 4, time: '18:30-20:00', teacherId: 103 },
-  { campusId: 3, courseId: 5, name: '少儿声乐一班', weekday: 5, time: '10:00-11:30', teacherId: 113, capacity: 10 },
-  { campusId: 3, courseId: 5, name: '少儿声乐二班', weekday: 6, time: '10:00-11:30', teacherId: 113 },
-  { campusId: 3, courseId: 4, name: '古筝入门班', weekday: 1, time: '18:30-20:00', teacherId: 113 },
-  { campusId: 4, courseId: 21, name: '水彩画周六班', weekday: 5, time: '09:30-11:00', teacherId: 203, capacity: 8 },
-  { campusId: 4, courseId: 22, name: '素描基础班', weekday: 6, time: '14:00-16:00', teacherId: 203 },
-  { campusId: 4, courseId: 23, name: '国画启蒙班', weekday: 2, time: '18:30-20:00', teacherId: 203 },
-  { campusId: 5, courseId: 24, name: '软笔书法A班', weekday: 5, time: '09:00-10:30', teacherId: 205 },
-  { campusId: 5, courseId: 21, name: '水彩画越秀班', weekday: 6, time: '15:00-16:30', teacherId: 205 },
-  { campusId: 5, courseId: 22, name: '素描周三班', weekday: 2, time: '18:30-20:00', teacherId: 205 },
+  { campusId: 1, courseId: 1, name: '钢琴启蒙A班', days: [SAT], time: '09:00-10:30', teacherId: 103, room: '琴房101', capacity: 8 },
+  { campusId: 1, courseId: 1, name: '钢琴启蒙B班', days: [SUN], time: '14:00-15:30', teacherId: 103, room: '琴房101' },
+  { campusId: 1, courseId: 2, name: '钢琴进阶班', days: [TUE, THU], time: '18:30-19:30', teacherId: 103, room: '琴房102' },
+  { campusId: 1, courseId: 6, name: '中国舞一班', days: [SAT], time: '10:00-11:30', teacherId: 107, room: '舞蹈室201' },
+  { campusId: 1, courseId: 7, name: '创意美术周日班', days: [SUN], time: '09:30-11:00', teacherId: 107, room: '美术室301' },
+  { campusId: 1, courseId: 8, name: '架子鼓周六班', days: [SAT], time: '16:00-17:00', teacherId: 103, room: '鼓房103' },
+  { campusId: 2, courseId: 7, name: '创意美术A班', days: [SAT], time: '09:00-10:30', teacherId: 110, room: '美术室A' },
+  { campusId: 2, courseId: 7, name: '创意美术B班', days: [WED, FRI], time: '18:30-20:00', teacherId: 110, room: '美术室A' },
+  { campusId: 2, courseId: 9, name: '硬笔书法班', days: [SUN], time: '15:00-16:30', teacherId: 110, room: '书法室C' },
+  { campusId: 2, courseId: 1, name: '钢琴启蒙福田班', days: [FRI], time: '18:30-20:00', teacherId: 103, room: '琴房B' },
+  { campusId: 3, courseId: 5, name: '少儿声乐一班', days: [SAT], time: '10:00-11:30', teacherId: 113, room: '声乐室1', capacity: 10 },
+  { campusId: 3, courseId: 5, name: '少儿声乐二班', days: [SUN], time: '10:00-11:30', teacherId: 113, room: '声乐室1' },
+  { campusId: 3, courseId: 4, name: '古筝入门班', days: [TUE], time: '18:30-20:00', teacherId: 113, room: '古筝室2' },
+  { campusId: 4, courseId: 21, name: '水彩画周六班', days: [SAT], time: '09:30-11:00', teacherId: 203, room: '画室一', capacity: 8 },
+  { campusId: 4, courseId: 22, name: '素描基础班', days: [SUN], time: '14:00-16:00', teacherId: 203, room: '画室一' },
+  { campusId: 4, courseId: 23, name: '国画启蒙班', days: [WED], time: '18:30-20:00', teacherId: 203, room: '画室一' },
+  { campusId: 5, courseId: 24, name: '软笔书法A班', days: [SAT], time: '09:00-10:30', teacherId: 205, room: '书法教室' },
+  { campusId: 5, courseId: 21, name: '水彩画越秀班', days: [SUN], time: '15:00-16:30', teacherId: 205, room: '画室' },
+  { campusId: 5, courseId: 22, name: '素描周三班', days: [WED], time: '18:30-20:00', teacherId: 205, room: '画室' },
+
+  // 王子涵 at 南山 on weekdays: an adult's one-to-one before work, a pre-school group before lunch,
+  // a one-to-one in the early afternoon, an after-school group, and the evening
+  { campusId: 1, courseId: 2, name: '钢琴一对一·早间A', days: [MON, WED], time: '08:30-09:30', teacherId: 103, room: '琴房102' },
+  { campusId: 1, courseId: 2, name: '钢琴一对一·早间B', days: [TUE, THU], time: '08:30-09:30', teacherId: 103, room: '琴房102' },
+  { campusId: 1, courseId: 2, name: '钢琴一对一·早间C', days: [FRI], time: '08:30-09:30', teacherId: 103, room: '琴房102' },
+  { campusId: 1, courseId: 1, name: '钢琴启蒙幼儿一班', days: [MON, WED], time: '11:00-12:00', teacherId: 103, room: '琴房101', capacity: 8 },
+  { campusId: 1, courseId: 1, name: '钢琴启蒙幼儿二班', days: [TUE, THU], time: '11:00-12:00', teacherId: 103, room: '琴房101', capacity: 8 },
+  { campusId: 1, courseId: 1, name: '钢琴启蒙幼儿三班', days: [FRI], time: '11:00-12:00', teacherId: 103, room: '琴房101', capacity: 8 },
+  { campusId: 1, courseId: 2, name: '钢琴一对一·下午A', days: [MON, WED], time: '13:30-14:30', teacherId: 103, room: '琴房102' },
+  { campusId: 1, courseId: 2, name: '钢琴一对一·下午B', days: [TUE, THU], time: '13:30-14:30', teacherId: 103, room: '琴房102' },
+  { campusId: 1, courseId: 2, name: '钢琴一对一·下午C', days: [FRI], time: '13:30-14:30', teacherId: 103, room: '琴房102' },
+  { campusId: 1, courseId: 1, name: '钢琴启蒙课后班', days: [MON, WED], time: '16:00-17:30', teacherId: 103, room: '琴房101', capacity: 10 },
+  { campusId: 1, courseId: 8, name: '架子鼓课后班', days: [TUE, THU], time: '16:00-17:30', teacherId: 103, room: '鼓房103', capacity: 10 },
+  { campusId: 1, courseId: 1, name: '钢琴启蒙周五班', days: [FRI], time: '16:00-17:30', teacherId: 103, room: '琴房101', capacity: 10 },
+  { campusId: 1, courseId: 2, name: '钢琴一对一·晚间A', days: [MON, WED], time: '18:30-19:30', teacherId: 103, room: '琴房102' },
+  { campusId: 1, courseId: 8, name: '架子鼓成人一班', days: [MON, WED], time: '20:00-21:30', teacherId: 103, room: '鼓房103', capacity: 8 },
+  { campusId: 1, courseId: 8, name: '架子鼓成人二班', days: [TUE, THU], time: '20:00-21:30', teacherId: 103, room: '鼓房103', capacity: 8 },
+  // and at 福田 on Friday evening, after 钢琴启蒙福田班
+  { campusId: 2, courseId: 2, name: '钢琴一对一·福田晚间', days: [FRI], time: '20:15-21:15', teacherId: 103, room: '琴房B' },
+
+  // 郑文博 at 福田 after school, and adults' calligraphy on Monday evening
+  { campusId: 2, courseId: 7, name: '创意美术C班', days: [MON, THU], time: '16:30-18:00', teacherId: 110, room: '美术室A', capacity: 10 },
+  { campusId: 2, courseId: 9, name: '硬笔书法课后班', days: [TUE], time: '16:30-18:00', teacherId: 110, room: '书法室C', capacity: 10 },
+  { campusId: 2, courseId: 9, name: '硬笔书法成人班', days: [MON], time: '19:00-20:30', teacherId: 110, room: '书法室C', capacity: 8 },
+
+  // 孙雨桐 at 南山: pre-school mornings, after school, adults in the evening, and Friday evening
+  { campusId: 1, courseId: 7, name: '创意美术幼儿班', days: [MON, WED], time: '09:30-10:30', teacherId: 107, room: '美术室301', capacity: 8 },
+  { campusId: 1, courseId: 6, name: '中国舞幼儿班', days: [TUE, THU], time: '09:30-10:30', teacherId: 107, room: '舞蹈室201', capacity: 10 },
+  { campusId: 1, courseId: 6, name: '中国舞课后班', days: [MON, WED], time: '16:30-18:00', teacherId: 107, room: '舞蹈室201', capacity: 12 },
+  { campusId: 1, courseId: 7, name: '创意美术课后班', days: [TUE, THU], time: '16:30-18:00', teacherId: 107, room: '美术室301', capacity: 10 },
+  { campusId: 1, courseId: 6, name: '中国舞成人班', days: [MON, WED], time: '20:00-21:30', teacherId: 107, room: '舞蹈室201', capacity: 10 },
+  { campusId: 1, courseId: 6, name: '中国舞周五班', days: [FRI], time: '18:30-20:00', teacherId: 107, room: '舞蹈室201', capacity: 12 },
+  { campusId: 1, courseId: 6, name: '中国舞成人周五班', days: [FRI], time: '20:00-21:30', teacherId: 107, room: '舞蹈室201', capacity: 10 },
 ]
 
-/** Rooms of each campus; a class takes the room of its place in the campus's list, in turn. */
+/** Rooms of each campus; the first ones keep their ids (a room's id is its place in the list). */
 const ROOM_NAMES: Record<number, string[]> = {
-  1: ['琴房101', '舞蹈室201', '美术室301'],
+  1: ['琴房101', '舞蹈室201', '美术室301', '琴房102', '鼓房103'],
   2: ['美术室A', '琴房B', '书法室C'],
   3: ['声乐室1', '古筝室2'],
   4: ['画室一', '画室二'],
@@ -166,9 +217,15 @@ export const CLASSROOMS = Object.entries(ROOM_NAMES).flatMap(([campus, names], c
   names.map((name, i) => ({ id: (c + 1) * 10 + i + 1, campusId: Number(campus), name, sort: i + 1 })),
 )
 
+/** Whether two classes meet on a same weekday at overlapping times (one ending as the other starts is none). */
+function meetTogether(a: ClassSeed, b: ClassSeed): boolean {
+  const [a0, a1] = a.time.split('-') as [string, string]
+  const [b0, b1] = b.time.split('-') as [string, string]
+  return a.days.some((d) => b.days.includes(d)) && a0 < b1 && b0 < a1
+}
+
 /** The class's weekdays as stored: 1 = Monday … 7 = Sunday, ascending, comma-separated. */
-export const classDayOf = (c: ClassSeed): string =>
-  [c.weekday, c.alsoOn].filter((d): d is number => d !== undefined).map((d) => d + 1).sort((a, b) => a - b).join(',')
+export const classDayOf = (c: ClassSeed): string => [...c.days].sort((a, b) => a - b).join(',')
 
 const SOURCE_NAMES: [name: string, recommendType: number][] = [
   ['地推', 0],
@@ -202,7 +259,7 @@ export const LEVELS = Object.entries(LEVEL_NAMES).flatMap(([merchant, names]) =>
 
 const merchantOf = (campusId: number) => CAMPUSES.find((c) => c.id === campusId)!.merchantId
 
-export function seedSchool(db: Database, ctx?: Pick<SeedContext, 'now'>): void {
+export function seedSchool(db: Database, ctx: Pick<SeedContext, 'now'>): void {
   const staff = db.prepare(
     `INSERT INTO staff (id, merchant_id, campus_id, real_name, ic_card, sex, position)
      VALUES (@id, @merchantId, @campusId, @realName, @icCard, @sex, @position)`,
@@ -240,7 +297,7 @@ export function seedSchool(db: Database, ctx?: Pick<SeedContext, 'now'>): void {
     const campuses = ONLY_AT[c.id] ?? CAMPUSES.filter((campus) => campus.merchantId === c.merchantId).map((campus) => campus.id)
     for (const campusId of campuses) offered.run(c.id, campusId, c.merchantId)
     const p = COURSE_PRICES[c.id]!
-    const term = p.feeModel === FEE_MODEL.TERM ? termOf(ctx?.now ?? Date.now(), p.courseTerm) : { beginDate: null, endDate: null }
+    const term = p.feeModel === FEE_MODEL.TERM ? termOf(ctx.now, p.courseTerm) : { beginDate: null, endDate: null }
     priced.run({
       id: c.id, courseType: p.courseType, feeModel: p.feeModel, courseTerm: p.courseTerm,
       feeCents: p.fee === undefined ? null : cents(p.fee), feeStandard: p.feeStandard, periodDuration: p.periodDuration ?? 0, ...term,
@@ -250,34 +307,24 @@ export function seedSchool(db: Database, ctx?: Pick<SeedContext, 'now'>): void {
   }
   for (const m of MATERIALS) material.run({ ...m, priceCents: cents(m.price), status: m.status ?? 1 })
   for (const r of CLASSROOMS) room.run({ ...r, merchantId: merchantOf(r.campusId) })
-  // each class takes the first room of its campus not taken at an overlapping time of one of its days
-  const taken: { roomId: number; days: string[]; time: string }[] = []
-  const overlaps = (a: string, b: string) => {
-    const [a0, a1] = a.split('-') as [string, string]
-    const [b0, b1] = b.split('-') as [string, string]
-    return a0 < b1 && b0 < a1
-  }
   CLASSES.forEach((c, i) => {
     const courseName = COURSES.find((x) => x.id === c.courseId)!.name
-    const days = [c.weekday, c.alsoOn].filter((d): d is number => d !== undefined).map((d) => WEEKDAYS[d]).join('、')
     const [startTime, endTime] = c.time.split('-') as [string, string]
-    const classDays = classDayOf(c).split(',')
-    const free = CLASSROOMS.find(
-      (r) =>
-        r.campusId === c.campusId &&
-        !taken.some((t) => t.roomId === r.id && t.days.some((d) => classDays.includes(d)) && overlaps(t.time, c.time)),
-    )!
-    taken.push({ roomId: free.id, days: classDays, time: c.time })
+    const room = CLASSROOMS.find((r) => r.campusId === c.campusId && r.name === c.room)
+    if (room === undefined) throw new Error(`${c.name}: no room ${c.room} at campus ${c.campusId}`)
+    // the calendar leaves out a lesson that would clash, so a clash here would quietly cost a class its lessons
+    const clash = CLASSES.slice(0, i).find((o) => meetTogether(o, c) && (o.teacherId === c.teacherId || (o.campusId === c.campusId && o.room === c.room)))
+    if (clash !== undefined) throw new Error(`${c.name} meets when ${clash.name} does, with the same teacher or room`)
     klass.run({
       ...c,
       merchantId: merchantOf(c.campusId),
-      className: `${courseName} · ${days} ${c.time}`,
-      capacity: c.capacity ?? 12,
+      className: `${courseName} · ${c.days.map((d) => WEEKDAYS[d - 1]).join('、')} ${c.time}`,
+      capacity: ONE_TO_ONE_COURSES.has(c.courseId) ? 1 : (c.capacity ?? 12),
       sort: i + 1,
-      classDay: classDays.join(','),
+      classDay: classDayOf(c),
       startTime,
       endTime,
-      classroomId: free.id,
+      classroomId: room.id,
     })
   })
   for (const s of SALE_SOURCES) source.run(s)
