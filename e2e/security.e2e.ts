@@ -1,6 +1,5 @@
 import { readdirSync } from 'node:fs'
-import { expect, test } from '@playwright/test'
-import { expectOnPage, signIn, topPage } from './app'
+import { expect, expectOnPage, signIn, test, topPage } from './app'
 
 /** Every screen with a view, by route (src/pages/<dir>/<name>.vue). */
 const routes = readdirSync('src/pages', { recursive: true, encoding: 'utf8' })
