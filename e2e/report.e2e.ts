@@ -25,16 +25,33 @@ async function slicesOf(page: Page): Promise<{ name: string; value: number }[]> 
   })
 }
 
-/** How many pixels of the chart's canvas are not the white ground. */
-const inkedPixels = (page: Page) =>
+/** How many pixels of the chart's canvas are not the white ground, and a print of the whole picture. */
+const drawing = (page: Page) =>
   topPage(page)
     .locator('.report__chart canvas')
     .evaluate((canvas: HTMLCanvasElement) => {
       const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
       let inked = 0
-      for (let i = 0; i < data.length; i += 4) if (data[i]! < 240 || data[i + 1]! < 240 || data[i + 2]! < 240) inked++
-      return inked
+      let print = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i]! < 240 || data[i + 1]! < 240 || data[i + 2]! < 240) inked++
+        print = (print * 31 + data[i]! + data[i + 1]! * 7 + data[i + 2]! * 13) >>> 0
+      }
+      return { inked, print }
     })
+
+/** Waits until the pie is drawn and stands still: it sweeps in from twelve o'clock, and a slice is only where it will stay once that is over. */
+async function pieSettled(page: Page) {
+  let before: number | undefined
+  await expect
+    .poll(async () => {
+      const { inked, print } = await drawing(page)
+      const still = print === before
+      before = print
+      return inked > 2000 && still
+    })
+    .toBe(true)
+}
 
 test('a manager steps through days, weeks and months and reads the marketing pie', async ({ page, school }) => {
   const scripts: string[] = []
@@ -92,7 +109,7 @@ test('a manager steps through days, weeks and months and reads the marketing pie
     slices = await slicesOf(page)
   }
   expect(slices.some((s) => s.value > 0), 'a marketing metric of this month with items').toBe(true)
-  await expect.poll(() => inkedPixels(page)).toBeGreaterThan(2000)
+  await pieSettled(page)
   await expectOnPage(page, REPORT)
 
   // a tap in the middle of the biggest slice shows its tooltip; the pie starts at twelve o'clock, clockwise
