@@ -11,8 +11,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/build.ts',
   fullyParallel: true,
-  // a worker is a browser and a service of its own: one core is left to the runner and the build
-  workers: Math.max(1, Math.min(8, availableParallelism() - 1)),
+  // a worker is a browser and a service of its own, mostly waiting on each other: one per core but
+  // the one left to the runner
+  workers: Math.max(1, availableParallelism() - 1),
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
