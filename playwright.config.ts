@@ -1,30 +1,27 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './e2e/chromium'
+import { SCHOOL_ZONE } from './e2e/schoolClock'
 
-const port = Number(process.env.E2E_PORT ?? 18080)
-
-// Browser tests drive the system's Chromium (never a downloaded one) against the
-// stand-in service, started on a fresh database in a temporary folder.
+// Browser tests drive the system's Chromium (never a downloaded one). The app is built once per run
+// (e2e/build.ts); each worker starts its own stand-in service on a fresh database (e2e/service.ts,
+// the fixtures in e2e/app.ts), so tests run in parallel and never meet another worker's writes.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  globalSetup: './e2e/build.ts',
+  fullyParallel: true,
+  // a worker is a browser and a service of its own, mostly waiting on each other: one per core but
+  // the one left to the runner
+  workers: Math.max(1, availableParallelism() - 1),
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
     ...devices['Pixel 5'],
     viewport: { width: 375, height: 667 },
-    baseURL: `http://127.0.0.1:${port}`,
+    timezoneId: SCHOOL_ZONE,
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
-  },
-  webServer: {
-    command: `tsx e2e/serve.ts`,
-    url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port) },
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 })

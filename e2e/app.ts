@@ -1,15 +1,58 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
+import { DEFAULT_SCHOOL_TIME, type SchoolClock } from './schoolClock'
+import { APP_DIR_VARIABLE, startService, type Service } from './service'
 
-export { expect, type Page }
+export { expect, type Page, type SchoolClock }
 
 export const PASSWORD = process.env.SEED_PASSWORD ?? 'demo1234'
+
+interface WorkerFixtures {
+  /**
+   * Where the school's clock starts for this worker's service, on the school's clock
+   * ('2026-12-19T09:15'). A file that needs another moment says `test.use({ schoolTime })` at its
+   * top (not in a describe: Playwright gives each value workers of their own).
+   */
+  schoolTime: string
+  /** This worker's own stand-in service, on a fresh database seeded as of `schoolTime`. */
+  service: Service
+  /** The service's clock: its "now" and the school's dates. */
+  school: SchoolClock
+}
+
+/**
+ * The ground every browser test stands on: a service of the worker's own (the tests of one worker
+ * use it one after another), reached through `baseURL`, and a browser whose clock is the
+ * service's, installed before any page opens and running on from there in the school's zone.
+ */
+export const onService = base.extend<Record<never, never>, WorkerFixtures>({
+  schoolTime: [DEFAULT_SCHOOL_TIME, { scope: 'worker', option: true }],
+  service: [
+    async ({ schoolTime }, use) => {
+      const staticDir = process.env[APP_DIR_VARIABLE]
+      if (!staticDir) throw new Error(`${APP_DIR_VARIABLE} is not set: run the tests through playwright.config.ts, whose global setup builds the app`)
+      const service = await startService({ staticDir, schoolTime })
+      try {
+        await use(service)
+      } finally {
+        await service.stop()
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  school: [async ({ service }, use) => use(service.clock), { scope: 'worker' }],
+  baseURL: async ({ service }, use) => use(service.url),
+  context: async ({ context, school }, use) => {
+    await context.clock.install({ time: school.now() })
+    await use(context)
+  },
+})
 
 /**
  * Every browser test: a fault thrown in the page (an uncaught error, an unhandled rejection)
  * fails the test that caused it, whatever the test itself looked at.
  */
-export const test = base.extend<{ pageErrors: Error[] }>({
+export const test = onService.extend<{ pageErrors: Error[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = []

@@ -1,15 +1,11 @@
 import { expect, expectAccessible, expectOnPage, openHomeEntry, test, toast, topPage, type Page } from './app'
+import { weekdayOf } from './schoolClock'
 
 const REPORT = 'pages/index/statement/index'
 const periodChoice = (page: Page, name: string) => topPage(page).locator('.van-action-sheet__item', { hasText: name })
 
-const two = (n: number) => String(n).padStart(2, '0')
-const slash = (at: Date) => `${at.getFullYear()}/${two(at.getMonth() + 1)}/${two(at.getDate())}`
-const dayOffset = (days: number) => {
-  const at = new Date()
-  at.setDate(at.getDate() + days)
-  return at
-}
+/** A 'yyyy-MM-dd' date as the report writes it, 'yyyy/MM/dd'. */
+const slash = (date: string) => date.replaceAll('-', '/')
 
 /** Runs `act` and answers the body of the report request it made, once its reply is in. */
 async function reportAsked(page: Page, act: () => Promise<unknown>): Promise<{ path: string; body: Record<string, unknown> }> {
@@ -29,25 +25,42 @@ async function slicesOf(page: Page): Promise<{ name: string; value: number }[]> 
   })
 }
 
-/** How many pixels of the chart's canvas are not the white ground. */
-const inkedPixels = (page: Page) =>
+/** How many pixels of the chart's canvas are not the white ground, and a print of the whole picture. */
+const drawing = (page: Page) =>
   topPage(page)
     .locator('.report__chart canvas')
     .evaluate((canvas: HTMLCanvasElement) => {
       const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
       let inked = 0
-      for (let i = 0; i < data.length; i += 4) if (data[i]! < 240 || data[i + 1]! < 240 || data[i + 2]! < 240) inked++
-      return inked
+      let print = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i]! < 240 || data[i + 1]! < 240 || data[i + 2]! < 240) inked++
+        print = (print * 31 + data[i]! + data[i + 1]! * 7 + data[i + 2]! * 13) >>> 0
+      }
+      return { inked, print }
     })
 
-test('a manager steps through days, weeks and months and reads the marketing pie', async ({ page }) => {
+/** Waits until the pie is drawn and stands still: it sweeps in from twelve o'clock, and a slice is only where it will stay once that is over. */
+async function pieSettled(page: Page) {
+  let before: number | undefined
+  await expect
+    .poll(async () => {
+      const { inked, print } = await drawing(page)
+      const still = print === before
+      before = print
+      return inked > 2000 && still
+    })
+    .toBe(true)
+}
+
+test('a manager steps through days, weeks and months and reads the marketing pie', async ({ page, school }) => {
   const scripts: string[] = []
   page.on('response', (r) => r.url().endsWith('.js') && scripts.push(new URL(r.url()).pathname))
   const opened = reportAsked(page, () => openHomeEntry(page, 'admin', '管理报表'))
   const first = await opened
   await expectOnPage(page, REPORT)
   const screen = topPage(page)
-  const today = slash(new Date())
+  const today = slash(school.date())
   expect(first).toMatchObject({ path: 'report/manage', body: { dateType: 1, dateStr: today } })
   await expect(screen.locator('.report__date')).toHaveText(today)
   await expect(screen.getByRole('tab', { name: '总实收' })).toHaveAttribute('aria-selected', 'true')
@@ -55,8 +68,8 @@ test('a manager steps through days, weeks and months and reads the marketing pie
   await expect(screen.locator('.report__ratio')).toHaveText(/^(\+\d|-\d)[\d.]*%$/)
 
   // a day back and forth
-  expect((await reportAsked(page, () => screen.getByRole('button', { name: '上一日' }).click())).body).toMatchObject({ dateStr: slash(dayOffset(-1)) })
-  await expect(screen.locator('.report__date')).toHaveText(slash(dayOffset(-1)))
+  expect((await reportAsked(page, () => screen.getByRole('button', { name: '上一日' }).click())).body).toMatchObject({ dateStr: slash(school.date(-1)) })
+  await expect(screen.locator('.report__date')).toHaveText(slash(school.date(-1)))
   await reportAsked(page, () => screen.getByRole('button', { name: '下一日' }).click())
   await expect(screen.locator('.report__date')).toHaveText(today)
 
@@ -64,8 +77,8 @@ test('a manager steps through days, weeks and months and reads the marketing pie
   await screen.locator('.report__period').click()
   await expect(topPage(page).getByRole('button', { name: '取消' })).toBeVisible()
   await expectAccessible(page)
-  const weekday = new Date().getDay() || 7
-  const [monday, sunday] = [slash(dayOffset(1 - weekday)), slash(dayOffset(7 - weekday))]
+  const weekday = weekdayOf(school.date())
+  const [monday, sunday] = [slash(school.date(1 - weekday)), slash(school.date(7 - weekday))]
   expect((await reportAsked(page, () => periodChoice(page, '周报').click())).body).toMatchObject({ dateType: 2, dateStr: monday })
   await expect(screen.locator('.report__date')).toHaveText(`${monday}~${sunday}`)
   await expect(screen.locator('.report__label')).toHaveText('较上周')
@@ -88,17 +101,15 @@ test('a manager steps through days, weeks and months and reads the marketing pie
   expect(Math.abs(box.height - 250)).toBeLessThanOrEqual(1)
   expect(scripts.filter((s) => /pieChart/.test(s))).toHaveLength(1)
 
-  // the first metric with something to share out; in the first minutes of a month that may
-  // only be found in the month before
+  // the first metric with something to share out: half-way through the month, one has
   let slices = await slicesOf(page)
-  for (const metric of ['报名人数', '销售业绩', '咨询人数', '沟通次数', '上一月', '试听人数']) {
+  for (const metric of ['报名人数', '销售业绩', '咨询人数', '沟通次数']) {
     if (slices.some((s) => s.value > 0)) break
-    if (metric === '上一月') await reportAsked(page, () => screen.getByRole('button', { name: metric }).click())
-    else await screen.getByRole('tab', { name: metric }).click()
+    await screen.getByRole('tab', { name: metric }).click()
     slices = await slicesOf(page)
   }
-  expect(slices.some((s) => s.value > 0), 'a marketing metric this month or the month before with items').toBe(true)
-  await expect.poll(() => inkedPixels(page)).toBeGreaterThan(2000)
+  expect(slices.some((s) => s.value > 0), 'a marketing metric of this month with items').toBe(true)
+  await pieSettled(page)
   await expectOnPage(page, REPORT)
 
   // a tap in the middle of the biggest slice shows its tooltip; the pie starts at twelve o'clock, clockwise

@@ -44,9 +44,8 @@ test("a teacher reads an exam's applicants and results, filtered by result", asy
   await expect(applicants).toHaveCount(applied)
 })
 
-test('a teacher studies an item: watches its video, waits, confirms, and finds it studied', async ({ page }) => {
-  // the page's clock runs as usual until the wait is measured below
-  await page.clock.install()
+test('a teacher studies an item: watches its video, waits, confirms, and finds it studied', async ({ page, school }) => {
+  // the page's clock (the school's) runs as usual until the wait is measured below
   await signIn(page, 'teacher')
   await expectOnPage(page, 'pages/customer/customer')
   await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
@@ -65,7 +64,7 @@ test('a teacher studies an item: watches its video, waits, confirms, and finds i
   const item = topPage(page).locator('.item', { hasText: '手型与坐姿' })
   await expect(item).toContainText('未学习')
   await expect(topPage(page).locator('.item', { hasText: '第一课：认识键盘' })).toContainText('已学习')
-  await page.clock.pauseAt(Date.now() + 60_000)
+  await page.clock.pauseAt(school.now() + 60_000)
   await item.click()
 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/study/study_detail')

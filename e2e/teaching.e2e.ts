@@ -1,8 +1,5 @@
-import { back, expect, expectOnPage, openHomeEntry, stored, test, toast, topPage, type Page } from './app'
-
-/** A lesson card as the lists show it: its first line is "date time", its second the class. */
-const lessonCard = (page: Page, when: string, className: string) =>
-  topPage(page).locator('.lesson-card').filter({ has: page.locator('.lesson-card__when', { hasText: when }) }).filter({ hasText: className })
+import { back, expect, expectOnPage, openHomeEntry, test, toast, topPage, type Page, type SchoolClock } from './app'
+import { lessonCard } from './lessonCards'
 
 async function whenOf(card: ReturnType<Page['locator']>): Promise<{ when: string; className: string }> {
   return {
@@ -23,74 +20,6 @@ async function pickColumns(page: Page, values: string[]) {
 }
 
 const dateColumns = (date: string) => date.split('-')
-const localDate = (offset: number) => {
-  const at = new Date()
-  at.setDate(at.getDate() + offset)
-  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`
-}
-
-/**
- * The teacher also teaches at 福田, and while a lesson there is open (on some evenings) none is
- * open at 南山: the teacher then works at 福田, as they would.
- */
-async function workWhereALessonIsOpen(page: Page) {
-  const token = await stored(page, 'token')
-  for (const campus of [{ campusId: 1, campusName: '南山校区' }, { campusId: 2, campusName: '福田校区' }]) {
-    const reply = await page.request.post('/vetriskApi/scheduleCourse/getSchTimesCourse?pageNum=1&pageSize=1', {
-      headers: { token: String(token) },
-      data: { campusId: campus.campusId, beginDate: '', endDate: '', teachDate: '', isNow: 1 },
-    })
-    const { total } = (await reply.json()) as { total?: number }
-    if ((total ?? 0) === 0) continue
-    await page.evaluate((c) => localStorage.setItem('area_school', JSON.stringify(c)), campus)
-    await page.reload()
-    await expectOnPage(page, 'pages/index/index')
-    return
-  }
-  throw new Error('no lesson of the teacher is open now at either campus')
-}
-
-test('a teacher takes the roll call of a lesson open now and reads 实到/应到 back on the timetable', async ({ page }) => {
-  await openHomeEntry(page, 'teacher', '考勤', 'pages/index/kqindex', workWhereALessonIsOpen)
-  // a lesson open now whose roll call nobody took yet
-  const first = topPage(page).locator('.lesson-card', { hasText: '未考勤' }).first()
-  await expect(first).toBeVisible()
-  const lesson = await whenOf(first)
-  await first.getByRole('button', { name: '去考勤' }).click()
-  await expectOnPage(page, 'pages/index/kaoqing')
-
-  const rows = topPage(page).locator('.student-row')
-  await expect(rows.first()).toBeVisible()
-  const expected = await rows.count()
-  expect(expected).toBeGreaterThanOrEqual(3)
-  for (const [i, status] of ['正常', '迟到', '请假'].entries()) {
-    await rows.nth(i).locator('.student-row__status').click()
-    await topPage(page).locator('.roll-call__chooser').getByRole('button', { name: status }).click()
-  }
-  await expect(rows.nth(1).locator('.student-row__badge')).toHaveText('迟到')
-  await expect(rows.nth(2).locator('.student-row__badge')).toHaveText('请假')
-  await expectOnPage(page, 'pages/index/kaoqing')
-  await topPage(page).getByRole('button', { name: '提交' }).click()
-  await expectOnPage(page, 'pages/index/dianmingjl')
-  const [year, month, day] = lesson.when.split(' ')[0]!.split('-')
-  // present and late came; on leave and not marked did not
-  await expect(topPage(page).locator('.van-cell', { hasText: `${year}年${month}月${day}日` }).first()).toContainText(`2/${expected}`)
-
-  await back(page)
-  await expectOnPage(page, 'pages/index/kaoqing')
-  await back(page)
-  await expectOnPage(page, 'pages/index/kqindex')
-  await back(page)
-  await topPage(page).getByRole('button', { name: '课程表', exact: true }).click()
-  await expectOnPage(page, 'pages/index/classcard')
-  const card = lessonCard(page, lesson.when, lesson.className)
-  await expect(card.locator('.lesson-card__count')).toHaveText(`2/${expected}`)
-  await card.getByRole('button', { name: '去查看' }).click()
-  await expectOnPage(page, 'pages/index/allkaoqing')
-  await topPage(page).getByRole('tab', { name: '迟到' }).click()
-  await expect(topPage(page).locator('.student-row')).toHaveCount(1)
-  await expectOnPage(page, 'pages/index/allkaoqing')
-})
 
 /** Opens "改课" on a lesson of the change list, picks the date, the first free slot and the given span (or the slot's own), and confirms. */
 async function reschedule(page: Page, card: ReturnType<Page['locator']>, date: string, span?: [string, string]) {
@@ -120,17 +49,17 @@ async function reschedule(page: Page, card: ReturnType<Page['locator']>, date: s
   return `${start}-${end}`
 }
 
-/** Lets the change list run a week past today, so that its last lessons are still to come whatever the day. */
-async function reachNextWeek(page: Page) {
+/** Lets the change list run a week past today, so that its last lessons are still to come. */
+async function reachNextWeek(page: Page, school: SchoolClock) {
   const answered = page.waitForResponse((r) => r.url().includes('getSchTimesCourse'))
   await topPage(page).getByRole('button', { name: '结束日期' }).click()
-  await pickColumns(page, dateColumns(localDate(7)))
+  await pickColumns(page, dateColumns(school.date(7)))
   await answered
 }
 
-test('a teacher moves a lesson to a free slot and sees it move; a clash is refused with its message', async ({ page }) => {
+test('a teacher moves a lesson to a free slot and sees it move; a clash is refused with its message', async ({ page, school }) => {
   await openHomeEntry(page, 'teacher', '调改课', 'pages/index/changeclass')
-  await reachNextWeek(page)
+  await reachNextWeek(page, school)
   const cards = topPage(page).locator('.lesson-card')
   await expect(cards.first()).toBeVisible()
   // the last lessons of the range are still to come, so they may change
@@ -147,7 +76,7 @@ test('a teacher moves a lesson to a free slot and sees it move; a clash is refus
   await expect(lessonCard(page, moving.when, moving.className)).toHaveCount(1)
 
   // a free slot of tomorrow
-  const tomorrow = localDate(1)
+  const tomorrow = school.date(1)
   const span = await reschedule(page, lessonCard(page, moving.when, moving.className), tomorrow)
   await expectOnPage(page, 'pages/index/changeclass')
   await expect(lessonCard(page, `${tomorrow} ${span}`, moving.className)).toHaveCount(1)
@@ -155,29 +84,9 @@ test('a teacher moves a lesson to a free slot and sees it move; a clash is refus
   await expectOnPage(page, 'pages/index/changeclass')
 })
 
-test('a consultant reads the timetable but may not take a roll call or change lessons', async ({ page }) => {
-  await openHomeEntry(page, 'consultant', '课程表', 'pages/index/classcard')
-  await expect(page).toHaveURL(/editStatus=0/)
-  const open = topPage(page).getByRole('button', { name: '去考勤' }).first()
-  await expect(open).toBeVisible()
-  await open.click()
-  await expect(toast(page)).toHaveText('暂无权限')
-  await expectOnPage(page, 'pages/index/classcard')
-  await topPage(page).getByRole('button', { name: '去查看' }).first().click()
-  await expectOnPage(page, 'pages/index/allkaoqing')
-  await back(page)
-  await back(page)
-  await expectOnPage(page, 'pages/index/index')
-  for (const entry of ['调改课', '考勤']) {
-    await topPage(page).getByRole('button', { name: entry, exact: true }).click()
-    await expect(toast(page)).toHaveText('暂无权限')
-    await expectOnPage(page, 'pages/index/index')
-  }
-})
-
-test('a teacher moves two students of a lesson into a lesson of another class', async ({ page }) => {
+test('a teacher moves two students of a lesson into a lesson of another class', async ({ page, school }) => {
   await openHomeEntry(page, 'teacher', '调改课', 'pages/index/changeclass')
-  await reachNextWeek(page)
+  await reachNextWeek(page, school)
   const cards = topPage(page).locator('.lesson-card')
   await expect(cards.first()).toBeVisible()
   const source = await whenOf(cards.last())
@@ -207,7 +116,7 @@ test('a teacher moves two students of a lesson into a lesson of another class', 
   // the next day the target class meets (today's lessons, shown first, may have begun)
   const lessons = topPage(page).locator('.lesson-card')
   for (let offset = 1; offset === 1 || (offset <= 7 && (await lessons.count()) === 0); offset++) {
-    const day = topPage(page).getByRole('button', { name: localDate(offset), exact: true })
+    const day = topPage(page).getByRole('button', { name: school.date(offset), exact: true })
     if ((await day.count()) === 0) await topPage(page).getByRole('button', { name: '下个月' }).click()
     const answered = page.waitForResponse((r) => r.url().includes('getSchTimesCourse'))
     await day.click()
@@ -222,7 +131,7 @@ test('a teacher moves two students of a lesson into a lesson of another class', 
   // the two are gone from the lesson they left
   await topPage(page).getByRole('button', { name: '调改课', exact: true }).click()
   await expectOnPage(page, 'pages/index/changeclass')
-  await reachNextWeek(page)
+  await reachNextWeek(page, school)
   await lessonCard(page, source.when, source.className).getByRole('button', { name: '调课' }).click()
   await expectOnPage(page, 'pages/index/adjust/c_person')
   await expect(people).toHaveCount(before - 2)
