@@ -202,28 +202,34 @@ function creationTimes(r: Random, count: number, now: number): number[] {
   for (const [from, to, share] of windows) {
     if (to - from < MINUTE) continue
     const n = Math.round(count * share)
-    for (let i = 0; i < n; i++) times.push(inOpeningHours(r, from, to, day))
+    for (let i = 0; i < n; i++) {
+      // before the doors open today nobody has come yet: the older weeks take them
+      const at = inOpeningHours(r, from, to, day)
+      if (at !== undefined) times.push(at)
+    }
   }
   const olderEnd = Math.min(month, week)
   while (times.length < count) {
     // more people came lately than a year and a half ago: the school has grown
     const u = 1 - Math.sqrt(r.next())
-    times.push(inOpeningHours(r, olderEnd - u * (olderEnd - oldest), olderEnd, day))
+    const at = inOpeningHours(r, olderEnd - u * (olderEnd - oldest), olderEnd, day)
+    if (at !== undefined) times.push(at)
   }
   return times
 }
 
 /**
- * A moment in [from, to), moved into 9:00–21:00 of its day when that stays inside the span.
- * Hours are counted from a known local midnight: cheaper than a Date per moment, and an hour
- * off across a daylight-saving change does not matter here.
+ * A moment in [from, to) within 9:00–21:00 of its day, or undefined when the one drawn falls at
+ * night and its day's opening hours lie outside the span (today before the doors open). Hours
+ * are counted from a known local midnight: cheaper than a Date per moment, and an hour off across
+ * a daylight-saving change does not matter here.
  */
-function inOpeningHours(r: Random, from: number, to: number, midnight: number): number {
+function inOpeningHours(r: Random, from: number, to: number, midnight: number): number | undefined {
   const at = Math.floor(from + r.next() * (to - from))
   const sinceMidnight = (((at - midnight) % DAY) + DAY) % DAY
   if (sinceMidnight >= 9 * HOUR && sinceMidnight < 21 * HOUR) return at
   const moved = at - sinceMidnight + 9 * HOUR + Math.floor(r.next() * 12 * HOUR)
-  return moved >= from && moved < to ? moved : at
+  return moved >= from && moved < to ? moved : undefined
 }
 
 /** The forward road of a customer to its final status; steps may be skipped, never taken back. */
@@ -459,9 +465,10 @@ export function seedCustomers(db: Database, ctx: SeedContext): void {
           now - Math.floor(Math.min(now - c.createdAt, 60 * DAY) * r.next())
     // the last step is the decision (or the latest news) at closesAt; earlier ones lie between
     const moments = steps === 0 ? [] : [...momentsBetween(r, steps - 1, c.createdAt, closesAt - 1), closesAt]
-    // a few long-standing prospects decide today, so today's figures are never all zero
-    if (c.dealStatus === 3 && c.createdAt < today && r.chance(0.01)) {
-      const after = Math.max(moments[steps - 2] ?? c.createdAt, today)
+    // a few long-standing prospects decide today once the doors have opened, so that today's
+    // figures are not all zero in the day
+    if (c.dealStatus === 3 && c.createdAt < today && now > today + 9 * HOUR && r.chance(0.01)) {
+      const after = Math.max(moments[steps - 2] ?? c.createdAt, today + 9 * HOUR)
       moments[steps - 1] = after + Math.floor(r.next() * (now - after))
     }
     moments.forEach((at, i) => {
@@ -476,12 +483,15 @@ export function seedCustomers(db: Database, ctx: SeedContext): void {
     // between decisions: the conversations of a customer still open
     if (c.dealStatus !== 3 && c.dealStatus !== 4 && c.salesmanId !== null) {
       if (c.dealStatus === 1) {
-        if (r.chance(0.3)) lines.push({ at: Math.min(now, c.createdAt + r.int(1, 72) * HOUR), type: 1, comment: fill(r.pick(NOTE_TEXTS.first), c, course) })
+        const noted = c.createdAt + r.int(1, 72) * HOUR
+        // a note due later than now has not been written yet
+        if (r.chance(0.3) && noted <= now) lines.push({ at: noted, type: 1, comment: fill(r.pick(NOTE_TEXTS.first), c, course) })
       } else {
         const followed = moments[0]!
         for (const at of momentsBetween(r, r.int(0, 2), followed, lastStep)) lines.push({ at, type: 1, comment: fill(r.pick(NOTE_TEXTS.chase), c, course) })
         // now and then a word since the latest step
-        if (r.chance(0.25)) lines.push({ at: Math.min(now, lastStep + r.int(1, 72) * HOUR), type: 1, comment: fill(r.pick(NOTE_TEXTS.chase), c, course) })
+        const noted = lastStep + r.int(1, 72) * HOUR
+        if (r.chance(0.25) && noted <= now) lines.push({ at: noted, type: 1, comment: fill(r.pick(NOTE_TEXTS.chase), c, course) })
       }
     }
     // students hear from their consultant now and then
