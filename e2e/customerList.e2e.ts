@@ -47,10 +47,15 @@ test('a consultant filters, searches, pages to the end and switches to the stude
   const body = top.locator('.page__body')
   await expect(footer(page)).toHaveText('上拉加载更多')
   for (let held = 10; held < found; held = Math.min(found, held + 10)) {
-    // away from the bottom first (in its own frame), so that arriving there counts again
+    // away from the bottom first, and once the list has seen that scroll, to the bottom again:
+    // arriving there then counts anew
     await body.evaluate(async (el) => {
-      el.scrollTo(0, 0)
-      await new Promise((done) => setTimeout(done, 50))
+      if (el.scrollTop > 0) {
+        await new Promise<void>((done) => {
+          el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+          el.scrollTo(0, 0)
+        })
+      }
       el.scrollTo(0, el.scrollHeight)
     })
     await expect(rows(page)).toHaveCount(Math.min(found, held + 10))
