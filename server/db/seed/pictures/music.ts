@@ -184,7 +184,7 @@ export function drumGroovePage(seed: number): Canvas {
   const hand = generator(seed + 1)
   const sheet = new Sheet(random, PORTRAIT, 540, 740)
   const space = 11
-  const staves = Array.from({ length: 4 }, (_, i) => new Staff(36, 168 + i * 160, 470, space))
+  const staves = Array.from({ length: 4 }, (_, i) => new Staff(36, 160 + i * 170, 470, space))
   sheet.paint([255, 226, 200], 1, (pen) => pen.roundRect(30, 20, 480, 40, 8))
   sheet.paint(INK, 0.92, (pen) => {
     write(pen, '4/4', 50, 30, { size: 20, weight: 2.6 })
@@ -222,7 +222,7 @@ export function drumGroovePage(seed: number): Canvas {
         for (let e = 0; e < 8; e++) {
           const x = first + b * barWidth + 12 + (e * (barWidth - 24)) / 8
           write(pen, e % 2 === 0 ? String(e / 2 + 1) : '+', x, staff.bottom + 38, { size: 14, weight: 1.9, hand })
-          write(pen, e % 2 === 0 ? 'R' : 'L', x, staff.bottom + 60, { size: 13, weight: 1.7, hand })
+          write(pen, e % 2 === 0 ? 'R' : 'L', x, staff.bottom + 58, { size: 13, weight: 1.7, hand })
         }
       }
     }
