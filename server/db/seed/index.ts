@@ -16,7 +16,7 @@ import { seedOrderHistory } from './orderHistory'
 import { seedLessons } from './lessons'
 import { seedFinance } from './finance'
 import type { SeedContext, SeedStep } from './context'
-import { drawnPicture, PICTURES } from './pictures/index'
+import { drawEveryPicture, drawnPicture, PICTURES } from './pictures/index'
 
 const STEPS: SeedStep[] = [
   seedCore,
@@ -46,7 +46,12 @@ export async function seedIfEmpty(db: Database, password: string, filesDir: stri
   const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM merchants').get()!
   if (n > 0) return false
   // Hashing is the slow part; done up front, in parallel, outside the transaction.
-  const hashes = new Map(await Promise.all(SIGN_INS.map(async (name) => [name, await hashPassword(password)] as const)))
+  // The pictures are drawn meanwhile on this thread, while the hashes run on the thread pool.
+  const [hashed] = await Promise.all([
+    Promise.all(SIGN_INS.map(async (name) => [name, await hashPassword(password)] as const)),
+    filesDir === undefined ? undefined : drawEveryPicture(),
+  ])
+  const hashes = new Map(hashed)
   const copied = new Set<string>()
   const ctx: SeedContext = {
     now,

@@ -255,7 +255,8 @@ function layRow(mask: Float32Array, row: number, edge: Float32Array, run: Float3
 /**
  * The coverage of the paint being built, and the span of pixels each row of it touched, so that
  * laying the paint visits those spans rather than the box round them (a staff's lines span the
- * page but touch few rows). Shared by the canvases of one size: the seed draws them one by one.
+ * page but touch few rows). Shared by the canvases of one size, as a paint is laid and cleared
+ * before the next begins.
  */
 class Coverage {
   readonly mask: Float32Array
@@ -315,9 +316,8 @@ function wordOf([r, g, b]: Rgb): number {
 }
 
 // Laying a paint is one loop per way of laying it, each its own function over plain numbers and
-// typed arrays, so the engine compiles each once for good.
-
-// Both ways keep each byte within 0…255, so adding a half and truncating is all the rounding needed.
+// typed arrays, so the engine compiles each once for good. Both keep each byte within 0…255, so
+// adding a half and truncating is all the rounding needed.
 
 function layOver(target: Coverage, p: Uint8Array, r: number, g: number, b: number, opacity: number): void {
   const { mask, width } = target
@@ -370,8 +370,8 @@ export class Canvas {
   }
 
   /**
-   * Fills each row with one colour. Colour that changes only down the picture costs nothing to
-   * store (each row repeats its left neighbour), unlike noise in both directions.
+   * Fills each row with one colour. Colour that changes only down the picture costs next to nothing
+   * to store (a row is one run), unlike noise in both directions.
    */
   rows(colourOf: (y: number) => Rgb): void {
     for (let y = 0; y < this.height; y++) this.fillRect(0, y, this.width, 1, colourOf(y))
@@ -404,17 +404,14 @@ export class Canvas {
     for (let py = Math.max(0, Math.floor(y - blur)); py < Math.min(this.height, Math.ceil(y + height + blur)); py++) {
       const down = ramp(py + 0.5, y, y + height)
       const hidden = under !== undefined && py >= under.y && py < under.y + under.height
-      for (let px = left, i = (py * this.width + left) * 4; px < right; px++, i += 4) {
-        if (hidden && px === Math.max(left, under.x)) {
-          const skip = Math.min(right, under.x + under.width) - px
-          px += skip - 1
-          i += (skip - 1) * 4
-          continue
+      const spans = hidden ? [[left, Math.max(left, under.x)], [Math.min(right, under.x + under.width), right]] : [[left, right]]
+      for (const [from, to] of spans) {
+        for (let px = from!, i = (py * this.width + px) * 4; px < to!; px++, i += 4) {
+          const alpha = down * across[px - left]!
+          p[i] = p[i]! + (colour[0] - p[i]!) * alpha + 0.5
+          p[i + 1] = p[i + 1]! + (colour[1] - p[i + 1]!) * alpha + 0.5
+          p[i + 2] = p[i + 2]! + (colour[2] - p[i + 2]!) * alpha + 0.5
         }
-        const alpha = down * across[px - left]!
-        p[i] = p[i]! + (colour[0] - p[i]!) * alpha + 0.5
-        p[i + 1] = p[i + 1]! + (colour[1] - p[i + 1]!) * alpha + 0.5
-        p[i + 2] = p[i + 2]! + (colour[2] - p[i + 2]!) * alpha + 0.5
       }
     }
   }

@@ -41,3 +41,15 @@ export function drawnPicture(name: string): Buffer | undefined {
   }
   return png
 }
+
+/**
+ * Draws every picture (each once per process), so that naming one later costs nothing. Between
+ * pictures the event loop runs: work queued beside the drawing (the seed's password hashes, which
+ * start one after another) goes on meanwhile.
+ */
+export async function drawEveryPicture(): Promise<void> {
+  for (const name of Object.keys(PICTURES)) {
+    drawnPicture(name)
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+}

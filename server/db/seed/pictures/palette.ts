@@ -57,16 +57,34 @@ class ColourCounts {
 /** The packed 0xRRGGBB of the pixel whose bytes start at `i`. */
 const rgbAt = (rgba: Uint8Array, i: number) => (rgba[i]! << 16) | (rgba[i + 1]! << 8) | rgba[i + 2]!
 
-function countColours(rgba: Uint8Array, words: Uint32Array): ColourCounts {
-  const table = new ColourCounts()
-  // counted run by run, a run found by comparing whole pixels: most of a drawing is long runs of paper
+/** The picture as runs of one colour: where each ends and its colour's slot in the table. */
+interface Runs {
+  ends: Int32Array
+  slots: Int32Array
+  count: number
+}
+
+function countColours(rgba: Uint8Array, words: Uint32Array, table: ColourCounts): Runs {
+  // pixels compared as whole words: most of a drawing is long runs of paper
+  const runs: Runs = { ends: new Int32Array(1024), slots: new Int32Array(1024), count: 0 }
   for (let p = 0; p < words.length; ) {
     const word = words[p]!
     const start = p
     while (p < words.length && words[p] === word) p++
-    table.counts[table.slot(rgbAt(rgba, start * 4))]! += p - start
+    const slot = table.slot(rgbAt(rgba, start * 4))
+    table.counts[slot]! += p - start
+    if (runs.count === runs.ends.length) {
+      const ends = new Int32Array(runs.count * 2)
+      const slots = new Int32Array(runs.count * 2)
+      ends.set(runs.ends)
+      slots.set(runs.slots)
+      runs.ends = ends
+      runs.slots = slots
+    }
+    runs.ends[runs.count] = p
+    runs.slots[runs.count++] = slot
   }
-  return table
+  return runs
 }
 
 /** A box of the median cut: a range of the distinct colours, its weight and its widest channel. */
@@ -187,13 +205,11 @@ function paletteOf(boxes: readonly Box[], cut: MedianCut, table: ColourCounts): 
   return palette
 }
 
-function indexPixels(rgba: Uint8Array, words: Uint32Array, table: ColourCounts): Uint8Array {
-  const indices = new Uint8Array(words.length)
-  for (let p = 0; p < words.length; ) {
-    const word = words[p]!
-    const start = p
-    while (p < words.length && words[p] === word) p++
-    indices.fill(table.counts[table.slot(rgbAt(rgba, start * 4))]!, start, p)
+function indexPixels(pixels: number, runs: Runs, table: ColourCounts): Uint8Array {
+  const indices = new Uint8Array(pixels)
+  for (let r = 0, start = 0; r < runs.count; r++) {
+    indices.fill(table.counts[runs.slots[r]!]!, start, runs.ends[r]!)
+    start = runs.ends[r]!
   }
   return indices
 }
@@ -202,8 +218,9 @@ function indexPixels(rgba: Uint8Array, words: Uint32Array, table: ColourCounts):
 export function quantize(rgba: Uint8Array, maxColours = 256): Indexed {
   // pixels compared as words, so the fourth byte must not differ between equal colours
   const words = new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length / 4)
-  const table = countColours(rgba, words)
+  const table = new ColourCounts()
+  const runs = countColours(rgba, words, table)
   const cut = new MedianCut(table)
   const palette = paletteOf(cut.boxes(maxColours), cut, table)
-  return { palette, indices: indexPixels(rgba, words, table) }
+  return { palette, indices: indexPixels(words.length, runs, table) }
 }
