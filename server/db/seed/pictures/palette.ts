@@ -66,7 +66,7 @@ interface Runs {
 
 function countColours(rgba: Uint8Array, words: Uint32Array, table: ColourCounts): Runs {
   // pixels compared as whole words: most of a drawing is long runs of paper
-  const runs: Runs = { ends: new Int32Array(1024), slots: new Int32Array(1024), count: 0 }
+  const runs: Runs = { ends: new Int32Array(words.length >> 4), slots: new Int32Array(words.length >> 4), count: 0 }
   for (let p = 0; p < words.length; ) {
     const word = words[p]!
     const start = p
@@ -208,8 +208,12 @@ function paletteOf(boxes: readonly Box[], cut: MedianCut, table: ColourCounts): 
 function indexPixels(pixels: number, runs: Runs, table: ColourCounts): Uint8Array {
   const indices = new Uint8Array(pixels)
   for (let r = 0, start = 0; r < runs.count; r++) {
-    indices.fill(table.counts[runs.slots[r]!]!, start, runs.ends[r]!)
-    start = runs.ends[r]!
+    const index = table.counts[runs.slots[r]!]!
+    const end = runs.ends[r]!
+    // the short runs of edges by hand, the long ones of paper by fill
+    if (end - start < 16) for (let p = start; p < end; p++) indices[p] = index
+    else indices.fill(index, start, end)
+    start = end
   }
   return indices
 }
