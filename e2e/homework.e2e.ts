@@ -1,7 +1,10 @@
 import { fileURLToPath } from 'node:url'
+import { drawnPicture } from '../server/db/seed/pictures/index'
 import { expect, expectOnPage, openHomeTab, signIn, test, topPage, type Page } from './app'
 
 const media = (name: string) => fileURLToPath(new URL(`../server/db/seed/media/${name}`, import.meta.url))
+/** A picture from the phone's album: one the seed draws, as a PNG file. */
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: drawnPicture(name)! })
 
 // screenshots of each screen for a person to look at, when asked for
 const shots = process.env.HOMEWORK_SHOTS
@@ -55,7 +58,7 @@ test('a teacher publishes homework with two pictures, finds it in 我的发布, 
   await form.getByRole('button', { name: '图片', exact: true }).click()
   const picker = await chooser
   expect(picker.isMultiple()).toBe(true)
-  await picker.setFiles([media('work1.jpg'), media('work2.jpg')])
+  await picker.setFiles([picture('practice-chart.png'), picture('twinkle.png')])
   await expect(form.locator('.homework-form__thumb img')).toHaveCount(2)
   await expect(form.locator('.homework-form__thumb img').first()).toHaveJSProperty('complete', true)
   await expectAccessibleForm(page)
@@ -160,7 +163,7 @@ test('the video button drops the pictures before its picker opens and takes one 
     'image/jpeg,image/png,image/gif,image/webp',
     false,
   ])
-  await album.setFiles([media('work3.jpg')])
+  await album.setFiles([picture('staff-reading.png')])
   await expect(form.locator('.homework-form__thumb img')).toHaveCount(1)
 
   const videos = page.waitForEvent('filechooser')

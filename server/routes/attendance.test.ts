@@ -135,9 +135,9 @@ describe('scheduleCourse/listStu', () => {
   it("gives the student's picture as a whole address", async () => {
     const lesson = fx.openLessonAt(1)
     const [first] = await studentsOf(lesson)
-    app.db.prepare("UPDATE customers SET avatar = '/seed/work1.jpg' WHERE id = ?").run(first!.studentId)
+    app.db.prepare("UPDATE customers SET avatar = '/seed/painting-house.png' WHERE id = ?").run(first!.studentId)
     const [again] = await studentsOf(lesson)
-    expect(again!.avatarData).toMatch(/^https?:\/\/[^/]+\/annex\/seed\/work1\.jpg$/)
+    expect(again!.avatarData).toMatch(/^https?:\/\/[^/]+\/annex\/seed\/painting-house\.png$/)
   })
 
   it('refuses a status filter that is no code', async () => {

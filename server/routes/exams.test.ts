@@ -45,7 +45,7 @@ describe('app/match/getMatchByCampus', () => {
     const counted = app.db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM match_applications WHERE match_id = ?')
     for (const row of all) {
       expect(row.number).toBe(counted.get(row.id)!.n)
-      expect(row.imgUrl).toMatch(/^\/seed\/work\d\.jpg$/)
+      expect(row.imgUrl).toMatch(/^\/seed\/[a-z-]+\.png$/)
       expect(row.applyEnd).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     }
   })

@@ -3,9 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../http/reply'
 import { dateText, DAY } from '../rules/time'
 import { buildTestApp, call, callGet, signIn, uploadForm, type TestApp } from '../test-helper'
+import { drawnPicture } from '../db/seed/pictures/index'
 
 const MEDIA = new URL('../db/seed/media/', import.meta.url)
-const JPEG = readFileSync(new URL('work1.jpg', MEDIA))
+const PICTURE = drawnPicture('practice-chart.png')!
 const MP4 = readFileSync(new URL('clip.mp4', MEDIA))
 
 let app: TestApp
@@ -79,7 +80,7 @@ describe('app/assignment/releaseAssignment', () => {
   }
 
   it('publishes with two pictures; the list, the counts and the detail show it', async () => {
-    const pictures = [await upload('teacher', JPEG), await upload('teacher', JPEG)]
+    const pictures = [await upload('teacher', PICTURE), await upload('teacher', PICTURE)]
     const a = classId('钢琴启蒙A班')
     const b = classId('钢琴启蒙B班')
     const chosen = [studentsOf(b)[0]!, studentsOf(a)[0]!]
@@ -121,9 +122,9 @@ describe('app/assignment/releaseAssignment', () => {
     ['with ten pictures', 'teacher', async () => good({ illustrationUrls: Array.from({ length: 10 }, (_, i) => `/2026/01/${i}.jpg`) }), 400, '图片最多上传9张'],
     ['with two videos', 'teacher', async () => good({ type: 1, illustrationUrls: ['/a.mp4', '/b.mp4'] }), 400, '视频最多上传1个'],
     ['with a picture nobody uploaded', 'teacher', () => good({ illustrationUrls: ['/seed/../../etc/passwd'] }), 400, '图片不存在，请重新上传'],
-    ['with a picture of another merchant', 'teacher', async () => good({ illustrationUrls: [await upload('admin2', JPEG)] }), 400, '图片不存在，请重新上传'],
+    ['with a picture of another merchant', 'teacher', async () => good({ illustrationUrls: [await upload('admin2', PICTURE)] }), 400, '图片不存在，请重新上传'],
     ['with a video as a picture', 'teacher', async () => good({ illustrationUrls: [await upload('teacher', MP4)] }), 400, '图片不存在，请重新上传'],
-    ['with a picture as the video', 'teacher', async () => good({ type: 1, illustrationUrls: [await upload('teacher', JPEG)] }), 400, '视频不存在，请重新上传'],
+    ['with a picture as the video', 'teacher', async () => good({ type: 1, illustrationUrls: [await upload('teacher', PICTURE)] }), 400, '视频不存在，请重新上传'],
   ])('refuses publishing %s and writes nothing', async (_, login, body, code, msg) => {
     const fields = await body()
     const before = changes()
@@ -191,7 +192,19 @@ describe('homework detail, hand-ins and their evaluation', () => {
     expect(detail.committed.length + detail.uncommitted.length).toBe(sent.n)
     expect(detail.committed.length).toBeGreaterThan(0)
     expect(detail.uncommitted.length).toBeGreaterThan(0)
-    expect(detail.illustrationUrls).toEqual(['/seed/work3.jpg'])
+    expect(detail.illustrationUrls).toEqual(['/seed/keyboard-chart.png'])
+  })
+
+  it('serves every picture the seeded homework and hand-ins show as a PNG', async () => {
+    const rows = app.db.prepare<[], { media: string }>('SELECT media FROM homeworks UNION ALL SELECT media FROM homework_hand_ins').all()
+    const pictures = [...new Set(rows.flatMap((r) => JSON.parse(r.media) as string[]))].filter((m) => m.startsWith('/seed/') && !m.endsWith('.mp4'))
+    expect(pictures.length).toBeGreaterThanOrEqual(8)
+    for (const path of pictures) {
+      const res = await app.inject({ method: 'GET', url: `/annex${path}` })
+      expect(res.statusCode, path).toBe(200)
+      expect(res.headers['content-type'], path).toBe('image/png')
+      expect(res.rawPayload.equals(drawnPicture(path.slice(path.lastIndexOf('/') + 1))!), path).toBe(true)
+    }
   })
 
   it('marks a hand-in of one video with type 1', async () => {

@@ -44,7 +44,7 @@ describe('userStudy/list/three and userStudy/get', () => {
   it('answers the video and the body; an item without a video has none', async () => {
     const withVideo = (await item(itemNamed('第一课：认识键盘'), 'teacher')).data!
     expect(withVideo).toMatchObject({ videoUrl: '/seed/clip.mp4', studyStatus: 1 })
-    expect(withVideo.content).toContain('<img src="/annex/seed/work2.jpg"')
+    expect(withVideo.content).toContain('<img src="/annex/seed/keyboard-chart.png"')
     expect((await item(itemNamed('以学员为中心'), 'teacher')).data).toMatchObject({ videoUrl: '', content: expect.stringContaining('<strong>') })
   })
 

@@ -7,9 +7,10 @@ export interface SeedContext {
   /** One clock reading for the whole seed, so rows made together carry the same time. */
   now: number
   /**
-   * Copies a picture or video shipped in seed/media/ into the files folder and answers its path as
-   * stored in the database ('/seed/<name>', served under /annex/ like any upload). Without a files
-   * folder (database-only tests) the path is answered and nothing is copied.
+   * Writes a picture drawn by seed/pictures/ (by its file name there) or copies a file shipped in
+   * seed/media/ (the video) into the files folder, and answers its path as stored in the database
+   * ('/seed/<name>', served under /annex/ like any upload). Without a files folder (database-only
+   * tests) the path is answered and nothing is drawn or copied.
    */
   media(name: string): string
 }

@@ -23,16 +23,16 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 // merchant 1's levels: 1 预备级, 2 一级 … 11 十级; merchant 2's: 21 美术一级 … 26 美术六级
 export const EXAMS: ExamSeed[] = [
-  { campusId: 1, subject: '钢琴', courses: [1, 2], levels: range(2, 7), timing: 'done', picture: 'work1.jpg' },
-  { campusId: 1, subject: '钢琴', courses: [1, 2], levels: range(2, 9), timing: 'open', picture: 'work3.jpg' },
-  { campusId: 1, subject: '舞蹈', courses: [6], levels: range(1, 6), timing: 'open', picture: 'work2.jpg', later: 14 },
-  { campusId: 1, subject: '架子鼓', courses: [8], levels: range(2, 5), timing: 'long-ago', picture: 'work4.jpg' },
-  { campusId: 2, subject: '美术', courses: [7], levels: range(2, 6), timing: 'done', picture: 'work2.jpg' },
-  { campusId: 2, subject: '书法', courses: [9], levels: range(2, 6), timing: 'open', picture: 'work4.jpg' },
-  { campusId: 3, subject: '声乐', courses: [5], levels: range(2, 7), timing: 'done', picture: 'work3.jpg' },
-  { campusId: 3, subject: '古筝', courses: [4], levels: range(2, 6), timing: 'open', picture: 'work1.jpg' },
-  { campusId: 4, subject: '美术', courses: [21, 22, 23], levels: range(21, 26), timing: 'done', picture: 'work2.jpg' },
-  { campusId: 5, subject: '书法', courses: [24], levels: range(21, 24), timing: 'open', picture: 'work4.jpg' },
+  { campusId: 1, subject: '钢琴', courses: [1, 2], levels: range(2, 7), timing: 'done', picture: 'staff-reading.png' },
+  { campusId: 1, subject: '钢琴', courses: [1, 2], levels: range(2, 9), timing: 'open', picture: 'keyboard-chart.png' },
+  { campusId: 1, subject: '舞蹈', courses: [6], levels: range(1, 6), timing: 'open', picture: 'practice-chart.png', later: 14 },
+  { campusId: 1, subject: '架子鼓', courses: [8], levels: range(2, 5), timing: 'long-ago', picture: 'drum-groove.png' },
+  { campusId: 2, subject: '美术', courses: [7], levels: range(2, 6), timing: 'done', picture: 'painting-house.png' },
+  { campusId: 2, subject: '书法', courses: [9], levels: range(2, 6), timing: 'open', picture: 'calligraphy-yong.png' },
+  { campusId: 3, subject: '声乐', courses: [5], levels: range(2, 7), timing: 'done', picture: 'twinkle.png' },
+  { campusId: 3, subject: '古筝', courses: [4], levels: range(2, 6), timing: 'open', picture: 'staff-reading.png' },
+  { campusId: 4, subject: '美术', courses: [21, 22, 23], levels: range(21, 26), timing: 'done', picture: 'gradient-cool.png' },
+  { campusId: 5, subject: '书法', courses: [24], levels: range(21, 24), timing: 'open', picture: 'calligraphy-da.png' },
 ]
 
 // a result for each applicant in turn: absent ('') and failed among the passes

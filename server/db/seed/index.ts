@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
@@ -17,6 +17,7 @@ import { seedOrderHistory } from './orderHistory'
 import { seedLessons } from './lessons'
 import { seedFinance } from './finance'
 import type { SeedContext, SeedStep } from './context'
+import { drawEveryPicture, drawnPicture, PICTURES } from './pictures/index'
 
 const STEPS: SeedStep[] = [
   seedCore,
@@ -46,7 +47,12 @@ export async function seedIfEmpty(db: Database, password: string, filesDir: stri
   const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM merchants').get()!
   if (n > 0) return false
   // Hashing is the slow part; done up front, in parallel, outside the transaction.
-  const hashes = new Map(await Promise.all(SIGN_INS.map(async (name) => [name, await hashPassword(password)] as const)))
+  // The pictures are drawn meanwhile on this thread, while the hashes run on the thread pool.
+  const [hashed] = await Promise.all([
+    Promise.all(SIGN_INS.map(async (name) => [name, await hashPassword(password)] as const)),
+    filesDir === undefined ? undefined : drawEveryPicture(),
+  ])
+  const hashes = new Map(hashed)
   const copied = new Set<string>()
   const ctx: SeedContext = {
     now,
@@ -57,13 +63,17 @@ export async function seedIfEmpty(db: Database, password: string, filesDir: stri
     },
     media(name) {
       const file = basename(name)
-      // hand-ins name the same few files again and again: each is copied once
+      // hand-ins name the same few files again and again: each is written once
       if (!copied.has(file)) {
+        // a picture is drawn (only when there is a folder to write it to); other media are shipped files
+        const drawn = Object.hasOwn(PICTURES, file)
         const source = join(MEDIA_DIR, file)
-        if (!existsSync(source)) throw new Error(`No seed media named ${name}`)
+        if (!drawn && !existsSync(source)) throw new Error(`No seed media named ${name}`)
         if (filesDir !== undefined) {
           mkdirSync(join(filesDir, SEED_MEDIA_FOLDER), { recursive: true })
-          copyFileSync(source, join(filesDir, SEED_MEDIA_FOLDER, file))
+          const target = join(filesDir, SEED_MEDIA_FOLDER, file)
+          if (drawn) writeFileSync(target, drawnPicture(file)!)
+          else copyFileSync(source, target)
         }
         copied.add(file)
       }

@@ -6,20 +6,23 @@ interface ItemSeed {
   title: string
   /** Without a video the item is its text alone. */
   video?: boolean
-  /** Paragraphs of the body; '[图]' stands for the demo picture. */
+  /** Paragraphs of the body; `PICTURE` stands for the item's picture. */
   body: string[]
+  /** The drawn picture (seed/pictures/) the body shows; the keyboard chart unless named. */
+  picture?: string
 }
 
 /** first level → second level → third level → items */
 type Catalogue = [string, [string, [string, ItemSeed[]][]][]][]
 
 const PICTURE = '[图]'
+const KEYBOARD_CHART = 'keyboard-chart.png'
 
 const MERCHANT_1: Catalogue = [
   ['新员工入职', [
     ['企业文化', [
       ['机构介绍', [
-        { title: '认识知音艺术', video: true, body: ['知音艺术培训中心创办于 2012 年，现有南山、福田、宝安三个校区。', PICTURE, '我们相信每个孩子都能在艺术中找到自信。'] },
+        { title: '认识知音艺术', video: true, body: ['知音艺术培训中心创办于 2012 年，现有南山、福田、宝安三个校区。', PICTURE, '我们相信每个孩子都能在艺术中找到自信。'], picture: 'painting-house.png' },
         { title: '我们的课程体系', video: true, body: ['课程覆盖钢琴、声乐、舞蹈、美术、书法五大类，按年龄与水平分级教学。'] },
       ]],
       ['服务理念', [
@@ -48,7 +51,7 @@ const MERCHANT_1: Catalogue = [
     ]],
     ['美术教学', [
       ['儿童绘画引导', [
-        { title: '从观察开始', video: true, body: ['先观察、再描述、后动笔：引导孩子说出看到的形状与颜色。', PICTURE] },
+        { title: '从观察开始', video: true, body: ['先观察、再描述、后动笔：引导孩子说出看到的形状与颜色。', PICTURE], picture: 'painting-house.png' },
       ]],
       ['作品点评', [
         { title: '如何点评孩子的作品', body: ['先肯定、再建议：具体指出画面中做得好的地方，再给出一个可以改进的方向。'] },
@@ -66,7 +69,7 @@ const MERCHANT_1: Catalogue = [
     ]],
     ['家长沟通', [
       ['日常沟通', [
-        { title: '课后反馈怎么写', body: ['反馈包含本节课内容、孩子表现、课后练习三部分。', PICTURE] },
+        { title: '课后反馈怎么写', body: ['反馈包含本节课内容、孩子表现、课后练习三部分。', PICTURE], picture: 'staff-reading.png' },
       ]],
       ['投诉处理', [
         { title: '家长投诉的处理步骤', video: true, body: ['倾听、致歉、记录、给出处理时限，并在时限内回复家长。'] },
@@ -79,7 +82,7 @@ const MERCHANT_2: Catalogue = [
   ['教学培训', [
     ['水彩画教学', [
       ['色彩基础', [
-        { title: '三原色与调色', video: true, body: ['用红、黄、蓝三原色调出二次色，让孩子感受颜色的变化。', PICTURE] },
+        { title: '三原色与调色', video: true, body: ['用红、黄、蓝三原色调出二次色，让孩子感受颜色的变化。', PICTURE], picture: 'gradient-cool.png' },
       ]],
     ]],
   ]],
@@ -106,9 +109,9 @@ export function seedStudy(db: Database, ctx: SeedContext): void {
     'INSERT INTO study_items (merchant_id, entry_id, title, video_url, content, sort) VALUES (@merchantId, @entryId, @title, @videoUrl, @content, @sort)',
   )
   // the body is HTML as an editor stores it, its picture at the address the file server gives it
-  const picture = `<p><img src="/annex${ctx.media('work2.jpg')}" alt="示例图片"></p>`
+  const picture = (name: string) => `<p><img src="/annex${ctx.media(name)}" alt="示例图片"></p>`
   const video = ctx.media('clip.mp4')
-  const bodyOf = (paragraphs: string[]) => paragraphs.map((p) => (p === PICTURE ? picture : `<p>${p}</p>`)).join('')
+  const bodyOf = ({ body, picture: name = KEYBOARD_CHART }: ItemSeed) => body.map((p) => (p === PICTURE ? picture(name) : `<p>${p}</p>`)).join('')
 
   const seedCatalogue = (merchantId: number, catalogue: Catalogue) => {
     const id = (parentId: number | null, depth: number, title: string, sort: number) =>
@@ -125,7 +128,7 @@ export function seedStudy(db: Database, ctx: SeedContext): void {
               entryId: thirdId,
               title: seed.title,
               videoUrl: seed.video ? video : '',
-              content: bodyOf(seed.body),
+              content: bodyOf(seed),
               sort: n + 1,
             }),
           )

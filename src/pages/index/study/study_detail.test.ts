@@ -11,7 +11,7 @@ afterEach(() => {
 
 function opened(status?: string) {
   const ctx = fakeContext()
-  ctx.http.answer('userStudy/get/4', { code: 200, data: { videoUrl: '/seed/clip.mp4', content: '<p style="width:680px">手型</p><img src="/annex/seed/work2.jpg" width="1200">' } })
+  ctx.http.answer('userStudy/get/4', { code: 200, data: { videoUrl: '/seed/clip.mp4', content: '<p style="width:680px">手型</p><img src="/annex/seed/keyboard-chart.png" width="1200">' } })
   ctx.http.answer('userStudy/addStudyRecord/4', { code: 200, msg: '学习成功' })
   const screen = new StudyDetailScreen(ctx)
   void screen.onLoad({ name: '手型与坐姿', id: '4', ...(status === undefined ? {} : { status }) })
