@@ -11,17 +11,26 @@ async function openFromHome(page: Page, entry: string, route: string) {
   await expectOnPage(page, route)
 }
 
-/** Picks the first student of the picker; gives the name. */
-async function pickStudent(page: Page, route: string, form: string): Promise<string> {
-  await row(page, '姓名')
-  await expectOnPage(page, route)
-  const first = topPage(page).locator('.picker-list .van-cell').first()
-  await expect(first).toBeVisible()
-  const name = (await first.locator('.van-cell__title').innerText()).trim()
-  await first.click()
-  await expectOnPage(page, form)
-  await expect(valueOf(page, '姓名')).toHaveText(name)
-  return name
+/**
+ * Picks the first student of the picker; gives the name. A sign-up takes only a student with an
+ * identity card and a telephone (the form refuses the others, and the demo data has a few, wherever
+ * the seed puts them), so for a sign-up the next student is taken until the form shows both.
+ */
+async function pickStudent(page: Page, route: string, form: string, signUp = false): Promise<string> {
+  for (let nth = 0; ; nth++) {
+    await row(page, '姓名')
+    await expectOnPage(page, route)
+    const people = topPage(page).locator('.picker-list .van-cell')
+    await expect(people.first()).toBeVisible()
+    expect(nth, 'a student with an identity card and a telephone').toBeLessThan(await people.count())
+    const name = (await people.nth(nth).locator('.van-cell__title').innerText()).trim()
+    await people.nth(nth).click()
+    await expectOnPage(page, form)
+    await expect(valueOf(page, '姓名')).toHaveText(name)
+    if (!signUp) return name
+    const shown = await Promise.all(['身份证号', '联系电话'].map(async (label) => (await valueOf(page, label).innerText()).trim()))
+    if (shown.every((value) => value !== '')) return name
+  }
 }
 
 /**
@@ -160,7 +169,7 @@ test('a consultant signs a student up for a package course and for a term course
   await topPage(page).getByRole('button', { name: '立即提交' }).click()
   await expect(page.locator('.van-toast', { hasText: '请选择学员' })).toBeVisible()
 
-  const student = await pickStudent(page, 'pages/customer/baomimg/person_choose', 'pages/customer/baomimg/apply')
+  const student = await pickStudent(page, 'pages/customer/baomimg/person_choose', 'pages/customer/baomimg/apply', true)
   await pickCourseWithClass(page, '报名课程', 'pages/customer/baomimg/apply', /课时/)
   // a package course: the first package's count and price, running from today
   await expect(topPage(page).locator('.order__summary')).toHaveText(/^\d+课时 [\d.]+元$/)
@@ -289,7 +298,7 @@ test('an account that may only look is refused the order, and nothing is handed 
   await expectOnPage(page, 'pages/customer/customer')
   await openFromHome(page, '报名', 'pages/customer/baomimg/apply')
   const form = 'pages/customer/baomimg/apply'
-  await pickStudent(page, 'pages/customer/baomimg/person_choose', form)
+  await pickStudent(page, 'pages/customer/baomimg/person_choose', form, true)
   await pickCourseWithClass(page, '报名课程', form, /课时/)
   expect(await pickClass(page, form)).toBe(true)
   const reply = await submit(page)
