@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test'
 import { expect, expectOnPage, openHomeTab, signIn, stored, test, topPage, type Page } from './app'
 
 /** Taps a form row by its label. */
@@ -11,17 +12,44 @@ async function openFromHome(page: Page, entry: string, route: string) {
   await expectOnPage(page, route)
 }
 
-/** Picks the first student of the picker; gives the name. */
-async function pickStudent(page: Page, route: string, form: string): Promise<string> {
-  await row(page, '姓名')
-  await expectOnPage(page, route)
-  const first = topPage(page).locator('.picker-list .van-cell').first()
-  await expect(first).toBeVisible()
-  const name = (await first.locator('.van-cell__title').innerText()).trim()
-  await first.click()
-  await expectOnPage(page, form)
-  await expect(valueOf(page, '姓名')).toHaveText(name)
-  return name
+/** The page of that route, while it is the one on top. */
+const onTop = (page: Page, route: string) => page.locator(`section.page:visible[data-route="${route}"]`)
+
+/**
+ * Taps a row of a picker and waits for its answer: the form comes up with what the row handed
+ * back, or the picker stays and says why in a toast. That toast is waited out, before the tap as
+ * after it, so that it never answers for another tap. Gives whether the row was taken.
+ */
+async function choose(page: Page, choice: Locator, form: string, refusal: string): Promise<boolean> {
+  const refused = page.locator('.van-toast', { hasText: refusal })
+  await expect(refused).toBeHidden()
+  await choice.click()
+  await expect(onTop(page, form).or(refused).first()).toBeVisible()
+  if (await onTop(page, form).isVisible()) return true
+  await expect(refused).toBeHidden()
+  return false
+}
+
+/**
+ * Picks the first student of the picker; gives the name. A sign-up takes only a student with an
+ * identity card and a telephone (the form refuses the others, and the demo data has a few, wherever
+ * the seed puts them), so for a sign-up the next student is taken until the form shows both.
+ */
+async function pickStudent(page: Page, route: string, form: string, signUp = false): Promise<string> {
+  for (let nth = 0; ; nth++) {
+    await row(page, '姓名')
+    await expectOnPage(page, route)
+    const people = topPage(page).locator('.picker-list .van-cell')
+    await expect(people.first()).toBeVisible()
+    expect(nth, 'a student with an identity card and a telephone').toBeLessThan(await people.count())
+    const name = (await people.nth(nth).locator('.van-cell__title').innerText()).trim()
+    await people.nth(nth).click()
+    await expectOnPage(page, form)
+    await expect(valueOf(page, '姓名')).toHaveText(name)
+    if (!signUp) return name
+    const shown = await Promise.all(['身份证号', '联系电话'].map(async (label) => (await valueOf(page, label).innerText()).trim()))
+    if (shown.every((value) => value !== '')) return name
+  }
 }
 
 /**
@@ -40,10 +68,7 @@ async function pickCourseWithClass(page: Page, label: string, form: string, pric
     expect(tried, 'a course of that kind with a free class').toBeLessThan(count)
     const course = candidates.nth(tried)
     const name = (await course.locator('.van-cell__title').innerText()).trim()
-    await course.click()
-    // a full course keeps the picker up
-    const left = await expect(topPage(page)).toHaveAttribute('data-route', form, { timeout: 2000 }).then(() => true, () => false)
-    if (!left) {
+    if (!(await choose(page, course, form, '班级已报满'))) {
       await page.goBack()
       await expectOnPage(page, form)
       continue
@@ -160,7 +185,7 @@ test('a consultant signs a student up for a package course and for a term course
   await topPage(page).getByRole('button', { name: '立即提交' }).click()
   await expect(page.locator('.van-toast', { hasText: '请选择学员' })).toBeVisible()
 
-  const student = await pickStudent(page, 'pages/customer/baomimg/person_choose', 'pages/customer/baomimg/apply')
+  const student = await pickStudent(page, 'pages/customer/baomimg/person_choose', 'pages/customer/baomimg/apply', true)
   await pickCourseWithClass(page, '报名课程', 'pages/customer/baomimg/apply', /课时/)
   // a package course: the first package's count and price, running from today
   await expect(topPage(page).locator('.order__summary')).toHaveText(/^\d+课时 [\d.]+元$/)
@@ -228,13 +253,14 @@ test('a consultant renews a course of a student to its pay code', async ({ page 
     await expect(course.or(topPage(page).locator('.load-more--empty'))).toBeVisible()
     if (!(await course.isVisible())) {
       await page.goBack()
+      await expectOnPage(page, form)
       continue
     }
     const name = (await course.innerText()).trim()
-    await course.click()
-    const refused = await expect(topPage(page)).toHaveAttribute('data-route', form, { timeout: 2000 }).then(() => false, () => true)
-    if (refused) {
+    // a course sold by term cannot be renewed: the picker stays
+    if (!(await choose(page, course, form, '课程收费模式按期的不能续费'))) {
       await page.goBack()
+      await expectOnPage(page, form)
       continue
     }
     await expectOnPage(page, form)
@@ -256,17 +282,15 @@ test('a consultant promotes a student from a course to a new course and class', 
   await expect(page.locator('.van-toast', { hasText: '请选择原有课程' })).toBeVisible()
   await row(page, '原有课程')
   await expectOnPage(page, 'pages/index/goup/oldclass')
-  const courses = topPage(page).locator('.van-cell-group .van-cell')
+  // read off the picker itself, never off the form that comes up once a course is taken
+  const courses = onTop(page, 'pages/index/goup/oldclass').locator('.van-cell-group .van-cell')
   await expect(courses.first()).toBeVisible()
   // a course sold by term is refused and the picker stays: the next one is tried
   let oldName = ''
   for (let nth = 0; oldName === ''; nth++) {
     expect(nth, 'a course that can be left').toBeLessThan(await courses.count())
     const name = (await courses.nth(nth).innerText()).trim()
-    await courses.nth(nth).click()
-    const refused = page.locator('.van-toast', { hasText: '课程收费模式按期的不能续费' })
-    await expect(refused.or(topPage(page).locator('.order')).first()).toBeVisible()
-    if ((await topPage(page).getAttribute('data-route')) === form) oldName = name
+    if (await choose(page, courses.nth(nth), form, '课程收费模式按期的不能续费')) oldName = name
   }
   await expectOnPage(page, form)
   await expect(valueOf(page, '原有课程')).toContainText(`${oldName}（剩余学费：¥`)
@@ -289,7 +313,7 @@ test('an account that may only look is refused the order, and nothing is handed 
   await expectOnPage(page, 'pages/customer/customer')
   await openFromHome(page, '报名', 'pages/customer/baomimg/apply')
   const form = 'pages/customer/baomimg/apply'
-  await pickStudent(page, 'pages/customer/baomimg/person_choose', form)
+  await pickStudent(page, 'pages/customer/baomimg/person_choose', form, true)
   await pickCourseWithClass(page, '报名课程', form, /课时/)
   expect(await pickClass(page, form)).toBe(true)
   const reply = await submit(page)

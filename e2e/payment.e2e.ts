@@ -170,20 +170,42 @@ test('an order and its summary encode the one payment address, which opens the p
   await expectOnPage(page, 'pages/customer/customer')
   await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
   await topPage(page).getByText('报名', { exact: true }).click()
-  await onRoute(page, 'pages/customer/baomimg/apply')
-  await topPage(page).getByText('姓名').click()
-  await onRoute(page, 'pages/customer/baomimg/person_choose')
-  await topPage(page).locator('.van-cell--clickable').first().click()
-  await onRoute(page, 'pages/customer/baomimg/apply')
+  const form = 'pages/customer/baomimg/apply'
+  await onRoute(page, form)
+  const shows = (label: string) => topPage(page).locator('.form-row', { hasText: label }).locator('.van-cell__value')
+  // a sign-up takes only a student with an identity card and a telephone, which not every demo student has
+  for (let nth = 0; ; nth++) {
+    await topPage(page).getByText('姓名').click()
+    await onRoute(page, 'pages/customer/baomimg/person_choose')
+    const people = topPage(page).locator('.van-cell--clickable')
+    await expect(people.first()).toBeVisible()
+    expect(nth, 'a student with an identity card and a telephone').toBeLessThan(await people.count())
+    const name = (await people.nth(nth).locator('.van-cell__title').innerText()).trim()
+    await people.nth(nth).click()
+    await onRoute(page, form)
+    await expect(shows('姓名')).toHaveText(name)
+    if ((await shows('身份证号').innerText()).trim() !== '' && (await shows('联系电话').innerText()).trim() !== '') break
+  }
   await topPage(page).getByText('报名课程').click()
   await onRoute(page, 'pages/customer/baomimg/chooseclass')
   await topPage(page).locator('.picker-list .van-cell', { hasText: '少儿钢琴启蒙' }).first().click()
-  await onRoute(page, 'pages/customer/baomimg/apply')
-  await topPage(page).getByText('班级选择').click()
-  await onRoute(page, 'pages/customer/baomimg/classname')
-  await topPage(page).locator('.van-cell--clickable', { hasText: '钢琴启蒙B班' }).click()
-  await onRoute(page, 'pages/customer/baomimg/apply')
-  await topPage(page).getByRole('button', { name: '立即提交' }).click()
+  await onRoute(page, form)
+  await expect(shows('报名课程')).toHaveText('少儿钢琴启蒙')
+  // the first class of the course with a seat left: the service refuses a full one and the form stays
+  for (let nth = 0; ; nth++) {
+    await topPage(page).getByText('班级选择').click()
+    await onRoute(page, 'pages/customer/baomimg/classname')
+    const classes = topPage(page).locator('.van-cell--clickable')
+    await expect(classes.first()).toBeVisible()
+    expect(nth, 'a class of the course with a seat left').toBeLessThan(await classes.count())
+    const name = (await classes.nth(nth).locator('.van-cell__title span').first().innerText()).trim()
+    await classes.nth(nth).click()
+    await onRoute(page, form)
+    await expect(shows('班级选择')).toHaveText(name)
+    const reply = page.waitForResponse((r) => r.url().endsWith('/vetriskApi/student/signUp'))
+    await topPage(page).getByRole('button', { name: '立即提交' }).click()
+    if (((await (await reply).json()) as { code: number }).code === 200) break
+  }
 
   await expectOnPage(page, 'pages/index/handsel/h_appley')
   const order = (await stored(page, 'apply_zf')) as { one: { money: number; url: string }; two: { name: string }; time: unknown }
