@@ -74,7 +74,8 @@ test('a deposit ends on its pay code, whose address opens the payer page, and it
 
   // without a share sheet for files the picture is downloaded, named by the time it was taken
   const downloaded = page.waitForEvent('download')
-  const before = Date.now()
+  // the name comes from the phone's clock, which is the school's, not this machine's
+  const before = await page.evaluate(() => Date.now())
   await topPage(page).getByRole('button', { name: '保存二维码图片' }).click()
   const download = await downloaded
   const toast = page.locator('.van-toast', { hasText: '保存图片成功' })
