@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { encodes } from '../src/testing/qrCode'
 import { back, expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
+import { pickStudent } from './orderForm'
 
 /** Opens a screen by its route, as a bookmark would: the app rebuilds the stack under it. */
 async function openRoute(page: Page, route: string) {
@@ -174,19 +175,7 @@ test('an order and its summary encode the one payment address, which opens the p
   const form = 'pages/customer/baomimg/apply'
   await onRoute(page, form)
   const shows = (label: string) => topPage(page).locator('.form-row', { hasText: label }).locator('.van-cell__value')
-  // a sign-up takes only a student with an identity card and a telephone, which not every demo student has
-  for (let nth = 0; ; nth++) {
-    await topPage(page).getByText('姓名').click()
-    await onRoute(page, 'pages/customer/baomimg/person_choose')
-    const people = topPage(page).locator('.van-cell--clickable')
-    await expect(people.first()).toBeVisible()
-    expect(nth, 'a student with an identity card and a telephone').toBeLessThan(await people.count())
-    const name = (await people.nth(nth).locator('.van-cell__title').innerText()).trim()
-    await people.nth(nth).click()
-    await onRoute(page, form)
-    await expect(shows('姓名')).toHaveText(name)
-    if ((await shows('身份证号').innerText()).trim() !== '' && (await shows('联系电话').innerText()).trim() !== '') break
-  }
+  await pickStudent(page, 'pages/customer/baomimg/person_choose', form, true)
   await topPage(page).getByText('报名课程').click()
   await onRoute(page, 'pages/customer/baomimg/chooseclass')
   await topPage(page).locator('.picker-list .van-cell', { hasText: '少儿钢琴启蒙' }).first().click()
