@@ -51,7 +51,6 @@ export class ExamRepository {
   private readonly countOfCampus: Statement<[number], { n: number }>
   private readonly one: Statement<[number, number], ExamRow>
   private readonly levelsOf: Statement<[number], ExamLevelRow>
-  private readonly classCampus: Statement<[number, number], { campusId: number }>
   private readonly applicantsOf: Statement<[Record<string, number | string | null>], ApplicantRow>
   private readonly readPage: (campusId: number, limit: number, offset: number) => { rows: ExamRow[]; total: number }
 
@@ -70,7 +69,6 @@ export class ExamRepository {
        FROM match_levels ml JOIN levels l ON l.id = ml.level_id AND l.merchant_id = ml.merchant_id
        WHERE ml.match_id = ? ORDER BY ml.sort, l.sort, l.id`,
     )
-    this.classCampus = db.prepare('SELECT campus_id AS campusId FROM classes WHERE id = ? AND merchant_id = ?')
     // the class's students are its enrolments that are still running
     this.applicantsOf = db.prepare(
       `SELECT a.id, a.customer_id AS studentId, c.name AS studentName, a.level_id AS levelId, l.name AS levelName,
@@ -102,11 +100,6 @@ export class ExamRepository {
   /** The exam, when it is one of the merchant's. */
   find(id: number, merchantId: number): ExamRow | undefined {
     return this.one.get(id, merchantId)
-  }
-
-  /** The campus of the class, when it is one of the merchant's. */
-  campusOfClass(classId: number, merchantId: number): number | undefined {
-    return this.classCampus.get(classId, merchantId)?.campusId
   }
 
   levels(matchId: number): ExamLevelRow[] {

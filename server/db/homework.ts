@@ -1,6 +1,4 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { SignedIn } from './sessions'
-import { seesWholeMerchant } from './campuses'
 
 /** A class a homework may be sent to, as the publishing checks need it. */
 export interface HomeworkClass {
@@ -246,12 +244,4 @@ export class HomeworkRepository {
   evaluate(id: number, merchantId: number, evaluation: Evaluation): void {
     this.evaluateOne.run({ ...evaluation, id, merchantId })
   }
-}
-
-/**
- * Whether the member of staff works with the homework's classes: the whole merchant, the
- * publisher, or (own classes only) the teacher of one of them.
- */
-export function worksWith(who: SignedIn, publisherId: number, teacherIds: (number | null)[]): boolean {
-  return seesWholeMerchant(who) || publisherId === who.accountId || teacherIds.includes(who.staffId)
 }

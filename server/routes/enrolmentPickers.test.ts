@@ -13,7 +13,7 @@ const [FRESH, STUDYING, FINISHED, PROMOTED, TERM_ONLY] = [900001, 900002, 900003
 
 beforeAll(async () => {
   app = await buildTestApp()
-  for (const login of ['consultant', 'viewer', 'admin2']) tokens[login] = await signIn(app, login)
+  for (const login of ['consultant', 'viewer', 'admin2', 'teacher']) tokens[login] = await signIn(app, login)
   const db = app.db
   db.prepare("INSERT INTO campuses (id, merchant_id, name) VALUES (?, 1, '测试校区')").run(CAMPUS)
   const room = Number(db.prepare("INSERT INTO classrooms (merchant_id, campus_id, name) VALUES (1, ?, '琴房9')").run(CAMPUS).lastInsertRowid)
@@ -84,6 +84,24 @@ describe('classes and materials of a kind of course', () => {
     ])
     expect(await call(app, 'classRoom/gradeList', { body: { courseType: 1, campusId: CAMPUS }, token: tokens.admin2 })).toEqual({ code: 400, msg: '校区不存在' })
     expect(await call(app, 'classRoom/gradeList', { body: { courseType: '', campusId: CAMPUS }, token: tokens.consultant })).toEqual({ code: 400, msg: '请先选择课程' })
+  })
+
+  it.each([
+    ['piano at 南山, all taught by teacher', 1, 1],
+    ['dance at 南山, none of them', 1, 4],
+    ['art at 福田, another teacher’s', 2, 5],
+    ['piano at 福田', 2, 1],
+  ])('lists to an account that sees only its own classes only those it teaches: %s', async (_, campusId, courseType) => {
+    const seeded = app.db
+      .prepare<[number, number], { id: number; teacherId: number }>(
+        `SELECT k.id, k.teacher_id AS teacherId FROM classes k JOIN courses co ON co.id = k.course_id
+         WHERE k.campus_id = ? AND co.course_type = ? AND k.status = 1 ORDER BY k.sort, k.id`,
+      )
+      .all(campusId, courseType)
+    const listed = async (login: string) =>
+      ((await call(app, 'classRoom/gradeList', { body: { courseType, campusId }, token: tokens[login] })).rows as { id: number }[]).map((r) => r.id)
+    expect(await listed('consultant')).toEqual(seeded.map((k) => k.id))
+    expect(await listed('teacher')).toEqual(seeded.filter((k) => k.teacherId === 103).map((k) => k.id))
   })
 
   it('lists the materials on sale for the kind, each merchant its own', async () => {

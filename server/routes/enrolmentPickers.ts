@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { requireRight, signedIn } from '../http/auth'
 import { campusInScope, requiredCampus } from '../rules/campusScope'
 import { addMonths } from '../rules/dates'
+import { ownClassesOf } from '../rules/ownClasses'
 import { EnrolmentPickerRepository, type StudentKind } from '../db/enrolmentPickers'
 import { IdField, limitOffset, NullableIdField, parseId } from '../http/fields'
 import { ok, page, ServiceError } from '../http/reply'
@@ -61,7 +62,8 @@ const enrolmentPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { merchantId } = signedIn(request)
       const campusId = requiredCampus(request, request.body.campusId, 'campusId')
-      const rows = pickers.classes(merchantId, campusId, courseTypeOf(request.body.courseType))
+      // only the classes it teaches for an account that sees only its own classes
+      const rows = pickers.classes(merchantId, campusId, courseTypeOf(request.body.courseType), ownClassesOf(request))
       return page(rows, rows.length)
     },
   )

@@ -161,4 +161,24 @@ describe('app/match/listMatchByClass', () => {
   ])('refuses %s', async (_case, login, body, code, msg) => {
     expect(await applicants(body(), login)).toEqual({ code, msg })
   })
+
+  describe('to an account that sees only its own classes', () => {
+    // 福田 is given to teacher (it teaches 钢琴启蒙福田班 there); its art classes are another teacher's
+    const art = () => examNamed('%美术%', 2)
+    const atFutian = (body: Record<string, unknown>, login = 'teacher') => applicants({ campus: 2, ...body }, login)
+
+    it.each([['创意美术A班'], ['创意美术B班']])('refuses the applicants and results of %s, which another teacher teaches', async (name) => {
+      for (const type of [0, 1]) {
+        expect(await atFutian({ matchId: art(), classId: classNamed(name), type })).toEqual({ code: 403, msg: '只能查看自己任教的班级' })
+        // the same list is there for the whole merchant
+        expect((await atFutian({ matchId: art(), classId: classNamed(name), type }, 'admin')).rows!.length).toBeGreaterThan(0)
+      }
+    })
+
+    it("answers the applicants of its own class, and an exam's levels at any campus it works in", async () => {
+      expect((await atFutian({ matchId: art(), classId: classNamed('钢琴启蒙福田班'), type: 1 })).code).toBe(200)
+      expect((await applicants({ matchId: done(), classId: classA(), type: 1 }, 'teacher')).rows!.length).toBeGreaterThan(3)
+      expect((await call(app, `app/match/matchLevel/${art()}`, { token: tokens.teacher })).code).toBe(200)
+    })
+  })
 })

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify'
 import { signedIn } from '../http/auth'
 import { campusInScope, requiredCampus } from '../rules/campusScope'
+import { classNamed } from '../rules/lessonAccess'
 import { ExamRepository, type ApplicantRow, type ExamRow, type ResultFilter } from '../db/exams'
 import { IdField, limitOffset, NullableIdField, PagingQuery, parseId } from '../http/fields'
 import { ok, page, ServiceError } from '../http/reply'
@@ -46,7 +47,11 @@ const applicant = (exam: ExamRow) => (row: ApplicantRow) => ({
   velmoMatch: { id: exam.id, name: exam.name, matchBegin: dateTimeText(exam.matchBegin) },
 })
 
-/** Grading exams of a campus, read only: applying and grading happen elsewhere. */
+/**
+ * Grading exams of a campus, read only: applying and grading happen elsewhere. An exam is the
+ * campus's (anyone working there reads it and its levels); its applicants and results are read
+ * through a class, which an account that sees only its own classes must teach.
+ */
 const examRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const exams = new ExamRepository(app.db)
 
@@ -93,18 +98,15 @@ const examRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { body } = request
-      const who = signedIn(request)
       const campusId = requiredCampus(request, body.campus, 'campus')
       const exam = examOf(request, body.matchId)
       if (exam.campusId !== campusId) throw new ServiceError(404, UNKNOWN_EXAM)
-      const classId = parseId(body.classId, 'classId')
-      if (classId === undefined) throw new ServiceError(400, '请先选择班级')
-      const classCampus = exams.campusOfClass(classId, who.merchantId)
-      if (classCampus === undefined) throw new ServiceError(400, '班级不存在')
-      campusInScope(request, classCampus)
+      if (parseId(body.classId, 'classId') === undefined) throw new ServiceError(400, '请先选择班级')
+      // the applicants and results are the students' of the class: one the account may see
+      const klass = classNamed(request, body.classId)
       const rows = exams.applicants({
         matchId: exam.id,
-        classId,
+        classId: klass.id,
         levelId: parseId(body.level, 'level'),
         results: codeOf(LIST_TYPES, body.type, 'type') ?? false,
         result: codeOf(RESULT_FILTERS, body.isApply, 'isApply'),

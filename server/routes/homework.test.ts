@@ -64,7 +64,7 @@ describe('student/getStudentByClassStr', () => {
 
   it.each([
     ['a class of another merchant', 'teacher', () => String(classId('水彩画周六班')), 400, '班级不存在'],
-    ['a class another teacher teaches', 'teacher', () => String(classId('中国舞一班')), 403, '无权访问该班级'],
+    ['a class another teacher teaches', 'teacher', () => String(classId('中国舞一班')), 403, '只能查看自己任教的班级'],
     ['a campus the account is not given', 'teacher', () => String(classId('少儿声乐一班')), 403, '无权访问该校区'],
     ['no class at all', 'admin', () => ' , ', 400, '请选择班级'],
     ['a class id that is no number', 'admin', () => '1,abc', 400, '参数 classId 的值不正确'],
@@ -110,7 +110,7 @@ describe('app/assignment/releaseAssignment', () => {
   it.each<[string, string, () => Promise<Record<string, unknown>>, number, string]>([
     ['by a look-only account', 'viewer', () => good(), 403, '暂无权限'],
     ['to a class of another merchant', 'admin2', () => good(), 400, '班级不存在'],
-    ['to a class another teacher teaches', 'teacher', () => good({ classId: String(classId('中国舞一班')) }), 403, '无权访问该班级'],
+    ['to a class another teacher teaches', 'teacher', () => good({ classId: String(classId('中国舞一班')) }), 403, '只能查看自己任教的班级'],
     ['to a student outside the classes', 'teacher', async () => good({ studentIds: [studentsOf(classId('钢琴进阶班'))[0]] }), 400, '所选学员不在所选班级中'],
     ['to a student of another merchant', 'teacher', async () => good({ studentIds: [studentsOf(classId('水彩画周六班'))[0]] }), 400, '所选学员不在所选班级中'],
     ['to nobody', 'teacher', () => good({ studentIds: [] }), 400, '请选择班级学员'],
@@ -215,13 +215,33 @@ describe('homework detail, hand-ins and their evaluation', () => {
   })
 
   it.each([
-    ['another merchant', 'admin2', '《小星星》右手练习'],
-    ['a teacher of other classes', 'teacher', '基本功：压腿'],
-  ])('answers %s as if the homework did not exist', async (_, login, title) => {
+    // another merchant's homework does not exist for it; a teacher of other classes is refused as for their classes
+    ['another merchant', 'admin2', '《小星星》右手练习', { code: 404, msg: '作业不存在' }],
+    ['a teacher of other classes', 'teacher', '基本功：压腿', { code: 403, msg: '只能查看自己任教的班级' }],
+  ])('refuses %s the homework, its hand-ins and their evaluation', async (_, login, title, refusal) => {
     const id = homeworkTitled(title)
-    expect(await get(`app/assignment/getAssignmentParticular/${id}`, login)).toEqual({ code: 404, msg: '作业不存在' })
-    expect(await get(`app/assignment/getAssignmentUser/${handInOf(id, 1)}`, login)).toEqual({ code: 404, msg: '作业不存在' })
-    expect(await post('app/assignment/evaluateAssignment', login, { id: handInOf(id, 1), score: 5, estimate: '好' })).toMatchObject({ code: 404 })
+    expect(await get(`app/assignment/getAssignmentParticular/${id}`, login)).toEqual(refusal)
+    expect(await get(`app/assignment/getAssignmentUser/${handInOf(id, 1)}`, login)).toEqual(refusal)
+    expect(await post('app/assignment/evaluateAssignment', login, { id: handInOf(id, 1), score: 5, estimate: '好' })).toEqual(refusal)
+  })
+
+  it("refuses teacher a homework sent also to another teacher's class, and the hand-ins of that class's students", async () => {
+    const [mine, theirs] = [classId('钢琴启蒙A班'), classId('中国舞一班')]
+    const [myStudent, theirStudent] = [studentsOf(mine)[0]!, studentsOf(theirs)[0]!]
+    const sent = await post('app/assignment/releaseAssignment', 'admin', {
+      classId: `${mine},${theirs}`, studentIds: [myStudent, theirStudent], type: 0, title: '两个班的作业', content: '各自练习', illustrationUrls: [],
+    })
+    const id = (sent.data as { id: number }).id
+    const handIn = app.db.prepare<[number, number], { id: number }>(
+      "INSERT INTO homework_hand_ins (merchant_id, homework_id, customer_id, content, created_at) VALUES (1, ?, ?, '交了', 0) RETURNING id",
+    )
+    const [ofMine, ofTheirs] = [handIn.get(id, myStudent)!.id, handIn.get(id, theirStudent)!.id]
+    // the detail lists the students of both classes: refused, not cut down to the own class
+    expect(await get(`app/assignment/getAssignmentParticular/${id}`, 'teacher')).toEqual({ code: 403, msg: '只能查看自己任教的班级' })
+    expect((await get(`app/assignment/getAssignmentParticular/${id}`, 'admin')).code).toBe(200)
+    expect(await get(`app/assignment/getAssignmentUser/${ofTheirs}`, 'teacher')).toEqual({ code: 403, msg: '只能查看自己任教的班级' })
+    expect((await get(`app/assignment/getAssignmentUser/${ofMine}`, 'teacher')).data).toMatchObject({ id: ofMine, content: '交了' })
+    expect((await post('app/assignment/evaluateAssignment', 'teacher', { id: ofMine, score: 5, estimate: '好' })).code).toBe(200)
   })
 
   it('saves an evaluation, which the hand-in then shows; a second one corrects it', async () => {

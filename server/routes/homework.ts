@@ -3,8 +3,8 @@ import type { FastifyRequest } from 'fastify'
 import { requireRight, signedIn } from '../http/auth'
 import { campusInScope } from '../rules/campusScope'
 import { isDateText } from '../rules/dates'
-import { seesWholeMerchant } from '../db/campuses'
-import { HomeworkRepository, worksWith, type HomeworkClass } from '../db/homework'
+import { mustTeach } from '../rules/ownClasses'
+import { HomeworkRepository, type HomeworkClass } from '../db/homework'
 import { IdField, idOrNothing, limitOffset, PagingQuery, parseId } from '../http/fields'
 import { ok, page, ServiceError } from '../http/reply'
 import { dateText, dateTimeText, instantOf } from '../rules/time'
@@ -25,7 +25,7 @@ const mediaOf = (json: string): string[] => JSON.parse(json) as string[]
 
 const NO_HOMEWORK = '作业不存在'
 
-/** The classes named by "12,13": each one of the merchant, in a campus the account works in, and one it teaches unless it sees every class. */
+/** The classes named by "12,13": each a running one of the merchant, in a campus the account works in, and one it may see (ownClasses.ts). */
 function classesOf(request: FastifyRequest, repo: HomeworkRepository, text: string | number): HomeworkClass[] {
   const who = signedIn(request)
   const ids = [...new Set(String(text).split(',').map((part) => part.trim()).filter((part) => part !== '').map((part) => parseId(part, 'classId')!))]
@@ -35,7 +35,7 @@ function classesOf(request: FastifyRequest, repo: HomeworkRepository, text: stri
     const found = repo.classOfMerchant(id, who.merchantId)
     if (found === undefined) throw new ServiceError(400, '班级不存在')
     campusInScope(request, found.campusId)
-    if (!seesWholeMerchant(who) && found.teacherId !== who.staffId) throw new ServiceError(403, '无权访问该班级')
+    mustTeach(request, found.teacherId)
     return found
   })
 }
@@ -143,7 +143,11 @@ const homeworkRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  /** A homework the account works with; a campus outside its scope is refused by name. */
+  /**
+   * A homework the account works with: refused by name for a campus outside its scope, and for
+   * an account that sees only its own classes unless it published it or teaches every class it
+   * went to (its detail lists the students of all of them).
+   */
   function visibleHomework(request: FastifyRequest, rawId: string) {
     const who = signedIn(request)
     const id = idOrNothing(rawId)
@@ -151,18 +155,18 @@ const homeworkRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (homework === undefined) throw new ServiceError(404, NO_HOMEWORK)
     const classes = repo.classesOfHomework(homework.id)
     for (const k of classes) campusInScope(request, k.campusId)
-    if (!worksWith(who, homework.publisherId, classes.map((k) => k.teacherId))) throw new ServiceError(404, NO_HOMEWORK)
+    if (homework.publisherId !== who.accountId) mustTeach(request, ...classes.map((k) => k.teacherId))
     return homework
   }
 
-  /** A hand-in of a student the account works with. */
+  /** A hand-in of a homework the account published, or of a student of a class it may see. */
   function visibleHandIn(request: FastifyRequest, rawId: string | number) {
     const who = signedIn(request)
     const id = idOrNothing(rawId)
     const handIn = id === undefined ? undefined : repo.handInOf(id, who.merchantId)
     if (handIn === undefined) throw new ServiceError(404, NO_HOMEWORK)
     campusInScope(request, handIn.campusId)
-    if (!worksWith(who, handIn.publisherId, [handIn.teacherId])) throw new ServiceError(404, NO_HOMEWORK)
+    if (handIn.publisherId !== who.accountId) mustTeach(request, handIn.teacherId)
     return handIn
   }
 

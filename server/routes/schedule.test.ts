@@ -156,7 +156,11 @@ describe('rights of the teaching endpoints', () => {
       )
       .get()!
     const reply = await call(app, 'scheduleCourse/listStu', { token: tokens.teacher, body: theirs })
-    expect(reply).toEqual({ code: 403, msg: '只能查看和操作自己任教的课程' })
+    expect(reply).toEqual({ code: 403, msg: '只能查看自己任教的班级' })
+    // a time at which that class has no lesson is refused alike: the refusals do not tell its timetable
+    const none = { ...theirs, teachTime: '06:00-06:30' }
+    expect(await call(app, 'scheduleCourse/listStu', { token: tokens.teacher, body: none })).toEqual({ code: 403, msg: '只能查看自己任教的班级' })
+    expect((await call(app, 'scheduleCourse/listStu', { token: tokens.admin, body: none })).code).toBe(404)
     expect(await call(app, 'scheduleCourse/listClassCourseLog', { token: tokens.teacher, body: { classId: theirs.classId } })).toEqual({
       code: 403,
       msg: '只能查看自己任教的班级',

@@ -3,7 +3,8 @@ import { requireAnyRight, requireRight, signedIn } from '../http/auth'
 import { requiredCampus } from '../rules/campusScope'
 import { containing } from '../db/customerPickers'
 import { IdField, limitOffset, optionalPage, parseId, PagingQuery } from '../http/fields'
-import { classNamed, dateField, lessonNamed, lessonsOf, ownLessonsOf, spanField, TEACHING } from '../rules/lessonAccess'
+import { classNamed, dateField, lessonNamed, lessonsOf, spanField, TEACHING } from '../rules/lessonAccess'
+import { ownClassesOf } from '../rules/ownClasses'
 import { addDays } from '../rules/lessonTimes'
 import { ok, page, ServiceError } from '../http/reply'
 
@@ -32,7 +33,7 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       requireAnyRight(request, TEACHING, 'show')
       const campusId = requiredCampus(request, request.params.campusId, 'campusId')
-      const rows = lessons.teachers(signedIn(request).merchantId, campusId, ownLessonsOf(request))
+      const rows = lessons.teachers(signedIn(request).merchantId, campusId, ownClassesOf(request))
       return page(rows, rows.length)
     },
   )
@@ -71,7 +72,10 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       from ??= '0000-01-01'
       to ??= '9999-12-31'
       const trainerId = parseId(body.trainerId, 'trainerId')
-      const own = ownLessonsOf(request)
+      const classId = parseId(body.classId, 'classId')
+      // a class asked for is refused like everywhere, not answered with an empty timetable
+      if (classId !== undefined) classNamed(request, classId)
+      const own = ownClassesOf(request)
       // an account that sees only its own lessons asking for another teacher's: none of them
       if (own !== undefined && trainerId !== undefined && trainerId !== own) return page([], 0)
       const { rows, total } = lessons.list(
@@ -80,7 +84,7 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
           from,
           to,
           teacherId: own ?? trainerId,
-          classId: parseId(body.classId, 'classId'),
+          classId,
           openNow,
           paging,
         },

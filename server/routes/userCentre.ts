@@ -6,6 +6,7 @@ import { IdField, idOrNothing, limitOffset, PagingQuery } from '../http/fields'
 import { ok, page, ServiceError } from '../http/reply'
 import { dateTimeText } from '../rules/time'
 import { escapeHtml } from '../http/html'
+import { classNamed } from '../rules/lessonAccess'
 
 /** Longest feedback the app lets anyone type. */
 export const ADVICE_MAX_LENGTH = 298
@@ -150,7 +151,8 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (purposeId !== undefined && purposeId !== null && purposeId !== '') {
         const id = idOrNothing(purposeId)
         if (id === undefined || !repo.isClassOf(id, merchantId)) throw new ServiceError(400, '所选班级不存在')
-        classId = id
+        // a class the account may see: at a campus it works in, and its own for own classes only
+        classId = classNamed(request, id, 'purposeId').id
       }
       const id = repo.addAdvice({ merchantId, authorId: staffId, content: text, type: '1', originateType: '1', classId, now: app.clock.now() })
       return ok({ id }, '提交成功')

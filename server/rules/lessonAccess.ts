@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { type Feature, signedIn } from '../http/auth'
 import { campusInScope } from './campusScope'
-import { seesWholeMerchant } from '../db/campuses'
+import { mustTeach } from './ownClasses'
 import { LessonCalendar } from '../db/lessonCalendar'
 import { type ClassInfo, type Lesson, LessonRepository } from '../db/lessons'
 import { parseId } from '../http/fields'
@@ -23,12 +23,6 @@ export function lessonsOf(db: Database): { lessons: LessonRepository; calendar: 
   return found
 }
 
-/** The staff id whose lessons alone the account sees, or undefined when it sees every lesson of its merchant. */
-export function ownLessonsOf(request: FastifyRequest): number | undefined {
-  const who = signedIn(request)
-  return seesWholeMerchant(who) ? undefined : who.staffId
-}
-
 /** A date field: undefined when empty or left out, refused when it is no date. */
 export function dateField(value: string | undefined, field: string): string | undefined {
   const text = (value ?? '').trim()
@@ -38,7 +32,7 @@ export function dateField(value: string | undefined, field: string): string | un
 }
 
 /** The class a call names: one of the merchant's ("班级不存在" otherwise), at a campus the account works in (campusScope.ts). */
-function classInScope(request: FastifyRequest, value: string | number | undefined, field: string): ClassInfo {
+function classInScope(request: FastifyRequest, value: string | number | null | undefined, field: string): ClassInfo {
   const classId = parseId(value, field)
   if (classId === undefined) throw new ServiceError(400, '请选择班级')
   const klass = lessonsOf(request.server.db).lessons.classOf(classId, signedIn(request).merchantId)
@@ -47,17 +41,18 @@ function classInScope(request: FastifyRequest, value: string | number | undefine
   return klass
 }
 
-/** The class a call names, which an account that sees only its own classes must teach. */
-export function classNamed(request: FastifyRequest, value: string | number | undefined, field = 'classId'): ClassInfo {
+/** The class a call names, which an account that sees only its own classes must teach (ownClasses.ts). */
+export function classNamed(request: FastifyRequest, value: string | number | null | undefined, field = 'classId'): ClassInfo {
   const klass = classInScope(request, value, field)
-  const own = ownLessonsOf(request)
-  if (own !== undefined && klass.teacherId !== own) throw new ServiceError(403, '只能查看自己任教的班级')
+  mustTeach(request, klass.teacherId)
   return klass
 }
 
 /**
  * The lesson a call names by its class, date and time span (as the lesson lists hand them on);
- * an account that sees only its own classes must teach the lesson.
+ * an account that sees only its own classes must teach the lesson (its own teacher, whom the
+ * timetable shows), or, where the class has none then, the class: its refusals never tell
+ * another teacher's timetable.
  */
 export function lessonNamed(request: FastifyRequest, named: { classId?: string | number; teachDate?: string; teachTime?: string }, fields = { classId: 'classId', teachDate: 'teachDate', teachTime: 'teachTime' }): Lesson {
   const klass = classInScope(request, named.classId, fields.classId)
@@ -65,9 +60,8 @@ export function lessonNamed(request: FastifyRequest, named: { classId?: string |
   if (teachDate === undefined) throw new ServiceError(400, '请选择上课日期')
   const span = spanField(named.teachTime, fields.teachTime)
   const lesson = lessonsOf(request.server.db).lessons.find(klass.id, teachDate, span)
+  mustTeach(request, lesson === undefined ? klass.teacherId : lesson.teacherId)
   if (lesson === undefined) throw new ServiceError(404, '该班级在这个时间没有课程')
-  const own = ownLessonsOf(request)
-  if (own !== undefined && lesson.teacherId !== own) throw new ServiceError(403, '只能查看和操作自己任教的课程')
   return lesson
 }
 

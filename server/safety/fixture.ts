@@ -4,6 +4,7 @@ import { lessonsOf } from '../rules/lessonAccess'
 import { openBounds } from '../rules/lessonTimes'
 import { dateText } from '../rules/time'
 import type { Fixture, LessonCall } from './rights'
+import type { ClassFixture, Side } from './ownClasses'
 
 /** Staff id of the `teacher` account: its lessons are preferred, so that the campus alone decides its calls. */
 const TEACHER_STAFF = 103
@@ -121,4 +122,97 @@ function lessonFixture(app: FastifyInstance): Pick<Fixture, 'openLessonAt' | 'mo
       throw new Error(`the seed has no two lessons to move a student between at campus ${campusId}`)
     },
   }
+}
+
+// ---- the own-classes table (ownClasses.ts): rows of classes `teacher` teaches, or another teacher does ----
+
+/** The campuses `teacher` is given: its own and those where it teaches a running class. */
+const TEACHER_CAMPUSES = `(SELECT campus_id FROM staff WHERE id = ${TEACHER_STAFF}
+  UNION SELECT campus_id FROM classes WHERE teacher_id = ${TEACHER_STAFF} AND status = 1)`
+/** Whether the class `k` (and its lesson `l`, where there is one) is teacher's, for either side. */
+const SIDE: Record<Side, string> = {
+  own: `k.teacher_id = ${TEACHER_STAFF}`,
+  other: `k.teacher_id IS NOT ${TEACHER_STAFF}`,
+}
+
+/** The rows of merchant 1 that the own-classes table's calls name, looked up in a seeded test database. */
+export function classFixtureOf(app: FastifyInstance): ClassFixture {
+  const { lessons } = lessonsOf(app.db)
+  const one = (sql: string, ...args: unknown[]): number => {
+    const row = app.db.prepare<unknown[], { id: number }>(sql).get(...args)
+    if (row === undefined) throw new Error(`the seed has no row for: ${sql}`)
+    return row.id
+  }
+  const inScope = `k.merchant_id = 1 AND k.status = 1 AND k.campus_id IN ${TEACHER_CAMPUSES}`
+  const COLUMNS = `l.id, l.class_id AS classId, l.teach_date AS teachDate, l.start_time || '-' || l.end_time AS teachTime,
+    l.training_time AS trainingTime, l.teacher_id AS teacherId`
+  const lessonsWhere = (side: Side, where: string) =>
+    app.db.prepare<[Record<string, unknown>], LessonRow>(
+      `SELECT ${COLUMNS} FROM lessons l JOIN classes k ON k.id = l.class_id
+       WHERE ${inScope} AND ${SIDE[side]} AND l.teacher_id IS k.teacher_id AND ${where}
+       ORDER BY l.teach_date, l.start_time, l.id`,
+    )
+  const openNow = (side: Side) =>
+    lessonsWhere(side, `l.teach_date BETWEEN @firstDate AND @lastDate
+      AND l.teach_date || ' ' || l.start_time <= @startsBy AND l.teach_date || ' ' || l.end_time > @endsAfter`)
+  // from tomorrow on, so that no lesson begins while a test runs
+  const movable = (side: Side) =>
+    lessonsWhere(side, `l.attendance_status = 0 AND l.teach_date > @today AND l.teach_date <= date(@today, '+14 days')`)
+      .all({ today: dateText(app.clock.now()) })
+  const call = ({ classId, teachDate, teachTime, trainingTime }: LessonRow): LessonCall => ({ classId, teachDate, teachTime, trainingTime })
+  const studentsOf = (row: LessonRow) => lessons.students(lessons.byId(row.id)!).rows
+  const fx: ClassFixture = {
+    today: () => dateText(app.clock.now()),
+    classOf: (side) => one(`SELECT k.id FROM classes k WHERE ${inScope} AND ${SIDE[side]} ORDER BY k.id LIMIT 1`),
+    campusOf: (classId) => one('SELECT campus_id AS id FROM classes WHERE id = ?', classId),
+    courseTypeOf: (classId) => one('SELECT co.course_type AS id FROM classes k JOIN courses co ON co.id = k.course_id WHERE k.id = ?', classId),
+    ownClassAt: (campusId) => one(`SELECT k.id FROM classes k WHERE ${inScope} AND ${SIDE.own} AND k.campus_id = ? ORDER BY k.id LIMIT 1`, campusId),
+    studentOf: (classId) => one('SELECT customer_id AS id FROM enrolments WHERE class_id = ? AND status = 1 ORDER BY id LIMIT 1', classId),
+    openLessonOf(side) {
+      for (const row of openNow(side).all(openBounds(app.clock.now()))) {
+        const student = studentsOf(row)[0]
+        if (student) return { ...call(row), recordId: student.enrolmentId }
+      }
+      throw new Error(`the seed has no lesson of ${side} classes open now`)
+    },
+    movableLessonOf(side) {
+      const row = movable(side)[0]
+      if (row === undefined) throw new Error(`the seed has no lesson of ${side} classes that may change`)
+      return call(row)
+    },
+    transferOf(fromSide, toSide) {
+      const targets = movable(toSide)
+      for (const from of movable(fromSide)) {
+        const students = studentsOf(from)
+        for (const to of targets) {
+          if (to.classId === from.classId) continue
+          const there = studentsOf(to)
+          const student = students.find((s) => !there.some((t) => t.customerId === s.customerId))
+          if (student && there.length < lessons.byId(to.id)!.capacity) return { from: call(from), to: call(to), studentId: student.customerId }
+        }
+      }
+      throw new Error(`the seed has no two lessons to move a student between, from ${fromSide} to ${toSide} classes`)
+    },
+    // own: every class it went to is teacher's; other: someone else sent it to another teacher's class
+    homeworkOf: (side) =>
+      one(
+        `SELECT h.id FROM homeworks h WHERE h.merchant_id = 1
+           AND NOT EXISTS (SELECT 1 FROM homework_classes hc JOIN classes k ON k.id = hc.class_id
+                           WHERE hc.homework_id = h.id AND NOT (k.campus_id IN ${TEACHER_CAMPUSES} AND ${side === 'own' ? SIDE.own : 'true'}))
+           AND ${side === 'own' ? 'true' : `h.publisher_id <> 3 AND EXISTS (SELECT 1 FROM homework_classes hc JOIN classes k ON k.id = hc.class_id WHERE hc.homework_id = h.id AND ${SIDE.other})`}
+         ORDER BY h.id LIMIT 1`,
+      ),
+    handInOf: (side) =>
+      one(
+        `SELECT i.id FROM homework_hand_ins i
+         JOIN homeworks h ON h.id = i.homework_id
+         JOIN homework_students s ON s.homework_id = i.homework_id AND s.customer_id = i.customer_id
+         JOIN classes k ON k.id = s.class_id
+         WHERE i.merchant_id = 1 AND ${inScope} AND ${SIDE[side]} ${side === 'other' ? 'AND h.publisher_id <> 3' : ''}
+         ORDER BY i.id LIMIT 1`,
+      ),
+    examOf: (side) =>
+      one('SELECT id FROM matches WHERE merchant_id = 1 AND campus_id = ? AND match_begin <= ? ORDER BY id LIMIT 1', fx.campusOf(fx.classOf(side)), app.clock.now()),
+  }
+  return fx
 }
