@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
 import { statusChangeLine } from '../rules/customerLog'
+import type { Seat } from '../rules/seats'
+import type { TuitionOrder } from '../rules/promotionCredit'
 import { CustomerRecordRepository } from './customerRecords'
 import { COURSE_STATUS, SEATED } from './enrolmentPickers'
 
@@ -23,6 +25,7 @@ export interface StudentRow {
 
 export interface ClassRow {
   id: number
+  name: string
   campusId: number
   courseId: number
   courseType: number
@@ -35,13 +38,23 @@ export interface MaterialRow {
   id: number
   name: string
   unitCents: number
+  /** The kind of course it is sold with. */
+  courseType: number
 }
 
 /** What the order changes in the student's enrolments. */
 export type EnrolmentChange =
   | { kind: 'open'; tuitionCents: number }
   | { kind: 'add'; enrolmentId: number; tuitionCents: number }
-  | { kind: 'promote'; fromEnrolmentId: number; movedCents: number; tuitionCents: number }
+  | {
+      kind: 'promote'
+      fromEnrolmentId: number
+      /** The tuition of the lessons not taken, which leaves the old enrolment. */
+      leavingCents: number
+      tuitionCents: number
+      /** What orders of the old enrolment awaiting payment stop asking for lessons not taken. */
+      waived: { orderId: number; cents: number }[]
+    }
 
 export interface NewOrder {
   kind: OrderKind
@@ -101,6 +114,9 @@ export class OrderRepository {
   private readonly studentById: Statement<[number, number], StudentRow>
   private readonly classById: Statement<[number, number], ClassRow>
   private readonly materialById: Statement<[number, number], MaterialRow>
+  private readonly studying: Statement<[number, number], Seat>
+  private readonly ordersInto: Statement<[number, number], TuitionOrder>
+  private readonly waive: Statement<Record<string, unknown>>
   private readonly depositLeft: Statement<[number], { cents: number }>
   private readonly recent: Statement<[string, number], PlacedOrder>
   private readonly insertOrder: Statement<Record<string, unknown>>
@@ -122,13 +138,32 @@ export class OrderRepository {
        FROM customers WHERE id = ? AND merchant_id = ?`,
     )
     this.classById = db.prepare(
-      `SELECT k.id, k.campus_id AS campusId, k.course_id AS courseId, co.course_type AS courseType, k.class_day AS classDay, k.capacity,
+      `SELECT k.id, k.name, k.campus_id AS campusId, k.course_id AS courseId, co.course_type AS courseType, k.class_day AS classDay, k.capacity,
               ${SEATED} AS seated
        FROM classes k JOIN courses co ON co.id = k.course_id AND co.merchant_id = k.merchant_id
        WHERE k.id = ? AND k.merchant_id = ? AND k.status = 1`,
     )
     this.materialById = db.prepare(
-      'SELECT id, name, selling_price_cents AS unitCents FROM materials WHERE id = ? AND merchant_id = ? AND status = 1',
+      'SELECT id, name, selling_price_cents AS unitCents, course_type AS courseType FROM materials WHERE id = ? AND merchant_id = ? AND status = 1',
+    )
+    this.studying = db.prepare(
+      `SELECT id AS enrolmentId, course_id AS courseId, class_id AS classId FROM enrolments
+       WHERE customer_id = ? AND merchant_id = ? AND status = 1`,
+    )
+    // the orders that bought an enrolment's tuition: its sign-up, renewals, the promotion into it
+    this.ordersInto = db.prepare(
+      `SELECT o.id AS orderId, o.pay_status AS payStatus, o.amount_cents AS amountCents, o.course_cents - o.discount_cents AS tuitionCents,
+              (SELECT coalesce(sum(r.amount_cents), 0) FROM refunds r WHERE r.order_id = o.id) AS refundedCents
+       FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE i.enrolment_id = ? AND o.merchant_id = ?`,
+    )
+    // an order left with nothing to ask is cancelled; one that used a deposit is closed as paid,
+    // since that deposit paid for lessons taken or went along as credit
+    this.waive = db.prepare(
+      `UPDATE orders SET amount_cents = amount_cents - @cents, discount_cents = discount_cents + @cents,
+         pay_status = CASE WHEN amount_cents > @cents THEN pay_status WHEN deposit_used_cents > 0 THEN ${PAY_STATUS.PAID} ELSE ${PAY_STATUS.CANCELLED} END,
+         paid_at = CASE WHEN amount_cents = @cents AND deposit_used_cents > 0 THEN @now ELSE paid_at END
+       WHERE id = @orderId AND pay_status = ${PAY_STATUS.AWAITED} AND amount_cents >= @cents`,
     )
     this.depositLeft = db.prepare(
       `SELECT coalesce(sum(CASE WHEN kind = ${ORDER_KIND.DEPOSIT} AND pay_status = ${PAY_STATUS.PAID} THEN amount_cents END), 0)
@@ -160,9 +195,9 @@ export class OrderRepository {
          class_id = @classId, status = 1, end_code = NULL
        WHERE id = @id`,
     )
-    // the lessons not taken go with their tuition: what stays is what was used
+    // the lessons not taken leave with their tuition, paid or not: what stays is what was used
     this.leaveEnrolment = db.prepare(
-      `UPDATE enrolments SET tuition_cents = max(0, tuition_cents - @movedCents), lessons_bought = min(lessons_bought, lessons_used),
+      `UPDATE enrolments SET tuition_cents = max(0, tuition_cents - @leavingCents), lessons_bought = min(lessons_bought, lessons_used),
          status = 0, end_code = ${COURSE_STATUS.PROMOTED}
        WHERE id = @id`,
     )
@@ -195,6 +230,16 @@ export class OrderRepository {
     return this.materialById.get(id, merchantId)
   }
 
+  /** The student's studying enrolments and the classes they sit in. */
+  seatsOf(customerId: number, merchantId: number): Seat[] {
+    return this.studying.all(customerId, merchantId)
+  }
+
+  /** The orders that bought the enrolment's tuition, with what of it was paid. */
+  tuitionOrders(enrolmentId: number, merchantId: number): TuitionOrder[] {
+    return this.ordersInto.all(enrolmentId, merchantId)
+  }
+
   /** Deposit the student has paid and no order has used yet. */
   depositLeftOf(customerId: number): number {
     return Math.max(0, this.depositLeft.get(customerId)!.cents)
@@ -224,7 +269,10 @@ export class OrderRepository {
         enrolmentId = change.enrolmentId
       } else {
         if (change.kind === 'promote') {
-          this.leaveEnrolment.run({ id: change.fromEnrolmentId, movedCents: change.movedCents })
+          this.leaveEnrolment.run({ id: change.fromEnrolmentId, leavingCents: change.leavingCents })
+          for (const w of change.waived) {
+            if (this.waive.run({ ...w, now }).changes !== 1) throw new Error(`order ${String(w.orderId)} changed while it was waived`)
+          }
           fromEnrolmentId = change.fromEnrolmentId
         }
         enrolmentId = Number(this.openEnrolment.run({ ...placed, tuitionCents: change.tuitionCents }).lastInsertRowid)

@@ -4,10 +4,12 @@ import type { FastifyRequest } from 'fastify'
 import { requireRight, signedIn } from '../http/auth'
 import { campusInScope } from '../rules/campusScope'
 import { FEE_MODEL, type CourseRow } from '../db/courseRecords'
-import { EnrolmentPickerRepository, remainingTuition } from '../db/enrolmentPickers'
+import { EnrolmentPickerRepository } from '../db/enrolmentPickers'
 import { ORDER_KIND, OrderRepository, type EnrolmentChange, type OrderKind, type PlacedOrder, type StudentRow } from '../db/orders'
 import { NullableIdField, parseId } from '../http/fields'
 import { centsOf, itemOf, orderAmount, REMARK_MAX, studentIdOf, type ItemInput } from '../rules/orderInput'
+import { promotionCredit } from '../rules/promotionCredit'
+import { keepsSeat, secondSeat } from '../rules/seats'
 import { ok, ServiceError } from '../http/reply'
 import { UNKNOWN_COURSE, UNKNOWN_STUDENT, UNKNOWN_STUDENT_COURSE } from './enrolmentPickers'
 import { isPublicAddress, payAddress } from './payerPage'
@@ -93,7 +95,8 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
     enrolmentOf: (course: CourseRow) => {
       change: (courseDueCents: number, creditLeftCents: number) => EnrolmentChange
       creditCents: number
-      seatedHere: boolean
+      /** The enrolment the order goes on with (renewed, or left by a promotion), whose seat is the student's own. */
+      continues?: number
       /** The campus the class must be at: the one of the enrolment renewed. */
       campusId?: number
     }) {
@@ -106,12 +109,18 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
     campusInScope(request, klass.campusId)
     if (klass.courseType !== course.courseType) throw bad('所选班级不属于该课程')
     if (enrolment.campusId !== undefined && klass.campusId !== enrolment.campusId) throw bad('请选择该课程所在校区的班级')
-    if (!enrolment.seatedHere && klass.seated >= klass.capacity) throw bad(CLASS_FULL)
+    const seats = orders.seatsOf(student.id, who.merchantId)
+    const wanted = { classId: klass.id, className: klass.name, courseId: course.id, renewable: course.feeModel !== FEE_MODEL.TERM, continues: enrolment.continues }
+    const refusal = secondSeat(seats, wanted)
+    if (refusal !== undefined) throw bad(refusal)
+    if (!keepsSeat(seats, wanted) && klass.seated >= klass.capacity) throw bad(CLASS_FULL)
     const classDays = klass.classDay.split(',')
     if (item.weekdays.some((d) => !classDays.includes(d))) throw bad('上课日须为班级的上课日')
     const materials = item.materials.map((m) => {
       const found = orders.material(m.id, who.merchantId)
       if (found === undefined) throw bad(UNKNOWN_MATERIAL)
+      // materials are sold with the courses of their kind
+      if (found.courseType !== course.courseType) throw bad(`教材“${found.name}”不属于该课程`)
       return { ...found, quantity: m.quantity }
     })
     const price = coursePrice(pickers, course, klass.campusId, item.lessons)
@@ -160,7 +169,7 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
   app.post('/student/signUp', { schema: { body: Type.Object(OrderBody) } }, async (request) =>
     placeCourseOrder(request, 'signUp', ORDER_KIND.SIGN_UP, '报名成功', () => (course) => {
       if (course.status !== 1) throw bad('该课程已停售')
-      return { creditCents: 0, seatedHere: false, change: (due) => ({ kind: 'open', tuitionCents: due }) }
+      return { creditCents: 0, change: (due) => ({ kind: 'open', tuitionCents: due }) }
     }),
   )
 
@@ -174,7 +183,7 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
         return {
           creditCents: 0,
           campusId: enrolment.campusId,
-          seatedHere: enrolment.status === 1 && enrolment.classId === item.classId,
+          continues: enrolment.id,
           change: (due) => ({ kind: 'add', enrolmentId: enrolment.id, tuitionCents: due }),
         }
       }
@@ -198,16 +207,19 @@ const orderRoutes: FastifyPluginAsyncTypebox<{ publicAddress?: string }> = async
         const old = ownEnrolment(parseId(request.body.courseId, 'courseId'), student.id, merchantId)
         if (old.status !== 1) throw bad('原有课程已结束，不能升班')
         if (pickers.course(old.courseId, merchantId)!.feeModel === FEE_MODEL.TERM) throw bad(TERM_NOT_RENEWABLE)
-        // the tuition left is the service's own figure; remainMoney is what the screen showed
-        const left = remainingTuition(old)
+        // the credit is the service's own figure, of paid tuition only; remainMoney is what the screen showed
+        const credit = promotionCredit(old, orders.tuitionOrders(old.id, merchantId))
         return (course) => {
           if (course.status !== 1) throw bad('该课程已停售')
           if (course.id === old.courseId) throw bad('升班课程不能与原有课程相同')
           return {
-            creditCents: left,
-            seatedHere: false,
+            creditCents: credit.creditCents,
+            // a class of the kind the old course sits in: the seat passes on
+            continues: old.id,
             // tuition beyond the new course's price stays with the student, in the new course
-            change: (due, creditLeft) => ({ kind: 'promote', fromEnrolmentId: old.id, movedCents: left, tuitionCents: due + creditLeft }),
+            change: (due, creditLeft) => ({
+              kind: 'promote', fromEnrolmentId: old.id, leavingCents: credit.remainingCents, tuitionCents: due + creditLeft, waived: credit.waived,
+            }),
           }
         }
       }),

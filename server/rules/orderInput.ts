@@ -24,6 +24,7 @@ export const REMARK_MAX = 200
 const MAX_YUAN = 10_000_000
 const MAX_LESSONS = 1000
 const MAX_MATERIALS = 50
+const MAX_MATERIAL_QUANTITY = 999
 
 const bad = (msg: string) => new ServiceError(400, msg)
 
@@ -119,8 +120,10 @@ export function itemOf(courseInfo: unknown): ItemInput {
     if (id === undefined) throw bad('教材信息格式不正确')
     const quantity = numberOf(m.quantity, '教材数量格式不正确')
     if (quantity === undefined || !Number.isInteger(quantity) || quantity < 1) throw bad('教材数量至少为1')
-    if (quantity > 999) throw bad('教材数量过多')
-    materials.set(id, (materials.get(id) ?? 0) + quantity)
+    // lines of one material are one quantity: the limit holds for their sum
+    const total = (materials.get(id) ?? 0) + quantity
+    if (total > MAX_MATERIAL_QUANTITY) throw bad('教材数量过多')
+    materials.set(id, total)
   }
 
   const week = item.searhedweek ?? []

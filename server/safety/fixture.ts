@@ -21,6 +21,8 @@ export function fixtureOf(app: FastifyInstance): Fixture {
     // looked up at each call: a call may have moved the last one on
     customerAt: (campusId) =>
       one('SELECT id FROM customers WHERE merchant_id = 1 AND campus_id = ? AND deal_status <> 4 ORDER BY id LIMIT 1', campusId),
+    prospectAt: (campusId) =>
+      one('SELECT id FROM customers WHERE merchant_id = 1 AND campus_id = ? AND enrolled = 0 AND deal_status NOT IN (3, 4) ORDER BY id LIMIT 1', campusId),
     classAt: (campusId) => one('SELECT id FROM classes WHERE merchant_id = 1 AND campus_id = ? AND status = 1 ORDER BY id LIMIT 1', campusId),
     adminNotice: one('SELECT id FROM notices WHERE type = 4 AND staff_id = 101 ORDER BY id LIMIT 1'),
     waitingAdvice: one('SELECT id FROM advices WHERE merchant_id = 1 AND status = 1 AND author_id <> 104 ORDER BY id LIMIT 1'),

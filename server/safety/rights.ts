@@ -61,6 +61,8 @@ export interface Fixture {
   handInAt(campusId: number): number
   /** A student sitting in the class. */
   studentOf(classId: number): number
+  /** A customer of the campus who has not signed up for anything yet. */
+  prospectAt(campusId: number): number
   /** A studying enrolment of a course not sold by term at the campus, in a class with a free seat. */
   enrolmentAt(campusId: number): { id: number; customerId: number; courseId: number; classId: number }
   /** Such an enrolment, and a class of another course at the campus with a free seat to move up to. */
@@ -265,8 +267,9 @@ export const RIGHTS: Record<string, RightsRow> = {
   'POST student/signUp': {
     changes: true, access: 'appCustomer:edit', names: 'campus',
     call: (fx, campus) => {
+      // into a class with a free seat, for someone not sitting in it yet
       const e = fx.enrolmentAt(campus)
-      return { body: { type: '1', feeInfo: {}, stuInfo: JSON.stringify({ id: e.customerId }), courseInfo: orderItem(e.courseId, e.classId), isUseDepositMoney: 0, merchantId: 1 } }
+      return { body: { type: '1', feeInfo: {}, stuInfo: JSON.stringify({ id: fx.prospectAt(campus) }), courseInfo: orderItem(e.courseId, e.classId), isUseDepositMoney: 0, merchantId: 1 } }
     },
   },
   'POST student/renew': {
