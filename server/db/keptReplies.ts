@@ -17,8 +17,7 @@ export interface NewKeptReply extends KeptReply {
 export class KeptReplyRepository {
   private readonly byKey: Statement<[number, string, number], KeptReply>
   private readonly insert: Statement<[NewKeptReply]>
-  private readonly prune: Statement<[number]>
-  private readonly keepPruned: (reply: NewKeptReply, since: number) => void
+  private readonly pruneBefore: Statement<[number]>
 
   constructor(db: Database) {
     this.byKey = db.prepare('SELECT fingerprint, reply FROM kept_replies WHERE account_id = ? AND request_key = ? AND kept_at >= ?')
@@ -27,11 +26,7 @@ export class KeptReplyRepository {
       `INSERT OR REPLACE INTO kept_replies (account_id, request_key, fingerprint, reply, kept_at)
        VALUES (@accountId, @key, @fingerprint, @reply, @keptAt)`,
     )
-    this.prune = db.prepare('DELETE FROM kept_replies WHERE kept_at < ?')
-    this.keepPruned = db.transaction((reply: NewKeptReply, since: number) => {
-      this.prune.run(since)
-      this.insert.run(reply)
-    })
+    this.pruneBefore = db.prepare('DELETE FROM kept_replies WHERE kept_at < ?')
   }
 
   /** The reply kept for the account's key from `since` on. */
@@ -39,8 +34,12 @@ export class KeptReplyRepository {
     return this.byKey.get(accountId, key, since)
   }
 
-  /** Keeps a reply, and lets go of every reply kept before `since`. */
-  keep(reply: NewKeptReply, since: number): void {
-    this.keepPruned(reply, since)
+  keep(reply: NewKeptReply): void {
+    this.insert.run(reply)
+  }
+
+  /** Lets go of every reply kept before `before`. */
+  prune(before: number): void {
+    this.pruneBefore.run(before)
   }
 }

@@ -10,6 +10,8 @@ export const KEY_HEADER = 'idempotency-key'
 export const REPLAYED_HEADER = 'idempotent-replayed'
 /** How long a kept reply answers a repeat: a day, longer than any retry of a phone's queue. */
 export const KEEP_MS = 24 * 60 * 60 * 1000
+/** Replies past their day are deleted at most this often (a lookup never reads them anyway). */
+const PRUNE_EVERY_MS = 60_000
 
 export const KEY_INVALID = '请求编号无效'
 export const KEY_REUSED = '该操作已提交过，内容不同，请返回刷新后再试'
@@ -85,6 +87,7 @@ export const requestIdsPlugin = shared<RequestIdOptions>(async (app, opts) => {
   const kept = new KeptReplyRepository(app.db)
   /** Keys being handled, by account and key: what a repeat waits for. */
   const running = new Map<string, Promise<void>>()
+  let prunedAt = -Infinity
   app.decorateRequest('requestKey', null)
 
   const routeOf = (request: FastifyRequest) => `${request.method} ${request.routeOptions.url?.slice(API_PREFIX.length + 1)}`
@@ -132,7 +135,11 @@ export const requestIdsPlugin = shared<RequestIdOptions>(async (app, opts) => {
     try {
       if (reply.statusCode === 200 && typeof payload === 'string' && succeeded(payload)) {
         const now = app.clock.now()
-        kept.keep({ accountId: named.accountId, key: named.key, fingerprint: named.fingerprint, reply: payload, keptAt: now }, now - KEEP_MS)
+        kept.keep({ accountId: named.accountId, key: named.key, fingerprint: named.fingerprint, reply: payload, keptAt: now })
+        if (now - prunedAt >= PRUNE_EVERY_MS) {
+          kept.prune(now - KEEP_MS)
+          prunedAt = now
+        }
       }
     } catch (err) {
       // the write is done and answered; a repeat would run again, as one without a key does
