@@ -18,7 +18,7 @@ export interface SignedIn {
 export interface StandIn {
   app: FastifyInstance
   /** POSTs JSON to an endpoint the way the app does, in-process. */
-  post(path: string, body: unknown, token?: string): Promise<LightMyRequestResponse>
+  post(path: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>
   signIn(account?: string): Promise<SignedIn>
   /** Listens on a free port of 127.0.0.1 and answers the origin. */
   listen(): Promise<string>
@@ -28,8 +28,8 @@ export interface StandIn {
 export async function startStandIn(staticDir?: string): Promise<StandIn> {
   const filesDir = mkdtempSync(join(tmpdir(), 'vetrisk-bench-files-'))
   const app = await build({ dbPath: ':memory:', filesDir, staticDir, seedPassword: BENCH_PASSWORD, logger: false })
-  const post: StandIn['post'] = (path, body, token = '') =>
-    app.inject({ method: 'POST', url: `/vetriskApi/${path}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(body) })
+  const post: StandIn['post'] = (path, body, token = '', headers = {}) =>
+    app.inject({ method: 'POST', url: `/vetriskApi/${path}`, headers: { ...headers, 'content-type': 'application/json', token }, payload: JSON.stringify(body) })
   return {
     app,
     post,

@@ -5,6 +5,7 @@ import { authPlugin } from './http/auth'
 import { databasePlugin } from './db/plugin'
 import { filesPlugin } from './http/files'
 import { API_PREFIX, fail, toFailure } from './http/reply'
+import { requestIdsPlugin } from './http/requestIds'
 import { answerClientError, answerRouterError, securityHeadersPlugin } from './http/security'
 import { Throttles, type ThrottleSettings } from './http/throttle'
 import commonRoutes from './routes/common'
@@ -26,6 +27,7 @@ import scheduleRoutes from './routes/schedule'
 import attendanceRoutes from './routes/attendance'
 import reportRoutes from './routes/report'
 import { webAppPlugin } from './http/webapp'
+import { KEYED_ROUTES } from './safety/requestIds'
 import { Clock } from './rules/clock'
 import { DEFAULT_TIME_ZONE, useTimeZone } from './rules/time'
 
@@ -178,6 +180,8 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(authPlugin, { tokenTtlSeconds: opts.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds })
+      // a repeat of a changing call with its Idempotency-Key is answered before any area's code runs
+      await api.register(requestIdsPlugin, { keyed: KEYED_ROUTES })
       // a POST without any body (no content type either) counts as one without fields
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined) request.body = {}

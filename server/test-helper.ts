@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { expect } from 'vitest'
 import { build, type ServiceOptions } from './app'
 import type { Envelope } from './http/reply'
@@ -118,6 +118,11 @@ export function uploadForm(content: Buffer, { field = 'file', filename = 'photo.
 
 /** Sends a call to a route given as "METHOD path/:param" (as the rights table keys it) and gives the envelope. */
 export async function send(app: FastifyInstance, route: string, request: Call, token: string): Promise<Envelope> {
+  return (await sendForReply(app, route, request, token)).json<Envelope>()
+}
+
+/** The same, giving the whole reply (its headers and the body as sent). */
+export async function sendForReply(app: FastifyInstance, route: string, request: Call, token: string): Promise<LightMyRequestResponse> {
   const [method, pattern] = route.split(' ') as ['GET' | 'POST', string]
   const path = pattern.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(request.params?.[name] ?? '')))
   const url = `/vetriskApi/${path}${queryText(request.query)}`
@@ -127,7 +132,7 @@ export async function send(app: FastifyInstance, route: string, request: Call, t
       : method === 'GET'
         ? { headers: {} }
         : { payload: JSON.stringify(request.body ?? {}), headers: { 'content-type': 'application/json' } }
-  const res = await app.inject({ method, url, ...body, headers: { ...body.headers, token } })
+  const res = await app.inject({ method, url, ...body, headers: { ...request.headers, ...body.headers, token } })
   expect(res.statusCode, `${route} answers HTTP 200`).toBe(200)
-  return res.json<Envelope>()
+  return res
 }

@@ -106,6 +106,9 @@ function requestOf(route: RegisteredRoute): fc.Arbitrary<{ url: string; payload?
   return fc.tuple(path, fc.option(query, { nil: undefined }), body).map(([url, q, payload]) => ({ url: q === undefined ? url : `${url}?${q}`, payload }))
 }
 
+/** A request id left out, malformed, or one of two good ones that the runs share (repeats and reuses). */
+const requestKey = fc.option(fc.constantFrom('', 'short', 'k'.repeat(65), 'key with spaces 01', 'fuzz-key-000000001', 'fuzz-key-000000002'), { nil: undefined })
+
 // built before the tests are collected, so that each endpoint is a case of its own
 // throttling would soon answer sign-ins and code requests without running them, so it is off here
 const app: TestApp = await buildTestApp({ throttle: { loginFailuresPerName: 1e6, loginFailuresPerAddress: 1e6, smsRequestsFree: 1e6 } })
@@ -124,11 +127,11 @@ describe('every endpoint under hostile input', () => {
 
   it.each(app.apiRoutes.map((route) => [`${route.method} ${route.url}`, route] as const))('%s answers with the envelope, never a fault', async (_name, route) => {
     await fc.assert(
-      fc.asyncProperty(requestOf(route), async ({ url, payload }) => {
+      fc.asyncProperty(requestOf(route), requestKey, async ({ url, payload }, key) => {
         const res = await app.inject({
           method: route.method,
           url,
-          headers: { token, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) },
+          headers: { token, ...(payload === undefined ? {} : { 'content-type': 'application/json' }), ...(key === undefined ? {} : { 'idempotency-key': key }) },
           ...(payload === undefined ? {} : { payload }),
         })
         const where = `${route.method} ${url.slice(0, 200)} ${payload?.slice(0, 200) ?? ''}`

@@ -33,6 +33,8 @@ export interface Call {
   body?: Record<string, unknown>
   /** Sent as a multipart form with this content in the field "file" instead of a JSON body. */
   file?: Buffer
+  /** Headers besides the token (an `Idempotency-Key`). */
+  headers?: Record<string, string>
 }
 
 /** Rows of merchant 1 that calls name, looked up in the seeded database. */
