@@ -251,8 +251,12 @@ export class EnrolmentPickerRepository {
     return ids.map((id) => byId.get(id)).filter((s): s is StudentRecord => s !== undefined)
   }
 
-  /** A student's courses at a campus whose status code is one of `codes`. */
-  studentCourses(customerId: number, campusId: number, codes: number[]) {
+  /**
+   * A student's courses at a campus whose status code is one of `codes`. The tuition left
+   * (`remainFee`) is what `tuitionLeft` gives for the enrolment: by default the tuition of the
+   * lessons not taken, paid or not.
+   */
+  studentCourses(customerId: number, campusId: number, codes: number[], tuitionLeft: (e: EnrolmentRow) => number = remainingTuition) {
     return this.coursesOfStudent
       .all(customerId, campusId)
       .filter((e) => codes.includes(statusCodeOf(e)))
@@ -263,7 +267,7 @@ export class EnrolmentPickerRepository {
         className: e.className,
         status: statusCodeOf(e),
         remainLessons: Math.max(0, e.lessonsBought - e.lessonsUsed),
-        remainFee: yuan(remainingTuition(e)),
+        remainFee: yuan(tuitionLeft(e)),
       }))
   }
 

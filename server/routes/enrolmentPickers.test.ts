@@ -260,6 +260,29 @@ describe('a student’s courses', () => {
     expect(await courses(STUDYING, '1', tokens.admin2)).toEqual({ code: 400, msg: '校区不存在' })
     expect(await courses(STUDYING, '1,9')).toEqual({ code: 400, msg: '参数 statusArrStr 的值不正确' })
   })
+
+  it('leaves out of the tuition left what its orders have not paid, as the promotion counts it', async () => {
+    const [row] = (await courses(STUDYING, '1')).rows as { id: number }[]
+    const db = app.db
+    db.exec('SAVEPOINT unpaid')
+    try {
+      // ¥3000 bought in two orders; ¥1000 of it still awaits payment
+      const order = db.prepare(
+        `INSERT INTO orders (merchant_id, campus_id, customer_id, kind, amount_cents, course_cents, staff_id, pay_status, created_at, paid_at, pay_token)
+         VALUES (1, ?, ?, 1, ?, ?, 102, ?, 0, NULL, ?)`,
+      )
+      const item = db.prepare('INSERT INTO order_items (order_id, merchant_id, course_id, enrolment_id, lessons, course_cents) VALUES (?, 1, 1, ?, ?, ?)')
+      for (const [cents, lessons, status, token] of [[200000, 16, 1, 'paid-part'], [100000, 8, 0, 'awaited-part']] as const) {
+        item.run(Number(order.run(CAMPUS, STUDYING, cents, cents, status, token.padEnd(32, 'x')).lastInsertRowid), row!.id, lessons, cents)
+      }
+      // 18 of 24 lessons left, ¥2250 of tuition; paid ¥2000 less ¥750 for the 6 taken
+      const [listed] = (await courses(STUDYING, '1')).rows as { remainFee: number }[]
+      expect(listed!.remainFee).toBe(1250)
+      expect((await call(app, `course/studentCourse/detail/${row!.id}`, { token: tokens.consultant })).data).toMatchObject({ remainFee: 1250 })
+    } finally {
+      db.exec('ROLLBACK TO unpaid; RELEASE unpaid')
+    }
+  })
 })
 
 describe('the lesson period', () => {

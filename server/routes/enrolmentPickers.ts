@@ -4,7 +4,9 @@ import { requireRight, signedIn } from '../http/auth'
 import { campusInScope, requiredCampus } from '../rules/campusScope'
 import { addMonths } from '../rules/dates'
 import { ownClassesOf } from '../rules/ownClasses'
-import { EnrolmentPickerRepository, type StudentKind } from '../db/enrolmentPickers'
+import { EnrolmentPickerRepository, type EnrolmentRow, type StudentKind } from '../db/enrolmentPickers'
+import { OrderRepository } from '../db/orders'
+import { promotionCredit } from '../rules/promotionCredit'
 import { IdField, limitOffset, NullableIdField, parseId } from '../http/fields'
 import { ok, page, ServiceError } from '../http/reply'
 import { dateText } from '../rules/time'
@@ -47,6 +49,9 @@ function statusCodes(text: string | undefined): number[] {
  */
 const enrolmentPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pickers = new EnrolmentPickerRepository(app.db)
+  const orders = new OrderRepository(app.db)
+  // the tuition a promotion carries along: its paid part only, as the promotion counts it
+  const creditOf = (merchantId: number) => (e: EnrolmentRow) => promotionCredit(e, orders.tuitionOrders(e.id, merchantId)).creditCents
 
   app.post('/student/checkClassStu/:courseId', { schema: { params: Type.Object({ courseId: Type.String({ maxLength: 32 }) }) } }, async (request) => {
     const { merchantId } = signedIn(request)
@@ -120,7 +125,7 @@ const enrolmentPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const [student] = studentId === undefined ? [] : pickers.studentRecords([studentId])
       if (student === undefined || !app.campuses.belongsTo(student.campusId, merchantId)) throw new ServiceError(400, UNKNOWN_STUDENT)
       if (request.body.type !== undefined && !['', '3', '4'].includes(String(request.body.type))) throw new ServiceError(400, '参数 type 的值不正确')
-      const rows = pickers.studentCourses(student.id, campusId, statusCodes(request.body.statusArrStr))
+      const rows = pickers.studentCourses(student.id, campusId, statusCodes(request.body.statusArrStr), creditOf(merchantId))
       return page(rows, rows.length)
     },
   )
@@ -134,7 +139,7 @@ const enrolmentPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     campusInScope(request, enrolment.campusId)
     const course = pickers.course(enrolment.courseId, merchantId)!
     const record = pickers.courseRecord(course)
-    const [listed] = pickers.studentCourses(enrolment.customerId, enrolment.campusId, STATUS_CODES).filter((c) => c.id === enrolment.id)
+    const [listed] = pickers.studentCourses(enrolment.customerId, enrolment.campusId, STATUS_CODES, creditOf(merchantId)).filter((c) => c.id === enrolment.id)
     return ok({
       id: enrolment.id,
       course: course.id,
