@@ -7,6 +7,7 @@ import type { Album } from '@/platform/album'
 import type { ServiceClient } from '@/util/api'
 import type { UserGuard } from '@/util/userUtil'
 import type { PermissionGate } from '@/util/permissionGate'
+import { ActionGuard, type Action } from './actionGuard'
 
 /** Everything a screen reaches the outside through; tests hand in fakes. */
 export interface ScreenContext {
@@ -29,7 +30,11 @@ export type Query = Record<string, string>
  * so a test can construct it with a fake context and drive it.
  */
 export abstract class Screen<Q extends Query = Query> {
-  constructor(protected readonly ctx: ScreenContext) {}
+  private readonly actions: ActionGuard
+
+  constructor(protected readonly ctx: ScreenContext) {
+    this.actions = new ActionGuard(ctx.api, ctx.nav)
+  }
 
   protected get nav() { return this.ctx.nav }
   protected get ui() { return this.ctx.ui }
@@ -40,6 +45,26 @@ export abstract class Screen<Q extends Query = Query> {
   protected get guard() { return this.ctx.guard }
   protected get gate() { return this.ctx.gate }
   protected get album() { return this.ctx.album }
+
+  /**
+   * A submit or confirm: runs the action unless one of this screen is under way, and keeps
+   * further taps out until its success has navigated (see `ActionGuard`). The action writes
+   * through the `service` it is handed, which keeps its request id for a retry after no reply,
+   * and awaits its success toast's time with `pause` before it navigates.
+   */
+  protected guarded(action: Action): Promise<void> {
+    return this.actions.run(action)
+  }
+
+  /** A guarded action of this screen is under way: its button shows as loading. */
+  get busy(): boolean {
+    return this.actions.busy
+  }
+
+  /** Waits, as a success toast stays up before the screen moves on. */
+  protected pause(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms))
+  }
 
   /** Once, when the page is opened, with its decoded query parameters. */
   onLoad(_query: Partial<Q>): void | Promise<void> {}

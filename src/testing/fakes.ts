@@ -69,9 +69,20 @@ export class FakeUi implements Ui {
   }
 }
 
-/** Records every navigation as `open:/pages/...`, `back:1`, `relaunch:...`. */
+/**
+ * Records every navigation as `open:/pages/...`, `back:1`, `relaunch:...`. Navigation is carried
+ * out at once unless a test holds it (`hold`), as the page stack does while a page's chunk loads.
+ */
 export class FakeNav implements Navigation {
   readonly calls: string[] = []
+  private carriedOut: Promise<void> = Promise.resolve()
+  idle(): Promise<void> { return this.carriedOut }
+  /** Navigation from now on is under way until the returned function is called. */
+  hold(): () => void {
+    let release = () => {}
+    this.carriedOut = new Promise((resolve) => (release = resolve))
+    return release
+  }
   open(url: string): void { this.calls.push(`open:${url}`) }
   back(delta = 1): void { this.calls.push(`back:${delta}`) }
   relaunch(url: string): void { this.calls.push(`relaunch:${url}`) }
