@@ -24,6 +24,13 @@ export interface ScreenContext {
 
 export type Query = Record<string, string>
 
+const closedScreens = new WeakSet<object>()
+
+/** The page stack's word that a screen's page has left the stack for good (after its unload step). */
+export function markClosed(screen: Screen): void {
+  closedScreens.add(screen)
+}
+
 /**
  * A screen's logic: a reactive state record that the view renders, lifecycle steps that
  * the page stack calls, and handlers for the controls. It imports no view code and no DOM,
@@ -33,7 +40,7 @@ export abstract class Screen<Q extends Query = Query> {
   private readonly actions: ActionGuard
 
   constructor(protected readonly ctx: ScreenContext) {
-    this.actions = new ActionGuard(ctx.api, ctx.nav)
+    this.actions = new ActionGuard(ctx.api, ctx.nav, () => this.closed)
   }
 
   protected get nav() { return this.ctx.nav }
@@ -46,24 +53,32 @@ export abstract class Screen<Q extends Query = Query> {
   protected get gate() { return this.ctx.gate }
   protected get album() { return this.ctx.album }
 
+  /** The page has left the stack: what a late reply or timer would do for it is moot. */
+  protected get closed(): boolean {
+    return closedScreens.has(this)
+  }
+
   /**
    * A submit or confirm: runs the action unless one of this screen is under way, and keeps
    * further taps out until its success has navigated (see `ActionGuard`). The action writes
    * through the `service` it is handed, which keeps its request id for a retry after no reply,
-   * and awaits its success toast's time with `pause` before it navigates.
+   * and leaves what follows its success toast to `later`.
    */
   protected guarded(action: Action): Promise<void> {
     return this.actions.run(action)
   }
 
-  /** A guarded action of this screen is under way: its button shows as loading. */
+  /** A guarded action of this screen is under way, or its success has not moved on yet. */
   get busy(): boolean {
     return this.actions.busy
   }
 
-  /** Waits, as a success toast stays up before the screen moves on. */
-  protected pause(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms))
+  /**
+   * What a success does once its toast has been up for `ms` (going back, opening the next page);
+   * the screen's guard stays shut until then.
+   */
+  protected later(ms: number, step: () => void): void {
+    this.actions.later(ms, step)
   }
 
   /** Once, when the page is opened, with its decoded query parameters. */

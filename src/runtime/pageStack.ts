@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Navigation } from '@/platform/navigation'
-import type { Query, Screen, ScreenClass } from '@/app/screen'
+import { markClosed, type Query, type Screen, type ScreenClass } from '@/app/screen'
 import { DEFAULT_TITLE, findPage, type PageMeta } from '@/app/pages'
 import { resolveAddress } from './address'
 import { invoke, withGuardedHandlers } from './invoke'
@@ -292,6 +292,7 @@ export class PageStack implements Navigation {
 
   private unload(entry: PageEntry): void {
     invoke(() => entry.screen.onUnload())
+    markClosed(entry.screen)
   }
 
   private enqueue(operation: () => Promise<void>): void {

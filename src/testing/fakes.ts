@@ -6,7 +6,7 @@ import type { Navigation } from '@/platform/navigation'
 import type { EventBus } from '@/platform/bus'
 import type { Device } from '@/platform/device'
 import type { Album } from '@/platform/album'
-import type { ScreenContext } from '@/app/screen'
+import { markClosed, type Screen, type ScreenContext } from '@/app/screen'
 import { Bus } from '@/runtime/bus'
 import { ConnectionState } from '@/runtime/connection'
 import { ServiceClient } from '@/util/api'
@@ -223,6 +223,12 @@ export function fakeContext(): FakeContext {
     gate: new PermissionGate(api, store, nav, ui),
     album: new FakeAlbum(),
   }
+}
+
+/** The user leaves the screen's page, as the page stack closes it: its unload step, then it counts as closed. */
+export async function closePage(screen: Screen): Promise<void> {
+  await screen.onUnload()
+  markClosed(screen)
 }
 
 /** Lets pending promise continuations run; works under fake timers too. */
