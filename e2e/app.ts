@@ -115,6 +115,13 @@ export async function signIn(page: Page, account: string, password = PASSWORD) {
   await page.getByRole('button', { name: '登录' }).click()
 }
 
+/** Opens a screen by its route, as a bookmark would: the app rebuilds the stack under it. */
+export async function openRoute(page: Page, route: string) {
+  await page.goto(`/#/${route}`)
+  await page.reload()
+  await expectOnPage(page, route.split('?')[0]!)
+}
+
 /** Taps the home tab and waits for the home screen. */
 export async function openHomeTab(page: Page) {
   await page.locator('.van-tabbar-item', { hasText: '首页' }).click()

@@ -1,20 +1,5 @@
-import { expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
-
-/** Taps a row of the page on top by its exact title. */
-const row = (page: Page, title: string) => topPage(page).getByText(title, { exact: true }).click()
-/** Taps an entry of the action sheet that is up. */
-const sheet = (page: Page, text: string) => page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: text }).click()
-
-/** Opens a picker from the form, taps its `nth` entry and gives that entry's text. */
-async function pick(page: Page, title: string, route: string, nth = 0): Promise<string> {
-  await row(page, title)
-  await expectOnPage(page, route)
-  const entry = topPage(page).locator('.van-cell-group .van-cell').nth(nth)
-  const text = (await entry.innerText()).trim()
-  await entry.click()
-  await expectOnPage(page, 'pages/customer/newentry_ditui')
-  return text
-}
+import { expect, expectOnPage, signIn, stored, test, topPage } from './app'
+import { pick, row, sheet } from './customerForm'
 
 test('a consultant enters a customer with every picker, then moves it on and notes a conversation', async ({ page }) => {
   const name = `测试${Date.now() % 100000}`

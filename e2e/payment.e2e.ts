@@ -1,14 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { encodes } from '../src/testing/qrCode'
-import { back, expect, expectOnPage, signIn, stored, test, topPage, type Page } from './app'
+import { back, expect, expectOnPage, openRoute, signIn, stored, test, topPage, type Page } from './app'
 import { pickStudent } from './orderForm'
-
-/** Opens a screen by its route, as a bookmark would: the app rebuilds the stack under it. */
-async function openRoute(page: Page, route: string) {
-  await page.goto(`/#/${route}`)
-  await page.reload()
-  await expectOnPage(page, route)
-}
 
 /** The route on top, for the order screens and pickers, whose own tests check how they read. */
 const onRoute = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)

@@ -19,12 +19,17 @@ import { launch } from '@/app/launch'
 import { afterNextPaint } from '@/runtime/afterPaint'
 import { HOME_ROUTE } from '@/app/pageNames'
 import { firstPageMeta } from '@/app/pages'
-import type { ScreenContext } from '@/app/screen'
+import type { Screen, ScreenContext } from '@/app/screen'
 
 const store = new LocalStore()
 const ui = new VantUi()
 const device = new BrowserDevice(settings.versionCode, settings.versionName)
-const stack = new PageStack(loadScreen, (ScreenClass) => new ScreenClass(context), afterNextPaint)
+// each screen navigates through its own page's navigation, so do its sign-in guard and feature gate
+const stack = new PageStack(
+  loadScreen,
+  (ScreenClass, nav): Screen => new ScreenClass({ ...context, nav, guard: new UserGuard(store, nav, ui), gate: new PermissionGate(api, store, nav, ui) }),
+  afterNextPaint,
+)
 const connection = new ConnectionState()
 const api = new ServiceClient(settings, new FetchHttp(), store, ui, stack, connection)
 const context: ScreenContext = {

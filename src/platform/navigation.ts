@@ -1,4 +1,8 @@
-/** Address-style navigation over the one page stack of the app. */
+/**
+ * Address-style navigation over the one page stack of the app. A screen's own navigation acts
+ * only while its page is on top: a call from a page that another covers or that has closed does
+ * nothing, so a reply or a timer that comes after the user left cannot move them on again.
+ */
 export interface Navigation {
   /** Opens a page on top of the stack. The address is absolute (`/pages/login/login`) or
    *  relative to the directory of the page on top (`./register`, `../login/login`, `forget`),
@@ -14,4 +18,6 @@ export interface Navigation {
   setTitle(title: string): void
   /** Scrolls the page on top to a position, in CSS pixels from its top. */
   pageScrollTo(scrollTop: number): void
+  /** Settles once every navigation asked for so far has been carried out (or dropped). */
+  idle(): Promise<void>
 }

@@ -1,14 +1,21 @@
 import type { PageEntry, PageStack } from './pageStack'
 import { formatAddress, resolveAddress, type Address } from './address'
 
+/** What an entry of the browser's history says about the page it shows. */
 interface HistoryState {
+  /** Marks the entries of this load of the app: entries of an earlier one name other pages. */
+  session: string
+  /** Entries above the root entry of this load. */
   depth: number
+  /** The page's id on the stack. */
+  page: number
 }
 
-const depthOf = (state: unknown) =>
-  typeof state === 'object' && state !== null && typeof (state as HistoryState).depth === 'number'
-    ? (state as HistoryState).depth
-    : 0
+/** What the history sync needs of the browser: `window` in the app, a stand-in in tests. */
+export interface BrowserWindow {
+  history: Pick<History, 'pushState' | 'replaceState' | 'go'>
+  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+}
 
 const hashOf = (entry: PageEntry) => '#' + formatAddress({ route: entry.meta.route, query: entry.query })
 
@@ -19,52 +26,69 @@ export function addressFromLocation(): Address | undefined {
 }
 
 /**
- * Keeps the browser's history in step with the page stack: every page opened is one
- * history entry, so the browser's back button goes back one page, and the address names
- * the page on top so that a reload can rebuild the stack.
+ * Keeps the browser's history in step with the page stack: every page opened is one history
+ * entry, so the browser's back button goes back one page, and the address names the page on top
+ * so that a reload can rebuild the stack.
+ *
+ * The history follows the stack's pages themselves, not counts of pushes and pops: a step back
+ * (`history.go`) lands later, in a `popstate` event, and until it has landed nothing else is done
+ * to the history; then it is brought in step with the stack as it stands by then. A back in the
+ * browser closes the pages above the one it went back to, when the stack's turn comes, and no
+ * others, whatever the stack was doing meanwhile.
  */
-export function connectBrowserHistory(stack: PageStack): void {
-  // how many entries the browser holds above the stack's root entry
-  let depth = 0
-  // a relaunch or tab switch waits for the browser to reach the root entry, then renames it
-  let renameRootTo: string | undefined
+export function connectBrowserHistory(stack: PageStack, browser: BrowserWindow = window): void {
+  const session = Math.random().toString(36).slice(2)
+  const stateOf = (depth: number, page: number): HistoryState => ({ session, depth, page })
+  // the pages the browser's entries of this load show, from the root entry to the current one;
+  // 0 is no page yet
+  let shown = [0]
+  // a step back was asked and its popstate has not come yet
+  let travelling = false
 
-  history.replaceState({ depth: 0 } satisfies HistoryState, '')
+  browser.history.replaceState(stateOf(0, 0), '')
 
-  stack.observer = {
-    pushed(entry) {
-      depth += 1
-      history.pushState({ depth } satisfies HistoryState, '', hashOf(entry))
-    },
-    popped(count) {
-      depth -= count
-      history.go(-count)
-    },
-    reset(entry) {
-      if (depth === 0) {
-        history.replaceState({ depth: 0 } satisfies HistoryState, '', hashOf(entry))
-        return
-      }
-      renameRootTo = hashOf(entry)
-      history.go(-depth)
-      depth = 0
-    },
-  }
-
-  window.addEventListener('popstate', (event) => {
-    const reached = depthOf(event.state)
-    if (renameRootTo !== undefined && reached === 0) {
-      history.replaceState({ depth: 0 } satisfies HistoryState, '', renameRootTo)
-      renameRootTo = undefined
+  const follow = () => {
+    const pages = stack.entries
+    if (travelling || pages.length === 0) return
+    let common = 0
+    while (common < shown.length && common < pages.length && shown[common] === pages[common]!.id) common++
+    // the root entry stays, renamed when the stack has a new root
+    const keep = Math.max(common, 1)
+    if (shown.length > keep) {
+      travelling = true
+      browser.history.go(keep - shown.length)
       return
     }
-    if (reached < depth) {
+    if (common === 0) {
+      browser.history.replaceState(stateOf(0, pages[0]!.id), '', hashOf(pages[0]!))
+      shown = [pages[0]!.id]
+    }
+    for (let depth = shown.length; depth < pages.length; depth++) {
+      browser.history.pushState(stateOf(depth, pages[depth]!.id), '', hashOf(pages[depth]!))
+      shown.push(pages[depth]!.id)
+    }
+  }
+
+  stack.observer = { changed: follow }
+
+  browser.addEventListener('popstate', (event) => {
+    const state = event.state as Partial<HistoryState> | null
+    // an entry of an earlier load lies below this load's root
+    const depth = state?.session === session && typeof state.depth === 'number' ? state.depth : 0
+    if (travelling) {
+      travelling = false
+      shown = shown.slice(0, depth + 1)
+      follow()
+    } else if (depth < shown.length - 1) {
       // the user went back in the browser
-      stack.backFromBrowser(depth - reached)
-      depth = reached
-    } else if (reached > depth) {
+      shown = shown.slice(0, depth + 1)
+      stack.backTo(shown[depth]!)
+      // pages opened meanwhile, or a page that closed before its turn, are put right afterwards
+      void stack.idle().then(follow)
+    } else if (depth > shown.length - 1) {
       // pages closed in the app cannot come back by going forward
-      history.go(depth - reached)
+      travelling = true
+      browser.history.go(shown.length - 1 - depth)
     }
   })
 }

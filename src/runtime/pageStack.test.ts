@@ -207,4 +207,41 @@ describe('page stack', () => {
     expect(errors).toHaveBeenCalledTimes(1)
     expect(String(errors.mock.calls[0][0])).toContain('bug')
   })
+
+  describe("a page's own navigation", () => {
+    /** Home, the sign-up form and its course picker, each screen with the navigation it was handed. */
+    async function formWithPicker() {
+      const { stack } = stackWithLog()
+      stack.switchTab('/pages/index/index')
+      stack.open('/pages/customer/baomimg/apply')
+      stack.open('/pages/customer/baomimg/chooseclass')
+      await stack.idle()
+      const [home, form, picker] = stack.entries.map((entry) => entry.nav)
+      return { stack, home: home!, form: form!, picker: picker! }
+    }
+
+    it.each([
+      ['a second tap that opens the same page', ({ picker }) => (picker.open('./school'), picker.open('./school')), ['index', 'apply', 'chooseclass', 'school']],
+      ['a late reply that goes back after the user already did', ({ stack, picker }) => (stack.back(), picker.back()), ['index', 'apply']],
+      ['a double tap on the back arrow', ({ picker }) => (picker.back(), picker.back()), ['index', 'apply']],
+      ['a covered page whose success timer goes back', ({ form }) => form.back(), ['index', 'apply', 'chooseclass']],
+      ['a covered page that switches tabs', ({ form }) => form.switchTab('/pages/user/user'), ['index', 'apply', 'chooseclass']],
+      ['a page left before its relaunch', ({ stack, picker }) => (stack.back(), picker.relaunch('/pages/login/login')), ['index', 'apply']],
+      ['the page on top', ({ picker }) => picker.switchTab('/pages/user/user'), ['user']],
+    ] as const satisfies [string, (pages: Awaited<ReturnType<typeof formWithPicker>>) => void, string[]][])(
+      'acts only while its page is on top when its turn comes: %s',
+      async (_case, navigate, expected) => {
+        const pages = await formWithPicker()
+        navigate(pages)
+        await pages.stack.idle()
+        expect(routes(pages.stack).map((route) => route.split('/').pop())).toEqual(expected)
+      },
+    )
+
+    it('sets the title of its own page, covered or not', async () => {
+      const { stack, form } = await formWithPicker()
+      form.setTitle('报名 · 张三')
+      expect(stack.entries.map((entry) => entry.bar.title)).toEqual(['首页', '报名 · 张三', '课程选择'])
+    })
+  })
 })

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Navigation } from '@/platform/navigation'
-import type { Query, Screen, ScreenClass } from '@/app/screen'
+import { markClosed, type Query, type Screen, type ScreenClass } from '@/app/screen'
 import { DEFAULT_TITLE, findPage, type PageMeta } from '@/app/pages'
 import { resolveAddress } from './address'
 import { invoke, withGuardedHandlers } from './invoke'
@@ -22,23 +22,28 @@ export interface PageEntry {
   screen: Screen
   /** The logic as the view calls it, through the handler wrapper. */
   handlers: Screen
+  /** The page's own navigation, which acts only while the page is on top (the title bar's back arrow). */
+  nav: Navigation
   /** Reactive so that a title set at run time shows at once. */
   bar: { title: string }
   /** The screen declares the pull-down step, so the shell offers the gesture. */
   refreshable: boolean
 }
 
-/** Told of every change so that the browser's address and history can follow. */
+/** Told of every change of the pages on the stack, so that the browser's address and history can follow. */
 export interface StackObserver {
-  pushed(entry: PageEntry): void
-  popped(count: number): void
-  reset(entry: PageEntry): void
+  changed(): void
 }
 
 /**
  * The one stack of pages. Pages under the top stay alive with their state; tab pages stay
  * alive even when another tab is up. Operations run one after another in call order, since
  * opening a page may first have to load its chunk.
+ *
+ * Each screen navigates through a navigation of its own page, whose operations are carried out
+ * only if that page is on top when their turn comes: a second tap that opens the same page again,
+ * a reply or a success toast's timer that arrives after the user went back, asks from a page
+ * that is covered or closed by then, and nothing happens.
  */
 export class PageStack implements Navigation {
   /** Pages from the root (a tab page or the page of a relaunch) to the top. */
@@ -60,7 +65,7 @@ export class PageStack implements Navigation {
    */
   constructor(
     private readonly load: ScreenLoader,
-    private readonly makeScreen: (screenClass: ScreenClass) => Screen,
+    private readonly makeScreen: (screenClass: ScreenClass, nav: Navigation) => Screen,
     private readonly afterPaint?: (step: () => void) => () => void,
   ) {}
 
@@ -84,67 +89,76 @@ export class PageStack implements Navigation {
   }
 
   open(url: string): void {
-    this.enqueue(async () => {
-      const target = await this.resolve(url)
-      if (!target) return
-      const { meta, query } = target
-      if (meta.tabRoot) return warn(`a tab page opens with switchTab: ${url}`)
-      const entry = await this.create(meta, query)
-      if (!entry) return
-      this.hideTop()
-      this.entries.push(entry)
-      this.observer?.pushed(entry)
-      this.start(entry)
-    })
+    this.enqueue(() => this.openNow(url))
   }
 
   back(delta = 1): void {
     this.enqueue(async () => this.pop(delta))
   }
 
-  /** Pops pages the browser already went back from, without telling the observer. */
-  backFromBrowser(delta: number): void {
-    this.enqueue(async () => this.pop(delta, false))
+  /** The browser went back to the page with this id: the pages above it close. */
+  backTo(id: number): void {
+    this.enqueue(async () => {
+      const index = this.entries.findIndex((entry) => entry.id === id)
+      if (index >= 0) this.pop(this.entries.length - 1 - index)
+    })
   }
 
   relaunch(url: string): void {
-    this.enqueue(async () => {
-      const target = await this.resolve(url)
-      if (!target) return
-      const { meta, query } = target
-      const fresh = await this.create(meta, query)
-      if (!fresh) return
-      this.hideTop()
-      const closing = new Set([...[...this.entries].reverse(), ...this.tabs.values()])
-      this.entries.splice(0, this.entries.length, fresh)
-      this.tabs.clear()
-      for (const page of closing) this.unload(page)
-      if (meta.tabRoot) this.tabs.set(meta.route, fresh)
-      this.observer?.reset(fresh)
-      this.start(fresh)
-    })
+    this.enqueue(() => this.relaunchNow(url))
   }
 
   switchTab(url: string): void {
-    this.enqueue(async () => {
-      const target = await this.resolve(url)
-      if (!target) return
-      const { meta, query } = target
-      if (!meta.tabRoot) return warn(`not a tab page: ${url}`)
-      const alive = this.tabs.get(meta.route)
-      const entry = alive ?? (await this.create(meta, query))
-      if (!entry) return
-      if (this.top === entry && this.entries.length === 1) return
-      this.hideTop()
-      // the tab page under the others only goes out of sight; the rest close
-      const closing = [...this.entries].reverse().filter((page) => !page.meta.tabRoot)
-      this.entries.splice(0, this.entries.length, entry)
-      for (const page of closing) this.unload(page)
-      this.tabs.set(meta.route, entry)
-      this.observer?.reset(entry)
-      if (alive) this.revealTab(entry)
-      else this.start(entry)
-    })
+    this.enqueue(() => this.switchTabNow(url))
+  }
+
+  private async openNow(url: string): Promise<void> {
+    const target = await this.resolve(url)
+    if (!target) return
+    const { meta, query } = target
+    if (meta.tabRoot) return warn(`a tab page opens with switchTab: ${url}`)
+    const entry = await this.create(meta, query)
+    if (!entry) return
+    this.hideTop()
+    this.entries.push(entry)
+    this.observer?.changed()
+    this.start(entry)
+  }
+
+  private async relaunchNow(url: string): Promise<void> {
+    const target = await this.resolve(url)
+    if (!target) return
+    const { meta, query } = target
+    const fresh = await this.create(meta, query)
+    if (!fresh) return
+    this.hideTop()
+    const closing = new Set([...[...this.entries].reverse(), ...this.tabs.values()])
+    this.entries.splice(0, this.entries.length, fresh)
+    this.tabs.clear()
+    for (const page of closing) this.unload(page)
+    if (meta.tabRoot) this.tabs.set(meta.route, fresh)
+    this.observer?.changed()
+    this.start(fresh)
+  }
+
+  private async switchTabNow(url: string): Promise<void> {
+    const target = await this.resolve(url)
+    if (!target) return
+    const { meta, query } = target
+    if (!meta.tabRoot) return warn(`not a tab page: ${url}`)
+    const alive = this.tabs.get(meta.route)
+    const entry = alive ?? (await this.create(meta, query))
+    if (!entry) return
+    if (this.top === entry && this.entries.length === 1) return
+    this.hideTop()
+    // the tab page under the others only goes out of sight; the rest close
+    const closing = [...this.entries].reverse().filter((page) => !page.meta.tabRoot)
+    this.entries.splice(0, this.entries.length, entry)
+    for (const page of closing) this.unload(page)
+    this.tabs.set(meta.route, entry)
+    this.observer?.changed()
+    if (alive) this.revealTab(entry)
+    else this.start(entry)
   }
 
   setTitle(title: string): void {
@@ -172,13 +186,39 @@ export class PageStack implements Navigation {
     await invoke(() => entry.screen.onPullDownRefresh?.())
   }
 
-  private pop(delta: number, tell = true): void {
+  private pop(delta: number): void {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.entries.length - 1)
     if (count <= 0) return
     const closed = this.entries.splice(this.entries.length - count, count)
     for (const page of closed.reverse()) this.unload(page)
-    if (tell) this.observer?.popped(count)
+    this.observer?.changed()
     if (this.top) this.reveal(this.top)
+  }
+
+  /** The navigation a page's screen is handed. */
+  private navigationOf(id: number): Navigation {
+    const fromTop = (operation: () => Promise<void> | void) =>
+      this.enqueue(async () => {
+        if (this.top?.id === id) await operation()
+      })
+    const own = () => this.alive.find((entry) => entry.id === id)
+    return {
+      open: (url) => fromTop(() => this.openNow(url)),
+      back: (delta = 1) => fromTop(() => this.pop(delta)),
+      relaunch: (url) => fromTop(() => this.relaunchNow(url)),
+      switchTab: (url) => fromTop(() => this.switchTabNow(url)),
+      setTitle: (title) => {
+        const entry = own()
+        if (!entry) return
+        entry.bar.title = title
+        if (entry === this.top) syncDocumentTitle(entry)
+      },
+      pageScrollTo: (scrollTop) => {
+        const entry = own()
+        if (entry) this.scroller?.(entry, scrollTop)
+      },
+      idle: () => this.idle(),
+    }
   }
 
   /** The page table entry and query of an address, relative to the page on top. */
@@ -195,9 +235,12 @@ export class PageStack implements Navigation {
       warn(`the page ${meta.route} has no screen yet`)
       return undefined
     }
-    const screen = this.makeScreen(module.screen)
+    const id = this.nextId++
+    const nav = this.navigationOf(id)
+    const screen = this.makeScreen(module.screen, nav)
     return {
-      id: this.nextId++,
+      id,
+      nav,
       meta,
       query,
       view: markRaw(module.view),
@@ -249,6 +292,7 @@ export class PageStack implements Navigation {
 
   private unload(entry: PageEntry): void {
     invoke(() => entry.screen.onUnload())
+    markClosed(entry.screen)
   }
 
   private enqueue(operation: () => Promise<void>): void {

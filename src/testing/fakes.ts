@@ -6,7 +6,7 @@ import type { Navigation } from '@/platform/navigation'
 import type { EventBus } from '@/platform/bus'
 import type { Device } from '@/platform/device'
 import type { Album } from '@/platform/album'
-import type { ScreenContext } from '@/app/screen'
+import { markClosed, type Screen, type ScreenContext } from '@/app/screen'
 import { Bus } from '@/runtime/bus'
 import { ConnectionState } from '@/runtime/connection'
 import { ServiceClient } from '@/util/api'
@@ -69,9 +69,20 @@ export class FakeUi implements Ui {
   }
 }
 
-/** Records every navigation as `open:/pages/...`, `back:1`, `relaunch:...`. */
+/**
+ * Records every navigation as `open:/pages/...`, `back:1`, `relaunch:...`. Navigation is carried
+ * out at once unless a test holds it (`hold`), as the page stack does while a page's chunk loads.
+ */
 export class FakeNav implements Navigation {
   readonly calls: string[] = []
+  private carriedOut: Promise<void> = Promise.resolve()
+  idle(): Promise<void> { return this.carriedOut }
+  /** Navigation from now on is under way until the returned function is called. */
+  hold(): () => void {
+    let release = () => {}
+    this.carriedOut = new Promise((resolve) => (release = resolve))
+    return release
+  }
   open(url: string): void { this.calls.push(`open:${url}`) }
   back(delta = 1): void { this.calls.push(`back:${delta}`) }
   relaunch(url: string): void { this.calls.push(`relaunch:${url}`) }
@@ -212,6 +223,12 @@ export function fakeContext(): FakeContext {
     gate: new PermissionGate(api, store, nav, ui),
     album: new FakeAlbum(),
   }
+}
+
+/** The user leaves the screen's page, as the page stack closes it: its unload step, then it counts as closed. */
+export async function closePage(screen: Screen): Promise<void> {
+  await screen.onUnload()
+  markClosed(screen)
 }
 
 /** Lets pending promise continuations run; works under fake timers too. */

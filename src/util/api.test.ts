@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, settle } from '@/testing/fakes'
-import { ServiceClient, shownTime, timeFormat } from './api'
+import { fakeContext, settle, type Answer } from '@/testing/fakes'
+import { RequestId, ServiceClient, shownTime, timeFormat } from './api'
+
+const ID_FORMAT = /^[A-Za-z0-9_-]{22}$/
+const idsTo = (ctx: ReturnType<typeof fakeContext>, path: string) => ctx.http.to(path).map((r) => r.headers['Idempotency-Key'])
 
 describe('service client', () => {
   it('sends the stored token, the JSON headers and a copy of the fields', async () => {
@@ -11,7 +14,9 @@ describe('service client', () => {
     await ctx.api.post('student/list?pageNum=1&pageSize=10', fields)
     const [sent] = ctx.http.requests
     expect(sent.url).toBe('http://service.test/vetriskApi/student/list?pageNum=1&pageSize=10')
-    expect(sent.headers).toEqual({ token: 'abc', 'content-type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' })
+    expect(sent.headers).toEqual({
+      token: 'abc', 'content-type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', 'Idempotency-Key': expect.stringMatching(ID_FORMAT),
+    })
     expect(sent.body).toEqual({ campus: 3 })
     expect(sent.body).not.toBe(fields)
     expect(sent.timeout).toBe(60000)
@@ -117,6 +122,38 @@ describe('service client', () => {
     ctx.store.set('token', 'second')
     await ctx.api.post('a/b')
     expect(ctx.http.requests.map((r) => r.headers.token)).toEqual(['first', 'second'])
+  })
+
+  describe('request ids', () => {
+    it('gives every POST and upload an id of its own, 22 characters of base64url, and a GET none', async () => {
+      const ctx = fakeContext()
+      ctx.http.answer('a/b', { code: 200 })
+      for (let i = 0; i < 50; i++) await ctx.api.post('a/b')
+      await ctx.api.postNoFormat('a/b')
+      await ctx.api.upImg('blob:x')
+      await ctx.api.get('a/b')
+      const ids = [...idsTo(ctx, 'a/b').slice(0, 51), ctx.http.uploads[0].headers['Idempotency-Key']]
+      for (const id of ids) expect(id).toMatch(ID_FORMAT)
+      expect(new Set(ids).size).toBe(52)
+      expect(ctx.http.requests[51].headers).not.toHaveProperty('Idempotency-Key')
+    })
+
+    it("keeps an action's id through tries that got no reply and takes a new one after any reply", async () => {
+      const ctx = fakeContext()
+      const id = new RequestId()
+      // no connection, a proxy's page (no envelope: no reply as far as the app can tell), no
+      // connection again, a refusal, a success
+      const outcomes: Answer[] = ['network-failure', {}, 'network-failure', { code: 500, msg: '班级已报满' }, { code: 200, data: 1 }]
+      for (const outcome of outcomes) {
+        ctx.http.answer('student/signUp', outcome)
+        await ctx.api.post('student/signUp', { remark: 'x' }, { id }).catch(() => {})
+      }
+      const [first, second, third, fourth, fifth] = idsTo(ctx, 'student/signUp')
+      // the refusal went with the id still unanswered, and was a reply: the success has a new one
+      expect([second, third, fourth]).toEqual([first, first, first])
+      expect(fifth).not.toBe(first)
+      expect(new RequestId().take()).not.toBe(id.take())
+    })
   })
 
   describe('upload', () => {

@@ -45,6 +45,44 @@ export interface ServiceWatcher {
 
 const unwatched: ServiceWatcher = { reached() {}, lost() {} }
 
+/** The header that carries a request id, so that the service carries out a repeated write once. */
+export const REQUEST_ID_HEADER = 'Idempotency-Key'
+
+/**
+ * A fresh request id: 16 random bytes in base64url, 22 characters. `crypto.randomUUID` is
+ * missing on plain-http pages that are not localhost, which is how phones on a school's network
+ * reach the service; `getRandomValues` is there on every page.
+ */
+export function newRequestId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+}
+
+/**
+ * The request id of one user action: made on its first try and sent again on each retry while
+ * no reply came (no connection, time-out), since the service may have carried out a try whose
+ * reply was lost; once the service has answered, the next try is a new request with a new id.
+ */
+export class RequestId {
+  private value: string | undefined
+
+  /** The id for this try. */
+  take(): string {
+    return (this.value ??= newRequestId())
+  }
+
+  /** The service answered a try: the next one takes a new id. */
+  answered(): void {
+    this.value = undefined
+  }
+}
+
+/** How one call is sent. */
+export interface CallOptions {
+  /** The request id of the user action the call belongs to; a POST without one gets a fresh id. */
+  id?: RequestId
+}
+
 /** The one road from every screen to the backend service. */
 export class ServiceClient {
   constructor(
@@ -80,19 +118,23 @@ export class ServiceClient {
     method: Method,
     fields?: Fields,
     passThrough: 0 | 1 = 0,
+    options: CallOptions = {},
   ): Promise<ServiceReply<D, R>> {
     const token = this.token()
+    const headers: Record<string, string> = {
+      token,
+      'content-type': 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+    }
+    // every POST may write, so every POST carries an id: a repeat of it then writes nothing
+    if (method === 'POST') headers[REQUEST_ID_HEADER] = (options.id ?? new RequestId()).take()
     this.ui.showLoading('加载中')
     let reply: ServiceReply<D, R>
     try {
       const answer = await this.http.request({
         url: method === 'GET' ? withQuery(this.host + path, fields) : this.host + path,
         method,
-        headers: {
-          token,
-          'content-type': 'application/json',
-          'X-Requested-With': 'XMLHttpRequest',
-        },
+        headers,
         body: method === 'POST' ? { ...fields } : undefined,
         timeout: this.timeout,
       })
@@ -104,6 +146,7 @@ export class ServiceClient {
     } finally {
       this.ui.hideLoading()
     }
+    options.id?.answered()
     this.watcher.reached()
     if (passThrough === 1 || reply.code === 200) return reply
     if (reply.code === 401) {
@@ -124,13 +167,13 @@ export class ServiceClient {
     return this.request<D, R>(path, 'GET', fields, 0)
   }
 
-  post<D = unknown, R = Record<string, unknown>>(path: string, fields?: Fields) {
-    return this.request<D, R>(path, 'POST', fields, 0)
+  post<D = unknown, R = Record<string, unknown>>(path: string, fields?: Fields, options?: CallOptions) {
+    return this.request<D, R>(path, 'POST', fields, 0, options)
   }
 
   /** POST whose reply reaches the caller whatever its code. */
-  postNoFormat<D = unknown, R = Record<string, unknown>>(path: string, fields?: Fields) {
-    return this.request<D, R>(path, 'POST', fields, 1)
+  postNoFormat<D = unknown, R = Record<string, unknown>>(path: string, fields?: Fields, options?: CallOptions) {
+    return this.request<D, R>(path, 'POST', fields, 1, options)
   }
 
   timeFormat(time: number | string | Date, format: string): string | undefined {
@@ -150,7 +193,7 @@ export class ServiceClient {
         url: this.host + 'common/uploadFile',
         file,
         name: 'file',
-        headers: token ? { token } : {},
+        headers: { ...(token ? { token } : {}), [REQUEST_ID_HEADER]: newRequestId() },
         timeout: this.timeout,
       })
       result = parseReply(answer.text) ?? { errMsg: 'uploadFile:fail unreadable reply' }

@@ -191,16 +191,18 @@ export default class DetailsScreen extends Screen<{ id: string; type: string; fl
     this.state.flag = false
   }
 
-  async chooseLevel(level: LevelValue): Promise<void> {
+  chooseLevel(level: LevelValue): Promise<void> {
     const { state } = this
     state.flag = false
-    const field = this.levelField
-    const before = state.userInfo[field]
-    state.userInfo[field] = level
-    const path = field === 'agreeLevel' ? 'student/updateAgreeLevel' : 'student/updateCustomerLevel'
-    const reply = await this.api.post(path, { studentId: state.userInfo.id, [field]: level })
-    // the client has shown the refusal; the icon goes back to what the service still holds
-    if (reply.code !== 200) state.userInfo[field] = before
+    return this.guarded(async (service) => {
+      const field = this.levelField
+      const before = state.userInfo[field]
+      state.userInfo[field] = level
+      const path = field === 'agreeLevel' ? 'student/updateAgreeLevel' : 'student/updateCustomerLevel'
+      const reply = await service.post(path, { studentId: state.userInfo.id, [field]: level })
+      // the client has shown the refusal; the icon goes back to what the service still holds
+      if (reply.code !== 200) state.userInfo[field] = before
+    })
   }
 
   openStatus(): void {
@@ -211,19 +213,21 @@ export default class DetailsScreen extends Screen<{ id: string; type: string; fl
     this.state.panel = 'status'
   }
 
-  async chooseStatus(index: number): Promise<void> {
+  chooseStatus(index: number): Promise<void> {
     const { state } = this
     const chosen = this.list_status[index]
     state.panel = ''
-    if (chosen === undefined) return
-    if (chosen.rank <= (state.status ?? 0)) {
-      this.ui.toast({ title: '不可逆向操作', icon: 'none', duration: BACKWARD_DURATION })
-      return
-    }
-    const reply = await this.api.post('student/updateStatus', { studentId: state.userId, dealStatus: chosen.code })
-    if (reply.code !== 200) return
-    state.userInfo.dealStatus = chosen.code
-    await this.loadFollowUps()
+    if (chosen === undefined) return Promise.resolve()
+    return this.guarded(async (service) => {
+      if (chosen.rank <= (state.status ?? 0)) {
+        this.ui.toast({ title: '不可逆向操作', icon: 'none', duration: BACKWARD_DURATION })
+        return
+      }
+      const reply = await service.post('student/updateStatus', { studentId: state.userId, dealStatus: chosen.code })
+      if (reply.code !== 200) return
+      state.userInfo.dealStatus = chosen.code
+      await this.loadFollowUps()
+    })
   }
 
   closePanel(): void {
@@ -310,10 +314,12 @@ export default class DetailsScreen extends Screen<{ id: string; type: string; fl
     return body
   }
 
-  async save(): Promise<void> {
-    if (!this.mayChange()) return
-    const reply = await this.api.post('student/update', this.saveBody())
-    if (reply.code === 200) this.ui.toast({ title: '修改成功' })
+  save(): Promise<void> {
+    return this.guarded(async (service) => {
+      if (!this.mayChange()) return
+      const reply = await service.post('student/update', this.saveBody())
+      if (reply.code === 200) this.ui.toast({ title: '修改成功' })
+    })
   }
 
   private async loadRecord(): Promise<void> {

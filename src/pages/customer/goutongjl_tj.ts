@@ -10,14 +10,16 @@ export default class NoteScreen extends Screen<{ studentId: string }> {
     this.studentId = query.studentId ?? ''
   }
 
-  async submit(): Promise<void> {
-    // a note of blanks is a note: only an empty one is refused
-    if (this.state.comment === '') {
-      this.ui.toast({ title: '请输入沟通记录内容', icon: 'none' })
-      return
-    }
-    await this.api.post('student/saveComment', { studentId: this.studentId, comment: this.state.comment })
-    // refused or not, back to the details, whose show step reloads the records
-    this.nav.back()
+  submit(): Promise<void> {
+    return this.guarded(async (service) => {
+      // a note of blanks is a note: only an empty one is refused
+      if (this.state.comment === '') {
+        this.ui.toast({ title: '请输入沟通记录内容', icon: 'none' })
+        return
+      }
+      await service.post('student/saveComment', { studentId: this.studentId, comment: this.state.comment })
+      // refused or not, back to the details, whose show step reloads the records
+      this.nav.back()
+    })
   }
 }

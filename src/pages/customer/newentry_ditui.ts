@@ -73,8 +73,6 @@ export default class NewCustomerScreen extends Screen {
   })
   private user: UserRecord = {}
   private school: CampusRecord = {}
-  /** set once a save went through, so a second tap during the delay adds nobody twice */
-  private saved = false
 
   /** The introducer row shows only for a referral source; "名称" for any other chosen source. */
   get isReferral(): boolean {
@@ -230,17 +228,17 @@ export default class NewCustomerScreen extends Screen {
     return body
   }
 
-  async save(): Promise<void> {
-    if (this.saved) return
-    const refusal = this.refusal()
-    if (refusal !== undefined) {
-      this.ui.toast({ title: refusal, icon: 'none', duration: REFUSAL_DURATION })
-      return
-    }
-    const reply = await this.api.post('student/save', this.saveBody())
-    if (reply.code !== 200) return
-    this.saved = true
-    this.ui.toast({ title: '添加成功' })
-    setTimeout(() => this.nav.back(), BACK_DELAY)
+  save(): Promise<void> {
+    return this.guarded(async (service) => {
+      const refusal = this.refusal()
+      if (refusal !== undefined) {
+        this.ui.toast({ title: refusal, icon: 'none', duration: REFUSAL_DURATION })
+        return
+      }
+      const reply = await service.post('student/save', this.saveBody())
+      if (reply.code !== 200) return
+      this.ui.toast({ title: '添加成功' })
+      this.later(BACK_DELAY, () => this.nav.back())
+    })
   }
 }

@@ -73,11 +73,13 @@ export default class RollCallScreen extends Screen<KaoqingQuery> {
   }
 
   /** Every row goes, in list order, as marked or as the service gave it (0 included). */
-  async submit(): Promise<void> {
-    const courseRecords = this.state.list.map((row) => ({ type: row.type, id: row.id }))
-    const reply = await this.api.post('scheduleCourse/submitAttendance', { ...this.lesson, courseRecords, merchantId: this.state.merchantId })
-    // a refusal was told by the service client with the reply's message; the marks stay for another try
-    if (reply.code !== 200) return
-    this.nav.open(pageAddress('/pages/index/dianmingjl', { teachDate: this.state.teachDate, classId: this.state.classId }))
+  submit(): Promise<void> {
+    return this.guarded(async (service) => {
+      const courseRecords = this.state.list.map((row) => ({ type: row.type, id: row.id }))
+      const reply = await service.post('scheduleCourse/submitAttendance', { ...this.lesson, courseRecords, merchantId: this.state.merchantId })
+      // a refusal was told by the service client with the reply's message; the marks stay for another try
+      if (reply.code !== 200) return
+      this.nav.open(pageAddress('/pages/index/dianmingjl', { teachDate: this.state.teachDate, classId: this.state.classId }))
+    })
   }
 }

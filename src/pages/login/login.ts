@@ -14,16 +14,18 @@ export default class LoginScreen extends Screen {
   })
 
   /** Checks in order, then signs in; the account and password go out as typed. */
-  async login(): Promise<void> {
-    const { loginName, loginPwd } = this.state.denglu
-    if (loginName === '') return this.ui.toast({ title: '请输入账号！', icon: 'none' })
-    if (loginPwd === '') return this.ui.toast({ title: '请输入密码！', icon: 'none' })
-    const reply = await this.api.post<UserRecord>('subject/login', { loginName, loginPwd })
-    if (reply.code !== 200 || !reply.data) return
-    this.store.set(USER, reply.data)
-    this.store.set(TOKEN, reply.data.token)
-    this.ui.toast({ title: '登录成功', icon: 'success' })
-    setTimeout(() => this.nav.switchTab(CUSTOMER_ROUTE), AFTER_LOGIN_DELAY)
+  login(): Promise<void> {
+    return this.guarded(async (service) => {
+      const { loginName, loginPwd } = this.state.denglu
+      if (loginName === '') return this.ui.toast({ title: '请输入账号！', icon: 'none' })
+      if (loginPwd === '') return this.ui.toast({ title: '请输入密码！', icon: 'none' })
+      const reply = await service.post<UserRecord>('subject/login', { loginName, loginPwd })
+      if (reply.code !== 200 || !reply.data) return
+      this.store.set(USER, reply.data)
+      this.store.set(TOKEN, reply.data.token)
+      this.ui.toast({ title: '登录成功', icon: 'success' })
+      this.later(AFTER_LOGIN_DELAY, () => this.nav.switchTab(CUSTOMER_ROUTE))
+    })
   }
 
   openForget(): void {

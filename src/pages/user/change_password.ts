@@ -8,11 +8,13 @@ export default class ChangePasswordScreen extends Screen {
   readonly state = reactive({ pwd: '', newPwd: '' })
 
   /** Sent as typed, empty fields too: the service decides what a valid password is. */
-  async submit(): Promise<void> {
-    const { pwd, newPwd } = this.state
-    const reply = await this.api.post('subject/updatePwd', { pwd, newPwd })
-    if (reply.code !== 200) return
-    this.ui.toast({ title: '修改成功', icon: 'none' })
-    setTimeout(() => this.nav.back(), AFTER_CHANGE_DELAY)
+  submit(): Promise<void> {
+    return this.guarded(async (service) => {
+      const { pwd, newPwd } = this.state
+      const reply = await service.post('subject/updatePwd', { pwd, newPwd })
+      if (reply.code !== 200) return
+      this.ui.toast({ title: '修改成功', icon: 'none' })
+      this.later(AFTER_CHANGE_DELAY, () => this.nav.back())
+    })
   }
 }

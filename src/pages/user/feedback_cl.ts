@@ -35,10 +35,12 @@ export default class FeedbackDetailScreen extends Screen<{ id: string; status: s
     this.state.content = cleanRichText(String(reply.data.content ?? ''))
   }
 
-  async handle(): Promise<void> {
-    const reply = await this.api.post(`app/advice/disposeAdvice/${encodeURIComponent(this.state.id)}`)
-    if (reply.code !== 200) return
-    this.ui.toast({ title: '处理完成', icon: 'none' })
-    setTimeout(() => this.nav.back(), AFTER_HANDLE_DELAY)
+  handle(): Promise<void> {
+    return this.guarded(async (service) => {
+      const reply = await service.post(`app/advice/disposeAdvice/${encodeURIComponent(this.state.id)}`)
+      if (reply.code !== 200) return
+      this.ui.toast({ title: '处理完成', icon: 'none' })
+      this.later(AFTER_HANDLE_DELAY, () => this.nav.back())
+    })
   }
 }

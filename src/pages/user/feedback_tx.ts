@@ -17,18 +17,20 @@ export default class FeedbackWriteScreen extends Screen {
     this.state.remnant = this.state.desc.length
   }
 
-  async submit(): Promise<void> {
-    const { desc } = this.state
-    if (desc === '') return this.ui.toast({ title: '请输入反馈内容', icon: 'none' })
-    const user = this.store.get<UserRecord>(USER)
-    const klass = workingClass(this.store)
-    const body: Record<string, unknown> = { content: desc, type: '1', originateType: '1' }
-    if (user !== '' && user.dataId !== undefined) body.originateId = user.dataId
-    // the class the user works in, when one is chosen
-    if (hasId(klass?.id)) body.purposeId = klass.id
-    const reply = await this.api.post('app/advice/commitAdvice', body)
-    if (reply.code !== 200) return
-    this.ui.toast({ title: '提交成功', icon: 'none' })
-    setTimeout(() => this.nav.back(), AFTER_SUBMIT_DELAY)
+  submit(): Promise<void> {
+    return this.guarded(async (service) => {
+      const { desc } = this.state
+      if (desc === '') return this.ui.toast({ title: '请输入反馈内容', icon: 'none' })
+      const user = this.store.get<UserRecord>(USER)
+      const klass = workingClass(this.store)
+      const body: Record<string, unknown> = { content: desc, type: '1', originateType: '1' }
+      if (user !== '' && user.dataId !== undefined) body.originateId = user.dataId
+      // the class the user works in, when one is chosen
+      if (hasId(klass?.id)) body.purposeId = klass.id
+      const reply = await service.post('app/advice/commitAdvice', body)
+      if (reply.code !== 200) return
+      this.ui.toast({ title: '提交成功', icon: 'none' })
+      this.later(AFTER_SUBMIT_DELAY, () => this.nav.back())
+    })
   }
 }

@@ -72,12 +72,14 @@ export default class UserScreen extends Screen {
   }
 
   /** Signs out at once: whatever the service answers, the device forgets the login. */
-  async signOut(): Promise<void> {
-    await this.api.postNoFormat('subject/logout')
-    this.state.user = {}
-    this.store.set(TOKEN, '')
-    this.store.remove(AREA_SCHOOL)
-    this.store.remove(AREA_CLASS)
-    this.nav.relaunch(LOGIN_ROUTE)
+  signOut(): Promise<void> {
+    return this.guarded(async (service) => {
+      await service.postNoFormat('subject/logout')
+      this.state.user = {}
+      this.store.set(TOKEN, '')
+      this.store.remove(AREA_SCHOOL)
+      this.store.remove(AREA_CLASS)
+      this.nav.relaunch(LOGIN_ROUTE)
+    })
   }
 }

@@ -269,6 +269,17 @@ describe('enrolment order: submit', () => {
     expect(ctx.nav.calls).toHaveLength(1)
   })
 
+  it('lets the order be sent again when what follows its reply fails (the device store is full)', async () => {
+    const { ctx, screen } = await open(complete)
+    ctx.http.answer('student/signUp', { code: 200, msg: '报名成功', data: { money: 1200, url: 'u' } })
+    const set = ctx.store.set.bind(ctx.store)
+    ctx.store.set = () => { throw new DOMException('the quota has been exceeded', 'QuotaExceededError') }
+    await expect(screen.submit()).rejects.toThrow('quota')
+    ctx.store.set = set
+    await screen.submit()
+    expect(ctx.http.to('student/signUp')).toHaveLength(2)
+  })
+
   it('a lost connection lets the order be sent again', async () => {
     const { ctx, screen } = await open(complete)
     ctx.http.answer('student/signUp', 'network-failure')

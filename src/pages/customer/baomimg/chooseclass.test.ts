@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/testing/fakes'
+import { closePage, fakeContext, settle } from '@/testing/fakes'
 import CoursePicker from './chooseclass'
 
 const WORKING = { campusId: 2, campusName: '福田校区' }
@@ -100,6 +100,19 @@ describe('course picker', () => {
     ctx.http.answer('student/checkClassStu/1', { code: 200, data: 0 })
     await Promise.all([screen.choose(screen.courses.state.rows[0]!), screen.choose(screen.courses.state.rows[0]!)])
     expect(ctx.nav.calls).toEqual(['back:1'])
+  })
+
+  it('hands nothing back and stays put when the check answers after the user left', async () => {
+    const { ctx, screen } = setUp()
+    await screen.onShow()
+    ctx.http.answer('student/checkClassStu/1', { code: 200, data: 0 })
+    const answer = ctx.http.hold('student/checkClassStu/1')
+    void screen.choose(screen.courses.state.rows[0]!)
+    await closePage(screen)
+    answer(0)
+    await settle()
+    expect(ctx.store.get('course')).toBe('')
+    expect(ctx.nav.calls).toEqual([])
   })
 
   it('forgets its campus when it closes', async () => {

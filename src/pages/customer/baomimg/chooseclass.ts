@@ -16,8 +16,6 @@ const FULL_DURATION = 2000
 export default class CoursePicker extends Screen {
   readonly state = reactive({ coursename: '', school: null as CampusRecord | null })
   private shown = false
-  /** a check is on its way: a second tap must not go back twice */
-  private choosing = false
 
   readonly courses = new Paginator<CourseRecord>(async (pageNum) => {
     const user = this.store.get<UserRecord>(USER) || {}
@@ -67,18 +65,18 @@ export default class CoursePicker extends Screen {
     this.nav.open('./school')
   }
 
-  async choose(course: CourseRecord): Promise<void> {
-    if (this.choosing) return
-    this.choosing = true
-    try {
-      const reply = await this.api.post(`student/checkClassStu/${encodeURIComponent(String(course.id))}`)
+  /**
+   * Hands the course back once the service says its classes take students. A second tap while
+   * that is asked is ignored; an answer that comes after the user left changes nothing.
+   */
+  choose(course: CourseRecord): Promise<void> {
+    return this.guarded(async (service) => {
+      const reply = await service.post(`student/checkClassStu/${encodeURIComponent(String(course.id))}`)
       if (reply.code !== 200) return
       if (!sameCode(reply.data, 0)) return this.ui.toast({ title: '班级已报满', icon: 'none', duration: FULL_DURATION })
       this.store.set(COURSE, course)
       this.nav.back()
-    } finally {
-      this.choosing = false
-    }
+    })
   }
 }
 

@@ -134,9 +134,6 @@ export class OrderForm extends Screen {
     money: '',
     panel: '' as Panel,
   })
-  /** from the first tap of "立即提交" until its reply was handled and the next screen is up */
-  private submitting = false
-
   constructor(ctx: ScreenContext, readonly config: OrderConfig) {
     super(ctx)
   }
@@ -420,30 +417,21 @@ export class OrderForm extends Screen {
     return undefined
   }
 
-  async submit(): Promise<void> {
-    if (this.submitting) return
-    const refusal = this.refusal()
-    if (refusal) return this.ui.toast({ title: refusal[0], icon: 'none', duration: refusal[1] })
-    this.submitting = true
-    let placed = false
-    try {
-      const reply = await this.api.post<OrderReply>(this.config.endpoint, this.orderBody())
+  submit(): Promise<void> {
+    return this.guarded(async (service) => {
+      const refusal = this.refusal()
+      if (refusal) return this.ui.toast({ title: refusal[0], icon: 'none', duration: refusal[1] })
+      const reply = await service.post<OrderReply>(this.config.endpoint, this.orderBody())
       if (reply.code !== 200) return
-      placed = true
       this.afterOrder(reply.msg ?? '', reply.data ?? {})
-    } finally {
-      if (!placed) this.submitting = false
-    }
+    })
   }
 
   private afterOrder(msg: string, order: OrderReply): void {
     const { state, config, store } = this
-    const next = () => {
-      this.submitting = false
-    }
     if (config.nothingToPay !== undefined && given(order.money) && Number(order.money) === 0) {
       this.ui.toast({ title: config.nothingToPay, icon: 'success', duration: SUCCESS_DELAY })
-      setTimeout(() => (next(), this.nav.back()), SUCCESS_DELAY)
+      this.later(SUCCESS_DELAY, () => this.nav.back())
       return
     }
     this.ui.toast({ title: msg, icon: 'success', duration: SUCCESS_DELAY })
@@ -456,10 +444,7 @@ export class OrderForm extends Screen {
     })
     store.set(APPLY_MONEY, order.money)
     store.set(APPLY_URL, order.url)
-    setTimeout(() => {
-      next()
-      this.nav.open(`${PAY_CODE_ROUTE}?url=${encodeURIComponent(String(order.url ?? ''))}`)
-    }, SUCCESS_DELAY)
+    this.later(SUCCESS_DELAY, () => this.nav.open(`${PAY_CODE_ROUTE}?url=${encodeURIComponent(String(order.url ?? ''))}`))
   }
 }
 

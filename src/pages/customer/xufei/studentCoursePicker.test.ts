@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/testing/fakes'
+import { closePage, fakeContext, settle } from '@/testing/fakes'
 import type { ScreenContext } from '@/app/screen'
 import type { StudentCoursePicker } from './studentCoursePicker'
 import RenewalCoursePicker from './chooseclass_xufei'
@@ -40,6 +40,20 @@ describe.each([
     expect(ctx.http.to('course/studentCourse/detail/501')[0]!.body).toEqual({})
     expect(ctx.store.get(key)).toEqual({ ...detail(0), name: '钢琴启蒙' })
     expect(ctx.nav.calls).toEqual(['back:1'])
+  })
+
+  it('sends one request for two quick taps, and hands nothing back when the answer comes after the user left', async () => {
+    const { ctx, screen } = await open(Picker)
+    ctx.http.answer('course/studentCourse/detail/501', { code: 200, data: detail(0) })
+    const answer = ctx.http.hold('course/studentCourse/detail/501')
+    void screen.choose(ROWS[0]!)
+    void screen.choose(ROWS[0]!)
+    await closePage(screen)
+    answer(0)
+    await settle()
+    expect(ctx.http.to('course/studentCourse/detail/501')).toHaveLength(1)
+    expect(ctx.store.get(key)).toBe('')
+    expect(ctx.nav.calls).toEqual([])
   })
 
   it('refuses a course sold by term and stays', async () => {

@@ -31,7 +31,6 @@ const REFUSAL = 2000
 export class StudentCoursePicker extends Screen<{ studentId: string }> {
   readonly state = reactive({ keyword: '', list: [] as StudentCourseRow[], loaded: false, campusName: '' })
   private studentId = ''
-  private choosing = false
 
   constructor(ctx: ScreenContext, readonly setting: StudentCourseSetting) {
     super(ctx)
@@ -71,11 +70,13 @@ export class StudentCoursePicker extends Screen<{ studentId: string }> {
     this.state.loaded = true
   }
 
-  async choose(row: StudentCourseRow): Promise<void> {
-    if (this.choosing) return
-    this.choosing = true
-    try {
-      const reply = await this.api.post<StudentCourseRecord>(`course/studentCourse/detail/${encodeURIComponent(String(row.id))}`)
+  /**
+   * Hands the enrolment back once the service has given its record. A second tap while that is
+   * asked is ignored; an answer that comes after the user left changes nothing.
+   */
+  choose(row: StudentCourseRow): Promise<void> {
+    return this.guarded(async (service) => {
+      const reply = await service.post<StudentCourseRecord>(`course/studentCourse/detail/${encodeURIComponent(String(row.id))}`)
       if (reply.code !== 200 || !reply.data) return
       const record: StudentCourseRecord = { ...reply.data, name: row.courseName }
       if (sameCode(parseRecord<CourseRecord>(record.courseInfo)?.feeModel, 2)) {
@@ -83,8 +84,6 @@ export class StudentCoursePicker extends Screen<{ studentId: string }> {
       }
       this.store.set(this.setting.key, record)
       this.nav.back()
-    } finally {
-      this.choosing = false
-    }
+    })
   }
 }

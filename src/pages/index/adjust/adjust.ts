@@ -91,22 +91,24 @@ export default class RescheduleScreen extends Screen<AdjustQuery> {
     this.state.panel = ''
   }
 
-  async submit(): Promise<void> {
-    const { slotKey, start, end } = this.state
-    if (!this.slotChosen) return this.ui.toast(refusal('请选择课节'))
-    if (start === '') return this.ui.toast(refusal('请选择开始时间'))
-    if (end === '') return this.ui.toast(refusal('请选择结束时间'))
-    // one form sends one change: after a refusal the user starts again from the list
-    this.state.confirmShown = false
-    const reply = await this.api.post('scheduleCourse/modifyCourse', {
-      classId: this.state.classId,
-      oldTrainingTime: this.state.oldSlot,
-      newTrainingTime: slotKey,
-      oldTeachDate: this.state.oldDate,
-      newTeachDate: this.state.date,
-      oldTeachTime: this.state.oldTime,
-      newTeachTime: `${start}-${end}`,
+  submit(): Promise<void> {
+    return this.guarded(async (service) => {
+      const { slotKey, start, end } = this.state
+      if (!this.slotChosen) return this.ui.toast(refusal('请选择课节'))
+      if (start === '') return this.ui.toast(refusal('请选择开始时间'))
+      if (end === '') return this.ui.toast(refusal('请选择结束时间'))
+      // one form sends one change: after a refusal the user starts again from the list
+      this.state.confirmShown = false
+      const reply = await service.post('scheduleCourse/modifyCourse', {
+        classId: this.state.classId,
+        oldTrainingTime: this.state.oldSlot,
+        newTrainingTime: slotKey,
+        oldTeachDate: this.state.oldDate,
+        newTeachDate: this.state.date,
+        oldTeachTime: this.state.oldTime,
+        newTeachTime: `${start}-${end}`,
+      })
+      if (reply.code === 200) this.nav.back()
     })
-    if (reply.code === 200) this.nav.back()
   }
 }

@@ -52,23 +52,25 @@ export default class TransferLessonScreen extends Screen {
     return this.loadLessons()
   }
 
-  async transfer(lesson: LessonRecord): Promise<void> {
-    const { source, targetId } = this.state
-    if (sameId(targetId, source.classid)) {
-      return this.ui.toast({ title: '不可选择自己所在的班级', icon: 'none', duration: 2000 })
-    }
-    const reply = await this.api.post('scheduleCourse/adjustCourse', {
-      classId: source.classid,
-      newClassId: targetId,
-      oldTeachDate: source.olddate,
-      oldTeachTime: source.oldtime,
-      newTeachDate: lesson.teachDate ?? this.state.date,
-      newTeachTime: lesson.classTime,
-      students: source.students,
+  transfer(lesson: LessonRecord): Promise<void> {
+    return this.guarded(async (service) => {
+      const { source, targetId } = this.state
+      if (sameId(targetId, source.classid)) {
+        return this.ui.toast({ title: '不可选择自己所在的班级', icon: 'none', duration: 2000 })
+      }
+      const reply = await service.post('scheduleCourse/adjustCourse', {
+        classId: source.classid,
+        newClassId: targetId,
+        oldTeachDate: source.olddate,
+        oldTeachTime: source.oldtime,
+        newTeachDate: lesson.teachDate ?? this.state.date,
+        newTeachTime: lesson.classTime,
+        students: source.students,
+      })
+      if (reply.code !== 200) return
+      this.ui.toast({ title: '调课成功', icon: 'success', duration: SUCCESS_DELAY })
+      this.later(SUCCESS_DELAY, () => this.nav.switchTab(HOME_ROUTE))
     })
-    if (reply.code !== 200) return
-    this.ui.toast({ title: '调课成功', icon: 'success', duration: SUCCESS_DELAY })
-    setTimeout(() => this.nav.switchTab(HOME_ROUTE), SUCCESS_DELAY)
   }
 
   private async loadLessons(): Promise<void> {

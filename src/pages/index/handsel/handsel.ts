@@ -32,23 +32,25 @@ export default class DepositScreen extends Screen {
     this.state.ischhose2 = type
   }
 
-  async submit(): Promise<void> {
-    const refusal = this.refusal()
-    if (refusal) {
-      this.ui.toast({ title: refusal, icon: 'none', duration: REFUSAL })
-      return
-    }
-    const money = this.state.money
-    const reply = await this.api.post('student/payDeposit', {
-      studentId: this.state.studentId,
-      totalMoney: money,
-      payType: this.state.ischhose2,
-      remark: this.state.remark,
+  submit(): Promise<void> {
+    return this.guarded(async (service) => {
+      const refusal = this.refusal()
+      if (refusal) {
+        this.ui.toast({ title: refusal, icon: 'none', duration: REFUSAL })
+        return
+      }
+      const money = this.state.money
+      const reply = await service.post('student/payDeposit', {
+        studentId: this.state.studentId,
+        totalMoney: money,
+        payType: this.state.ischhose2,
+        remark: this.state.remark,
+      })
+      if (reply.code !== 200) return
+      this.store.set(APPLY, reply.data)
+      this.nav.open(`./h_appley?money=${encodeURIComponent(money)}`)
+      this.state.money = ''
     })
-    if (reply.code !== 200) return
-    this.store.set(APPLY, reply.data)
-    this.nav.open(`./h_appley?money=${encodeURIComponent(money)}`)
-    this.state.money = ''
   }
 
   private refusal(): string | undefined {

@@ -23,16 +23,18 @@ export default class EvaluateScreen extends Screen<{ id: string }> {
     return star <= this.state.score
   }
 
-  async submit(): Promise<void> {
-    if (this.state.score === 0) return this.ui.toast({ title: '请给作业打分', icon: 'none', duration: REFUSAL })
-    if (this.state.estimate === '') return this.ui.toast({ title: '请输入评价内容', icon: 'none', duration: REFUSAL })
-    const reply = await this.api.post('app/assignment/evaluateAssignment', {
-      id: this.id,
-      score: this.state.score,
-      estimate: this.state.estimate,
+  submit(): Promise<void> {
+    return this.guarded(async (service) => {
+      if (this.state.score === 0) return this.ui.toast({ title: '请给作业打分', icon: 'none', duration: REFUSAL })
+      if (this.state.estimate === '') return this.ui.toast({ title: '请输入评价内容', icon: 'none', duration: REFUSAL })
+      const reply = await service.post('app/assignment/evaluateAssignment', {
+        id: this.id,
+        score: this.state.score,
+        estimate: this.state.estimate,
+      })
+      if (reply.code !== 200) return
+      this.ui.toast({ title: '评价成功', icon: 'none', duration: SUCCESS })
+      this.later(SUCCESS, () => this.nav.back())
     })
-    if (reply.code !== 200) return
-    this.ui.toast({ title: '评价成功', icon: 'none', duration: SUCCESS })
-    setTimeout(() => this.nav.back(), SUCCESS)
   }
 }

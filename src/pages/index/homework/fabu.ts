@@ -162,23 +162,25 @@ export default class HomeworkFormScreen extends Screen {
     this.state.videos = []
   }
 
-  async issue(): Promise<void> {
-    const { students, title, content } = this.state
-    if (students === null) return this.refuse('请选择班级学员')
-    if (title === '') return this.refuse('请输入作业标题')
-    if (content === '') return this.refuse('请输入作业内容')
-    const type = this.state.mediaType
-    const reply = await this.api.post('app/assignment/releaseAssignment', {
-      classId: this.state.classIds,
-      studentIds: [...students],
-      type,
-      title,
-      content,
-      illustrationUrls: [...(type === 0 ? this.state.pictures : this.state.videos)],
+  issue(): Promise<void> {
+    return this.guarded(async (service) => {
+      const { students, title, content } = this.state
+      if (students === null) return this.refuse('请选择班级学员')
+      if (title === '') return this.refuse('请输入作业标题')
+      if (content === '') return this.refuse('请输入作业内容')
+      const type = this.state.mediaType
+      const reply = await service.post('app/assignment/releaseAssignment', {
+        classId: this.state.classIds,
+        studentIds: [...students],
+        type,
+        title,
+        content,
+        illustrationUrls: [...(type === 0 ? this.state.pictures : this.state.videos)],
+      })
+      if (reply.code !== 200) return
+      this.ui.toast({ title: '发布成功', icon: 'success', duration: SUCCESS })
+      this.later(SUCCESS, () => this.nav.back())
     })
-    if (reply.code !== 200) return
-    this.ui.toast({ title: '发布成功', icon: 'success', duration: SUCCESS })
-    setTimeout(() => this.nav.back(), SUCCESS)
   }
 
   private refuse(title: string): void {

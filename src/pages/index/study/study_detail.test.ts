@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext, settle } from '@/testing/fakes'
+import { closePage, fakeContext, settle } from '@/testing/fakes'
 import StudyDetailScreen from './study_detail'
 
 beforeEach(() => {
@@ -62,6 +62,8 @@ describe('study item', () => {
     expect(ctx.ui.lastToast).toEqual({ title: '学习成功', icon: 'success', duration: 1500 })
     await vi.advanceTimersByTimeAsync(1499)
     expect(ctx.nav.calls).not.toContain('back:1')
+    // going back takes a moment, during which the page still takes taps
+    ctx.nav.hold()
     await vi.advanceTimersByTimeAsync(1)
     await screen.confirm()
     await vi.advanceTimersByTimeAsync(5000)
@@ -83,7 +85,7 @@ describe('study item', () => {
     const { ctx, screen } = opened('0')
     await vi.advanceTimersByTimeAsync(3000)
     await screen.confirm()
-    screen.onUnload()
+    await closePage(screen)
     await vi.advanceTimersByTimeAsync(5000)
     expect(ctx.nav.calls.filter((c) => c.startsWith('back'))).toEqual([])
   })

@@ -30,9 +30,6 @@ export default class StudyDetailScreen extends Screen<{ name: string; id: string
   private id = ''
   private ticks = 0
   private waiting: ReturnType<typeof setInterval> | undefined
-  private leaving: ReturnType<typeof setTimeout> | undefined
-  /** A confirmation is on its way or has been recorded: a second tap must not go back twice. */
-  private confirming = false
 
   override async onLoad(query: { name?: string; id?: string; status?: string }): Promise<void> {
     this.id = query.id ?? ''
@@ -47,20 +44,17 @@ export default class StudyDetailScreen extends Screen<{ name: string; id: string
 
   override onUnload(): void {
     clearInterval(this.waiting)
-    clearTimeout(this.leaving)
   }
 
-  async confirm(): Promise<void> {
-    if (!this.state.canConfirm || this.confirming) return
-    this.confirming = true
-    const reply = await this.api.post(`userStudy/addStudyRecord/${encodeURIComponent(this.id)}`)
-    if (reply.code !== 200) {
+  confirm(): Promise<void> {
+    if (!this.state.canConfirm) return Promise.resolve()
+    return this.guarded(async (service) => {
+      const reply = await service.post(`userStudy/addStudyRecord/${encodeURIComponent(this.id)}`)
       // refused: the service client said why; the button can be pressed again
-      this.confirming = false
-      return
-    }
-    this.ui.toast({ title: '学习成功', icon: 'success', duration: SUCCESS_MS })
-    this.leaving = setTimeout(() => this.nav.back(), SUCCESS_MS)
+      if (reply.code !== 200) return
+      this.ui.toast({ title: '学习成功', icon: 'success', duration: SUCCESS_MS })
+      this.later(SUCCESS_MS, () => this.nav.back())
+    })
   }
 
   private startWait(): void {

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest'
+import { Screen, type ScreenClass } from '@/app/screen'
+import { fakeContext } from '@/testing/fakes'
+import { connectBrowserHistory, type BrowserWindow } from './browserHistory'
+import { PageStack } from './pageStack'
+
+/**
+ * A browser's session history as Chromium keeps it: pushState and replaceState change it at once,
+ * while a step (`go`, the back button) is a task of its own that moves from wherever the current
+ * entry is when it runs and then fires popstate.
+ */
+class SessionHistory implements BrowserWindow {
+  /** The site the user came from, then the app's first entry. */
+  readonly entries: { state: unknown; url: string }[] = [{ state: null, url: 'elsewhere' }, { state: null, url: '#' }]
+  index = 1
+  private readonly listeners: ((event: { state: unknown }) => void)[] = []
+  private steps: Promise<void> = Promise.resolve()
+
+  readonly history = {
+    pushState: (state: unknown, _title: string, url?: string | URL | null) => {
+      this.entries.splice(this.index + 1, Infinity, { state: structuredClone(state), url: String(url) })
+      this.index++
+    },
+    replaceState: (state: unknown, _title: string, url?: string | URL | null) => {
+      this.entries[this.index] = { state: structuredClone(state), url: url == null ? this.entries[this.index]!.url : String(url) }
+    },
+    go: (delta?: number) => this.step(delta ?? 0),
+  }
+
+  addEventListener(_type: 'popstate', listener: (event: { state: unknown }) => void): void {
+    this.listeners.push(listener)
+  }
+
+  /** The user's back button. */
+  back(): void {
+    this.step(-1)
+  }
+
+  private step(delta: number): void {
+    this.steps = this.steps.then(() => new Promise<void>((done) => setTimeout(() => {
+      const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1)
+      if (target !== this.index) {
+        this.index = target
+        // below the app's first entry the user has left the app: no popstate reaches it
+        if (target >= 1) for (const listener of this.listeners) listener({ state: structuredClone(this.entries[target]!.state) })
+      }
+      done()
+    })))
+  }
+
+  /** Every step asked so far has run, and so has what the app did in reply. */
+  async settled(stack: PageStack): Promise<void> {
+    for (let round = 0; round < 5; round++) {
+      await this.steps
+      await stack.idle()
+      await new Promise((done) => setTimeout(done))
+    }
+  }
+
+  /** The addresses of the app's entries up to the current one. */
+  get trail(): string[] {
+    return this.entries.slice(1, this.index + 1).map((entry) => entry.url.replace('#/pages/', ''))
+  }
+}
+
+/** A stack whose chunk of `slow` waits for `arrive`. */
+function appIn(browser: SessionHistory, slow?: string) {
+  const ctx = fakeContext()
+  let arrive = () => {}
+  const arrived = new Promise<void>((done) => (arrive = done))
+  class Plain extends Screen {}
+  const stack = new PageStack(
+    async (route) => {
+      if (route === slow) await arrived
+      return { view: {}, screen: Plain as ScreenClass }
+    },
+    (Class, nav) => new Class({ ...ctx, nav }),
+  )
+  connectBrowserHistory(stack, browser)
+  return { stack, arrive }
+}
+
+const routesOf = (stack: PageStack) => stack.entries.map((entry) => entry.meta.route.replace('pages/', ''))
+
+describe('browser history', () => {
+  it('is one entry per page, and the back button closes one page', async () => {
+    const browser = new SessionHistory()
+    const { stack } = appIn(browser)
+    stack.switchTab('/pages/index/index')
+    stack.open('/pages/customer/baomimg/apply')
+    stack.open('/pages/customer/baomimg/chooseclass?type=1')
+    await browser.settled(stack)
+    expect(browser.trail).toEqual(['index/index', 'customer/baomimg/apply', 'customer/baomimg/chooseclass?type=1'])
+    browser.back()
+    await browser.settled(stack)
+    expect(routesOf(stack)).toEqual(['index/index', 'customer/baomimg/apply'])
+    expect(browser.trail).toEqual(['index/index', 'customer/baomimg/apply'])
+  })
+
+  it.each([
+    {
+      what: 'two pages closed in the app in a row, before the first step back has landed',
+      run: ({ stack }: ReturnType<typeof appIn>) => (stack.back(), stack.back()),
+      pages: ['index/index'],
+    },
+    {
+      what: 'a tab switch right after a page closed',
+      run: ({ stack }: ReturnType<typeof appIn>) => (stack.back(), stack.switchTab('/pages/user/user')),
+      pages: ['user/user'],
+    },
+    {
+      what: 'a page opened while the step back of the page before is on its way',
+      run: ({ stack }: ReturnType<typeof appIn>) => (stack.back(), stack.open('/pages/customer/baomimg/school')),
+      pages: ['index/index', 'customer/baomimg/apply', 'customer/baomimg/school'],
+    },
+    {
+      what: 'the back button while a page opened from the top one is still loading',
+      run: ({ stack, arrive }: ReturnType<typeof appIn>, browser: SessionHistory) => {
+        stack.open('/pages/customer/baomimg/level')
+        browser.back()
+        setTimeout(arrive, 5)
+      },
+      pages: ['index/index', 'customer/baomimg/apply'],
+    },
+  ])('stays in step with the stack and inside the app: $what', async ({ run, pages }) => {
+    const browser = new SessionHistory()
+    const app = appIn(browser, 'pages/customer/baomimg/level')
+    app.stack.switchTab('/pages/index/index')
+    app.stack.open('/pages/customer/baomimg/apply')
+    app.stack.open('/pages/customer/baomimg/chooseclass')
+    await browser.settled(app.stack)
+    run(app, browser)
+    await browser.settled(app.stack)
+    expect(routesOf(app.stack)).toEqual(pages)
+    expect(browser.trail).toEqual(pages)
+  })
+
+  it('goes forward to no page the app has closed', async () => {
+    const browser = new SessionHistory()
+    const { stack } = appIn(browser)
+    stack.switchTab('/pages/index/index')
+    stack.open('/pages/customer/baomimg/apply')
+    stack.back()
+    await browser.settled(stack)
+    browser.history.go(1)
+    await browser.settled(stack)
+    expect(routesOf(stack)).toEqual(['index/index'])
+    expect(browser.trail).toEqual(['index/index'])
+  })
+})
