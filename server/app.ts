@@ -96,8 +96,10 @@ export const DEFAULTS = {
   maxUploadBytes: 10 * 1024 * 1024,
   uploadQuotaBytes: 200 * 1024 * 1024,
   throttle: {
-    loginFailuresPerName: 5,
+    loginFailuresPerNameAndAddress: 5,
+    loginFailuresPerName: 50,
     loginFailuresPerAddress: 20,
+    signInsPerAddressPerMinute: 30,
     smsRequestsFree: 5,
     delayMs: 30_000,
     maxDelayMs: 15 * 60_000,
