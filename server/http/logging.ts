@@ -1,4 +1,6 @@
-import type { FastifyLoggerOptions, FastifyRequest, PinoLoggerOptions } from 'fastify'
+import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+
+type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>
 
 export const HIDDEN = '[redacted]'
 
@@ -35,20 +37,27 @@ export function textWithoutKeys(text: string, keyed: readonly string[]): string 
 }
 
 interface ErrorLike {
-  name?: unknown
-  message?: unknown
-  stack?: unknown
+  name: string
+  message: string
+  stack?: string
   code?: unknown
   statusCode?: unknown
   cause?: unknown
 }
 
-function errorWithoutKeys(err: ErrorLike, keyed: readonly string[], depth = 0): Record<string, unknown> {
-  const text = (value: unknown) => (typeof value === 'string' ? textWithoutKeys(value, keyed) : value)
-  const out: Record<string, unknown> = {
-    type: typeof err.name === 'string' ? err.name : typeof err,
-    message: text(err.message),
-    stack: text(err.stack),
+interface LoggedError {
+  [field: string]: unknown
+  type: string
+  message: string
+  stack: string
+}
+
+/** An error as pino writes it (type, message, stack, code, cause), with its texts' keyed paths hidden. */
+function errorWithoutKeys(err: ErrorLike, keyed: readonly string[], depth = 0): LoggedError {
+  const out: LoggedError = {
+    type: err.name,
+    message: textWithoutKeys(String(err.message), keyed),
+    stack: textWithoutKeys(String(err.stack ?? ''), keyed),
   }
   if (err.code !== undefined) out.code = err.code
   if (err.statusCode !== undefined) out.statusCode = err.statusCode
@@ -68,7 +77,7 @@ export interface ServiceLoggerOptions {
  * hidden) and the client, never a header; error messages and stacks and every text logged have
  * their keyed paths hidden too, since the framework writes URLs into some of its own messages.
  */
-export function serviceLogger({ level, stream, keyed }: ServiceLoggerOptions): FastifyLoggerOptions & PinoLoggerOptions {
+export function serviceLogger({ level, stream, keyed }: ServiceLoggerOptions): LoggerOptions {
   return {
     level,
     // headers are not logged at all; these stay hidden should a line ever carry them
@@ -81,7 +90,8 @@ export function serviceLogger({ level, stream, keyed }: ServiceLoggerOptions): F
         remoteAddress: request.ip,
         remotePort: request.socket?.remotePort,
       }),
-      err: (err: ErrorLike) => errorWithoutKeys(err, keyed),
+      // pino writes anything else logged as `err` as it is
+      err: (err: ErrorLike) => (err instanceof Error ? errorWithoutKeys(err, keyed) : (err as unknown as LoggedError)),
     },
     hooks: {
       // the message, and the texts of the fields logged with it ({ path: request.url })
