@@ -101,6 +101,7 @@ export const DEFAULTS = {
     loginFailuresPerName: 50,
     loginFailuresPerAddress: 20,
     signInsPerAddressPerMinute: 30,
+    signInRefusalDelayMs: 1000,
     smsRequestsFree: 5,
     delayMs: 30_000,
     maxDelayMs: 15 * 60_000,

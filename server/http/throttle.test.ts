@@ -86,7 +86,8 @@ describe('sign-in throttling', () => {
   const clock = new Clock(moment('2026-12-16T10:00'), () => 0)
   const advance = (ms: number) => app.clock.set(app.clock.now() + ms)
   beforeAll(async () => {
-    app = await buildTestApp({ clock, logger: 'warn', logStream: { write: (line) => void lines.push(line) } })
+    // refusals are answered at once here: these tests count them, the late answer is the availability tests'
+    app = await buildTestApp({ clock, throttle: { signInRefusalDelayMs: 0 }, logger: 'warn', logStream: { write: (line) => void lines.push(line) } })
   })
   afterAll(() => app.close())
 
@@ -127,6 +128,14 @@ describe('sign-in throttling', () => {
     // the owner's sign-in forgives none of it: one more guess, from anywhere, doubles the wait
     expect(await login(app, 'teacher', 'spread-again', '192.0.2.99')).toEqual(WRONG)
     expect(await login(app, 'teacher', PASSWORD, '192.0.2.200')).toEqual(waiting('1分钟'))
+    // nor does a quiet hour, as it does for one address: the name keeps its count for a day, then forgets it
+    advance(2 * 60 * 60_000)
+    expect((await login(app, 'teacher', PASSWORD, owner)).code).toBe(200)
+    expect(await login(app, 'teacher', 'after-a-pause', '192.0.2.98')).toEqual(WRONG)
+    expect(await login(app, 'teacher', PASSWORD, owner)).toEqual(waiting('2分钟'))
+    advance(25 * 60 * 60_000)
+    expect(await login(app, 'teacher', 'next-day', '192.0.2.97')).toEqual(WRONG)
+    expect((await login(app, 'teacher', PASSWORD, owner)).code).toBe(200)
   })
 
   it('makes an address that tries many names wait, and no other address', async () => {

@@ -7,6 +7,8 @@ export interface ThrottleRule {
   /** The first wait; each further failure doubles it. */
   delayMs: number
   maxDelayMs: number
+  /** A key that has not failed for this long (or the longest wait, if longer) starts again; an hour unless said. */
+  forgetAfterMs?: number
 }
 
 interface Failures {
@@ -17,6 +19,8 @@ interface Failures {
 
 /** A key that has not failed for this long (or the longest wait, if longer) starts again from nothing. */
 export const FORGET_AFTER_MS = 60 * 60 * 1000
+/** How long a login name remembers the failures from every address. */
+export const NAME_FORGETS_AFTER_MS = 24 * 60 * 60 * 1000
 /** Keys kept at most; the one that failed longest ago goes first. */
 const CAPACITY = 100_000
 
@@ -60,7 +64,7 @@ export class FailureThrottle {
 
   private current(key: string): Failures | undefined {
     const entry = this.failures.get(key)
-    if (entry !== undefined && this.now() - entry.last > Math.max(FORGET_AFTER_MS, this.rule.maxDelayMs)) {
+    if (entry !== undefined && this.now() - entry.last > Math.max(this.rule.forgetAfterMs ?? FORGET_AFTER_MS, this.rule.maxDelayMs)) {
       this.failures.delete(key)
       return undefined
     }
@@ -175,6 +179,12 @@ export interface ThrottleSettings {
   loginFailuresPerAddress: number
   /** Sign-ins per client address in a minute, right or wrong. */
   signInsPerAddressPerMinute: number
+  /**
+   * How long a refused sign-in (a wait, the rate spent, no turn free) waits for its answer, so
+   * that a client sending its next call as soon as one is answered cannot turn refusals, cheap
+   * as they are, into a flood that keeps the service from everyone else.
+   */
+  signInRefusalDelayMs: number
   /** Code requests and registrations per phone number and per address before a wait. */
   smsRequestsFree: number
   delayMs: number
@@ -194,11 +204,14 @@ export class Throttles {
   private readonly signInsByAddress: RateLimit
   private readonly codesByMobile: FailureThrottle
   private readonly codesByAddress: FailureThrottle
+  readonly signInRefusalDelayMs: number
 
   constructor(settings: ThrottleSettings, now: () => number = () => Date.now()) {
+    this.signInRefusalDelayMs = settings.signInRefusalDelayMs
     const rule = (free: number) => ({ free, delayMs: settings.delayMs, maxDelayMs: settings.maxDelayMs })
     this.byNameAtAddress = new FailureThrottle(rule(settings.loginFailuresPerNameAndAddress), now)
-    this.byName = new FailureThrottle(rule(settings.loginFailuresPerName), now)
+    // a day, not an hour: else a guess spread over many addresses would get its allowance anew every hour
+    this.byName = new FailureThrottle({ ...rule(settings.loginFailuresPerName), forgetAfterMs: NAME_FORGETS_AFTER_MS }, now)
     this.byAddress = new FailureThrottle(rule(settings.loginFailuresPerAddress), now)
     this.signInsByAddress = new RateLimit(settings.signInsPerAddressPerMinute, now)
     this.codesByMobile = new FailureThrottle(rule(settings.smsRequestsFree), now)

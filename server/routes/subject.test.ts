@@ -247,7 +247,7 @@ describe('sign-in availability', () => {
     return { code: res.json<Envelope>().code, at: performance.now() }
   }
 
-  it('signs another address in, before the flood is through, while one address sends 100 right sign-ins at once', async () => {
+  it('signs another address in, before the flood is through and before its refusals, while one address sends 100 right sign-ins at once', async () => {
     const service = await buildTestApp({ at: '2026-12-16T10:00' })
     try {
       const flood = Array.from({ length: 100 }, () => loginFrom(service, 'admin', PASSWORD, '198.51.100.1'))
@@ -260,6 +260,8 @@ describe('sign-in availability', () => {
       expect(served.length).toBe(runningPerClient + waitingPerClient)
       expect(replies.every((r) => [200, 429, 503].includes(r.code))).toBe(true)
       expect(other.at).toBeLessThan(Math.max(...served.map((r) => r.at)))
+      // and the refusals are answered late, so a client that calls again at each answer cannot make a flood of them
+      expect(Math.min(...replies.filter((r) => r.code !== 200).map((r) => r.at))).toBeGreaterThan(other.at)
     } finally {
       await service.close()
     }

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { setTimeout as pause } from 'node:timers/promises'
 import type { FastifyRequest } from 'fastify'
 import { signedIn } from '../http/auth'
 import type { ProfileRow } from '../db/accounts'
@@ -58,12 +59,15 @@ const subjectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const seen = { loginName, address: request.ip }
       const client = clientOf(request.ip)
       const attempt = throttles.signIn(loginName, request.ip)
-      // a refusal before any hash (a wait, the address's rate, no turn free) is logged as such
+      // a refusal before any hash (a wait, the address's rate, no turn free) is logged, and answered late
       const refused = async <T>(step: () => T | Promise<T>): Promise<T> => {
         try {
           return await step()
         } catch (err) {
-          if (err instanceof ServiceError && (err.code === 429 || err.code === 503)) request.log.warn({ ...seen, code: err.code }, 'sign-in refused')
+          if (err instanceof ServiceError && (err.code === 429 || err.code === 503)) {
+            request.log.warn({ ...seen, code: err.code }, 'sign-in refused')
+            await pause(throttles.signInRefusalDelayMs)
+          }
           throw err
         }
       }

@@ -46,7 +46,7 @@ describe('hashing turns', () => {
     expect(h.started).toEqual([...flood.slice(0, 2), other])
   })
 
-  it('hands freed turns to the waiting clients in rotation, so a flood delays another client by one turn at most', async () => {
+  it('hands a freed turn to the waiting client with the fewest running, in rotation among equals', async () => {
     const h = harness({ ...small, running: 2 })
     const a = [h.ask('A'), h.ask('A'), h.ask('A'), h.ask('A')]
     const b = [h.ask('B'), h.ask('B')]
@@ -54,8 +54,8 @@ describe('hashing turns', () => {
     await h.settle()
     expect(h.started).toEqual([a[0], a[1]])
     for (let i = 0; i < 5; i++) await h.finishOne()
-    // A waited first, then B, then C; A's next waits behind them
-    expect(h.started).toEqual([a[0], a[1], a[2], b[0], c, a[3], b[1]])
+    // B first, while A still runs one; after that each turn goes, in rotation, to a client running none
+    expect(h.started).toEqual([a[0], a[1], b[0], a[2], c, b[1], a[3]])
   })
 
   it('lets a newcomer take the last place of the client holding most when every place is taken, until each holds one', async () => {
@@ -104,10 +104,10 @@ describe('hashing turns', () => {
   })
 
   it.each([
-    ['', 4, { running: 3, runningPerClient: 2 }],
-    ['8', 8, { running: 7, runningPerClient: 2 }],
-    ['1', 1, { running: 1, runningPerClient: 2 }],
-    ['zero', 4, { running: 3, runningPerClient: 2 }],
+    ['', 4, { running: 2, runningPerClient: 1 }],
+    ['8', 8, { running: 4, runningPerClient: 3 }],
+    ['1', 1, { running: 1, runningPerClient: 1 }],
+    ['zero', 4, { running: 2, runningPerClient: 1 }],
   ])('sizes the turns from a thread pool setting of %s', (setting, threads, limits) => {
     expect(threadPoolSize(setting)).toBe(threads)
     expect(turnLimits(threadPoolSize(setting))).toMatchObject(limits)

@@ -28,9 +28,9 @@ const busy = () => new ServiceError(503, HASHING_BUSY)
 
 /**
  * Turns at password hashing, shared fairly between clients. Each client may run and queue only a
- * few hashes, and the process fewer than its thread pool has threads; a freed turn goes to the
- * clients with a hash waiting in rotation, so a flood from one address costs another address one
- * turn at most. When every waiting place is taken, a client with nothing waiting takes the last
+ * few hashes, fewer than the process runs in all, which is fewer than its thread pool has threads;
+ * a freed turn goes first to a waiting client with the fewest hashes running, so a flood from one
+ * address costs another address no turn. When every waiting place is taken, a client with nothing waiting takes the last
  * place of the client that holds the most, so many floods at once still leave a place for a
  * newcomer until every place is another client's only one.
  */
@@ -115,14 +115,20 @@ export class HashingTurns {
     this.handOn()
   }
 
-  /** Gives free turns to the waiting clients in rotation, skipping any already running its share. */
+  /**
+   * Gives free turns to the waiting clients: first to the one with the fewest hashes running,
+   * among equals in rotation, never to one already running its share.
+   */
   private handOn(): void {
     while (this.running < this.limits.running) {
       let next: string | undefined
+      let fewest = Infinity
       for (const key of this.rotation) {
-        if (this.mayRun(this.clients.get(key)!)) {
+        const candidate = this.clients.get(key)!
+        if (this.mayRun(candidate) && candidate.running < fewest) {
           next = key
-          break
+          fewest = candidate.running
+          if (fewest === 0) break
         }
       }
       if (next === undefined) return
@@ -150,11 +156,12 @@ export function threadPoolSize(setting: string | undefined = process.env.UV_THRE
 }
 
 /**
- * The limits for a thread pool of `threads`: hashes take all threads but one, which stays for
- * the file reads; one address runs at most two, so another address always finds a free turn
- * while one floods (with 4 threads or more), and queues four more. The waiting places are for
- * many addresses at once: 256 at about 50 ms a hash on three threads is a wait of some 4 s.
+ * The limits for a thread pool of `threads`: hashes take half of it, the other half stays for the
+ * file reads; one address runs all those turns but one, so that another address finds a turn free
+ * while one floods, and queues four more. The waiting places are for many addresses at once: 256
+ * at about 50 ms a hash on two threads is a wait of some 6 s.
  */
 export function turnLimits(threads: number): TurnLimits {
-  return { running: Math.max(1, threads - 1), waiting: 256, runningPerClient: 2, waitingPerClient: 4 }
+  const running = Math.max(1, Math.floor(threads / 2))
+  return { running, waiting: 256, runningPerClient: Math.max(1, running - 1), waitingPerClient: 4 }
 }

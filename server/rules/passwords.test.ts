@@ -56,7 +56,7 @@ describe('passwords', () => {
     expect(await verifyPassword('demo1234', stored)).toBe(false)
   })
 
-  it('hashes at most two at once for one client and all threads but one in all, and refuses past the queues', async () => {
+  it("hashes at most a client's share at once for one client and half the thread pool in all, and refuses past the queues", async () => {
     // a row of the lowest cost the checker takes: the turns are the same, the test quick
     const salt = Buffer.from('0123456789abcdef')
     const key = scryptSync(createHash('sha256').update('demo1234').digest(), salt, 32, { N: 2, r: 1, p: 1 })
