@@ -17,9 +17,14 @@ interface FloodSpec {
 export type FloodCounts = Record<string, number>
 
 export interface Flood {
+  /** Holds every client once its call under way is answered; resolves when all are held. */
+  pause(): Promise<void>
+  resume(): void
   /** Stops every client after its call under way and answers what the flood was answered. */
   stop(): Promise<FloodCounts>
 }
+
+type Command = 'pause' | 'resume' | 'stop'
 
 /** Starts the clients; resolves once every one of them has sent its first call. */
 export async function startFlood(origin: string, addresses: string[], call: Call, limitMs: number): Promise<Flood> {
@@ -36,10 +41,16 @@ export async function startFlood(origin: string, addresses: string[], call: Call
     else messages.push(message)
   })
   const next = () => Promise.race([messages.length > 0 ? Promise.resolve(messages.shift()) : new Promise((r) => waiting.push(r)), failed])
+  const send = (command: Command) => worker.postMessage(command)
   await next() // 'started'
   return {
+    async pause() {
+      send('pause')
+      await next() // 'paused'
+    },
+    resume: () => send('resume'),
     async stop() {
-      worker.postMessage('stop')
+      send('stop')
       const counts = (await next()) as FloodCounts
       await worker.terminate()
       return counts
@@ -49,18 +60,37 @@ export async function startFlood(origin: string, addresses: string[], call: Call
 
 async function runFlood(spec: FloodSpec): Promise<void> {
   const counts: FloodCounts = {}
-  let flooding = true
-  const limit = setTimeout(() => (flooding = false), spec.limitMs)
-  parentPort!.on('message', () => (flooding = false))
+  let state: Command = 'resume'
+  let held: (() => void)[] = []
+  const release = () => {
+    for (const go of held) go()
+    held = []
+  }
+  const limit = setTimeout(() => {
+    state = 'stop'
+    release()
+  }, spec.limitMs)
+  parentPort!.on('message', (command: Command) => {
+    state = command
+    if (command !== 'pause') release()
+  })
   let started = 0
+  let holding = 0
   const clients = spec.addresses.map(async (address) => {
     const caller = httpCaller(spec.origin, address)
     try {
-      while (flooding) {
+      while (state !== 'stop') {
+        if (state === 'pause') {
+          if (++holding === spec.addresses.length) parentPort!.postMessage('paused')
+          await new Promise<void>((go) => held.push(go))
+          holding--
+          continue
+        }
         const reply = caller(spec.call).then(
           (r) => String(r.code),
           () => 'failed',
         )
+        // every client has sent its first call once the first round of the loop is through
         if (++started === spec.addresses.length) parentPort!.postMessage('started')
         const code = await reply
         counts[code] = (counts[code] ?? 0) + 1

@@ -3,9 +3,9 @@
 // addresses of their own (127.0.0.2…), so that the service sees them as the clients they are:
 //
 // 1. 50 clients, each from an address of its own, keep sending wrong passwords while the app's
-//    files and a signed-in read are timed, idle and during the flood;
+//    files and a signed-in read are timed, idle and during the flood, in turns;
 // 2. 100 clients from one address keep sending right sign-ins while a sign-in from another
-//    address is timed, idle and during the flood.
+//    address is timed, idle and during the flood, in turns.
 //
 // Throttling is off, so every attempt costs a hash: only the turns at hashing, in all (1) and
 // per address (2), stand between the flood and the rest. The flood's clients run in a worker
@@ -14,7 +14,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from '../server/app'
-import { startFlood, type FloodCounts } from './floodClients'
+import { startFlood, type Flood, type FloodCounts } from './floodClients'
 import { httpCaller, type Call } from './httpTiming'
 import type { BenchRow } from './table'
 import { percentile } from './timing'
@@ -22,8 +22,12 @@ import { percentile } from './timing'
 const PASSWORD = 'bench-pass'
 const SPREAD_CLIENTS = 50
 const ONE_ADDRESS_CLIENTS = 100
-const SAMPLES = 150
-const SIGN_IN_SAMPLES = 40
+/** Idle and flooded samples are taken in turns, this many rounds of each, so that a machine whose speed drifts during the run (other work on it) weighs on both alike. */
+const ROUNDS = 5
+const SAMPLES_PER_ROUND = 30
+const SIGN_INS_PER_ROUND = 8
+/** After the flood resumes, its clients fill the hashing turns and queues again before timing. */
+const SETTLE_MS = 300
 /** A flood stops after this long even if the samples are not all taken. */
 const FLOOD_LIMIT_MS = 60_000
 /** The sign-ins timed come from here; the flood of one address from 127.0.0.2, the spread one from 127.0.1.x. */
@@ -37,6 +41,20 @@ async function timedSamples(times: number, run: () => Promise<unknown>): Promise
     samples.push(performance.now() - start)
   }
   return samples
+}
+
+/** Samples of each `run`, idle (the flood held) and during the flood, in alternating rounds. */
+async function inTurns(flood: Flood, perRound: number, runs: (() => Promise<unknown>)[]): Promise<{ idle: number[][]; during: number[][] }> {
+  const idle: number[][] = runs.map(() => [])
+  const during: number[][] = runs.map(() => [])
+  for (let round = 0; round < ROUNDS; round++) {
+    await flood.pause()
+    for (const [i, run] of runs.entries()) idle[i]!.push(...(await timedSamples(perRound, run)))
+    flood.resume()
+    await new Promise((r) => setTimeout(r, SETTLE_MS))
+    for (const [i, run] of runs.entries()) during[i]!.push(...(await timedSamples(perRound, run)))
+  }
+  return { idle, during }
 }
 
 const total = (counts: FloodCounts) => Object.values(counts).reduce((a, b) => a + b, 0)
@@ -84,28 +102,19 @@ export async function benchLoginFlood(): Promise<BenchRow[]> {
     await timedSamples(50, file) // warm-up
     await timedSamples(50, profile)
     await timedSamples(5, otherSignIn)
-    const idleFile = await timedSamples(SAMPLES, file)
-    const idleProfile = await timedSamples(SAMPLES, profile)
-    const idleSignIn = await timedSamples(SIGN_IN_SAMPLES, otherSignIn)
 
     const spread = await startFlood(origin, Array.from({ length: SPREAD_CLIENTS }, (_, i) => `127.0.1.${i + 1}`), signIn('admin', 'wrong-password'), FLOOD_LIMIT_MS)
-    // let the flood fill the hashing queue before timing
-    await new Promise((r) => setTimeout(r, 500))
-    const floodFile = await timedSamples(SAMPLES, file)
-    const floodProfile = await timedSamples(SAMPLES, profile)
+    const reads = await inTurns(spread, SAMPLES_PER_ROUND, [file, profile])
     const spreadDetail = `${total(await spread.stop())} wrong sign-ins from ${SPREAD_CLIENTS} clients at ${SPREAD_CLIENTS} addresses`
 
     const oneAddress = await startFlood(origin, Array<string>(ONE_ADDRESS_CLIENTS).fill('127.0.0.2'), signIn('admin', PASSWORD), FLOOD_LIMIT_MS)
-    await new Promise((r) => setTimeout(r, 500))
-    const started = performance.now()
-    const floodSignIn = await timedSamples(SIGN_IN_SAMPLES, otherSignIn)
-    const seconds = (performance.now() - started) / 1000
-    const oneDetail = `answers to the flood: ${codes(await oneAddress.stop())} in ${(seconds + 0.5).toFixed(1)} s`
+    const signIns = await inTurns(oneAddress, SIGN_INS_PER_ROUND, [otherSignIn])
+    const oneDetail = `answers to the flood: ${codes(await oneAddress.stop())}`
 
     return [
-      ...ratioRows(`GET ${page}`, idleFile, floodFile, spreadDetail),
-      ...ratioRows('subject/get', idleProfile, floodProfile, spreadDetail),
-      ...ratioRows(`sign-in from another address, ${ONE_ADDRESS_CLIENTS} clients of one address signing in:`, idleSignIn, floodSignIn, oneDetail),
+      ...ratioRows(`GET ${page}`, reads.idle[0]!, reads.during[0]!, spreadDetail),
+      ...ratioRows('subject/get', reads.idle[1]!, reads.during[1]!, spreadDetail),
+      ...ratioRows(`sign-in from another address, ${ONE_ADDRESS_CLIENTS} clients of one address signing in:`, signIns.idle[0]!, signIns.during[0]!, oneDetail),
     ]
   } finally {
     here.close()
