@@ -98,7 +98,8 @@ export class RateLimit {
     // a clock set back refills nothing
     const left = bucket === undefined ? this.perMinute : Math.min(this.perMinute, bucket.left + Math.max(0, now - bucket.at) * perMs)
     if (left < 1) return Math.ceil((1 - left) / perMs)
-    // re-inserted so that the map stays ordered by last call; a full bucket is as good as none
+    // re-inserted so that the map stays ordered by last call: past the capacity the oldest goes,
+    // which a minute after its last call is full again, as good as none
     this.buckets.delete(key)
     this.buckets.set(key, { left: left - 1, at: now })
     if (this.buckets.size > CAPACITY) this.buckets.delete(this.buckets.keys().next().value!)

@@ -57,7 +57,7 @@ export class HashingTurns {
     }
   }
 
-  /** Hashes running and waiting now, for the tests and the bench. */
+  /** Hashes running and waiting now. */
   load(): { running: number; waiting: number } {
     return { running: this.running, waiting: this.waiting }
   }
