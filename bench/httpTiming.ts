@@ -18,9 +18,13 @@ export const VERSION_CHECK: Call = { method: 'POST', path: 'common/getVersion/1'
 /** Milliseconds as a row's detail shows them: three decimals below one, else two. */
 export const fixedMs = (ms: number) => ms.toFixed(ms < 1 ? 3 : 2)
 
-/** A client of one service origin; it keeps its connections open between calls. */
-export function httpCaller(origin: string): Caller & { close(): void } {
-  const agent = new Agent({ keepAlive: true, maxSockets: 32 })
+/**
+ * A client of one service origin; it keeps its connections open between calls. `from` is the
+ * loopback address it connects from (127.0.0.2…: Linux routes all of 127/8 to lo), so that the
+ * service sees several clients.
+ */
+export function httpCaller(origin: string, from?: string): Caller & { close(): void } {
+  const agent = new Agent({ keepAlive: true, maxSockets: 32, ...(from === undefined ? {} : { localAddress: from }) })
   const caller = (call: Call) =>
     new Promise<{ code: number }>((resolve, reject) => {
       const payload = call.method === 'POST' ? JSON.stringify(call.body ?? {}) : undefined

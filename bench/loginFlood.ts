@@ -1,18 +1,37 @@
-// A flood of wrong sign-ins must not starve the rest of the service: the app's files and a
-// signed-in read are timed idle and again while 50 clients keep sending wrong passwords, over
-// real HTTP on loopback. Throttling is off here, so every attempt costs a password hash: the
-// hardest case for the thread pool that hashing shares with the file reads.
+// A flood of sign-ins must neither starve the rest of the service nor keep other clients from
+// signing in. Over real HTTP on loopback, with the flood's clients connecting from loopback
+// addresses of their own (127.0.0.2…), so that the service sees them as the clients they are:
+//
+// 1. 50 clients, each from an address of its own, keep sending wrong passwords while the app's
+//    files and a signed-in read are timed, idle and during the flood, in turns;
+// 2. 100 clients from one address keep sending right sign-ins while a sign-in from another
+//    address is timed, idle and during the flood, in turns.
+//
+// Throttling is off, so every attempt costs a hash: only the turns at hashing, in all (1) and
+// per address (2), stand between the flood and the rest. The flood's clients run in a worker
+// thread (floodClients.ts), so that the service's event loop does only the service's work.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from '../server/app'
+import { startFlood, type Flood, type FloodCounts } from './floodClients'
+import { httpCaller, type Call } from './httpTiming'
 import type { BenchRow } from './table'
 import { percentile } from './timing'
 
-const FLOOD_CLIENTS = 50
-const SAMPLES = 150
-/** The flood stops after this long even if the samples are not all taken. */
+const PASSWORD = 'bench-pass'
+const SPREAD_CLIENTS = 50
+const ONE_ADDRESS_CLIENTS = 100
+/** Idle and flooded samples are taken in turns, this many rounds of each, so that a machine whose speed drifts during the run (other work on it) weighs on both alike. */
+const ROUNDS = 5
+const SAMPLES_PER_ROUND = 30
+const SIGN_INS_PER_ROUND = 8
+/** After the flood resumes, its clients fill the hashing turns and queues again before timing. */
+const SETTLE_MS = 300
+/** A flood stops after this long even if the samples are not all taken. */
 const FLOOD_LIMIT_MS = 60_000
+/** The sign-ins timed come from here; the flood of one address from 127.0.0.2, the spread one from 127.0.1.x. */
+const OTHER_ADDRESS = '127.0.0.3'
 
 async function timedSamples(times: number, run: () => Promise<unknown>): Promise<number[]> {
   const samples: number[] = []
@@ -24,6 +43,33 @@ async function timedSamples(times: number, run: () => Promise<unknown>): Promise
   return samples
 }
 
+/** Samples of each `run`, idle (the flood held) and during the flood, in alternating rounds. */
+async function inTurns(flood: Flood, perRound: number, runs: (() => Promise<unknown>)[]): Promise<{ idle: number[][]; during: number[][] }> {
+  const idle: number[][] = runs.map(() => [])
+  const during: number[][] = runs.map(() => [])
+  for (let round = 0; round < ROUNDS; round++) {
+    await flood.pause()
+    for (const [i, run] of runs.entries()) idle[i]!.push(...(await timedSamples(perRound, run)))
+    flood.resume()
+    await new Promise((r) => setTimeout(r, SETTLE_MS))
+    for (const [i, run] of runs.entries()) during[i]!.push(...(await timedSamples(perRound, run)))
+  }
+  return { idle, during }
+}
+
+const total = (counts: FloodCounts) => Object.values(counts).reduce((a, b) => a + b, 0)
+const codes = (counts: FloodCounts) => Object.entries(counts).map(([code, n]) => `${n} × ${code}`).join(', ')
+
+function ratioRows(what: string, idle: number[], during: number[], detail: string): BenchRow[] {
+  return ([['p50', 0.5], ['p90', 0.9]] as const).map(([name, q]) => ({
+    area: 'sign-in flood',
+    what: `${what} ${name} during flood / idle ${name}`,
+    value: percentile(during, q * 100) / percentile(idle, q * 100),
+    target: { max: 2 },
+    detail: `idle ${percentile(idle, q * 100).toFixed(2)} ms, during ${percentile(during, q * 100).toFixed(2)} ms; ${detail}`,
+  }))
+}
+
 export async function benchLoginFlood(): Promise<BenchRow[]> {
   const filesDir = mkdtempSync(join(tmpdir(), 'vetrisk-bench-flood-'))
   const dist = resolve('dist')
@@ -33,56 +79,46 @@ export async function benchLoginFlood(): Promise<BenchRow[]> {
     dbPath: ':memory:',
     filesDir,
     staticDir: dist,
-    seedPassword: 'bench-pass',
+    seedPassword: PASSWORD,
     logger: false,
-    throttle: { loginFailuresPerName: 1e9, loginFailuresPerAddress: 1e9 },
+    throttle: { loginFailuresPerNameAndAddress: 1e9, loginFailuresPerName: 1e9, loginFailuresPerAddress: 1e9, signInsPerAddressPerMinute: 1e9 },
   })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
-  const post = (path: string, body: unknown, token = '') =>
-    fetch(`${base}/vetriskApi/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token },
-      body: JSON.stringify(body),
-    }).then((res) => res.json() as Promise<{ code: number; data?: { token: string } }>)
-  const file = () => fetch(`${base}${page}`).then((res) => res.arrayBuffer())
+  // a free port unless BENCH_PORT names one
+  await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) })
+  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+  const here = httpCaller(origin)
+  const other = httpCaller(origin, OTHER_ADDRESS)
+  const signIn = (loginName: string, loginPwd: string): Call => ({ method: 'POST', path: 'subject/login', body: { loginName, loginPwd } })
+  const file = () => fetch(`${origin}${page}`).then((res) => res.arrayBuffer())
 
   try {
-    const signedIn = await post('subject/login', { loginName: 'admin', loginPwd: 'bench-pass' })
+    const signedIn = (await here(signIn('admin', PASSWORD))) as { code: number; data?: { token: string } }
     const token = signedIn.data!.token
-    const profile = () => post('subject/get', {}, token)
+    const profile = () => here({ method: 'POST', path: 'subject/get', token })
+    const otherSignIn = async () => {
+      const reply = await other(signIn('teacher', PASSWORD))
+      if (reply.code !== 200) throw new Error(`the other address's sign-in answered ${reply.code}`)
+    }
     await timedSamples(50, file) // warm-up
     await timedSamples(50, profile)
-    const idleFile = await timedSamples(SAMPLES, file)
-    const idleProfile = await timedSamples(SAMPLES, profile)
+    await timedSamples(5, otherSignIn)
 
-    let flooding = true
-    let attempts = 0
-    const stop = setTimeout(() => (flooding = false), FLOOD_LIMIT_MS)
-    const flood = Array.from({ length: FLOOD_CLIENTS }, async (_, client) => {
-      while (flooding) {
-        attempts++
-        await post('subject/login', { loginName: 'admin', loginPwd: `wrong-${client}-${attempts}` })
-      }
-    })
-    // let the flood fill the hashing queue before timing
-    await new Promise((r) => setTimeout(r, 500))
-    const floodFile = await timedSamples(SAMPLES, file)
-    const floodProfile = await timedSamples(SAMPLES, profile)
-    flooding = false
-    clearTimeout(stop)
-    await Promise.all(flood)
+    const spread = await startFlood(origin, Array.from({ length: SPREAD_CLIENTS }, (_, i) => `127.0.1.${i + 1}`), signIn('admin', 'wrong-password'), FLOOD_LIMIT_MS)
+    const reads = await inTurns(spread, SAMPLES_PER_ROUND, [file, profile])
+    const spreadDetail = `${total(await spread.stop())} wrong sign-ins from ${SPREAD_CLIENTS} clients at ${SPREAD_CLIENTS} addresses`
 
-    const rows = (what: string, idle: number[], during: number[]): BenchRow[] =>
-      ([['p50', 0.5], ['p90', 0.9]] as const).map(([name, q]) => ({
-        area: 'sign-in flood',
-        what: `${what} ${name} during flood / idle ${name}`,
-        value: percentile(during, q * 100) / percentile(idle, q * 100),
-        target: { max: 2 },
-        detail: `idle ${percentile(idle, q * 100).toFixed(2)} ms, during ${percentile(during, q * 100).toFixed(2)} ms; ${attempts} wrong sign-ins from ${FLOOD_CLIENTS} clients`,
-      }))
-    return [...rows(`GET ${page}`, idleFile, floodFile), ...rows('subject/get', idleProfile, floodProfile)]
+    const oneAddress = await startFlood(origin, Array<string>(ONE_ADDRESS_CLIENTS).fill('127.0.0.2'), signIn('admin', PASSWORD), FLOOD_LIMIT_MS)
+    const signIns = await inTurns(oneAddress, SIGN_INS_PER_ROUND, [otherSignIn])
+    const oneDetail = `answers to the flood: ${codes(await oneAddress.stop())}`
+
+    return [
+      ...ratioRows(`GET ${page}`, reads.idle[0]!, reads.during[0]!, spreadDetail),
+      ...ratioRows('subject/get', reads.idle[1]!, reads.during[1]!, spreadDetail),
+      ...ratioRows(`sign-in from another address, ${ONE_ADDRESS_CLIENTS} clients of one address signing in:`, signIns.idle[0]!, signIns.during[0]!, oneDetail),
+    ]
   } finally {
+    here.close()
+    other.close()
     await app.close()
     rmSync(filesDir, { recursive: true, force: true })
   }

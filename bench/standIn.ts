@@ -27,7 +27,8 @@ export interface StandIn {
 
 export async function startStandIn(staticDir?: string): Promise<StandIn> {
   const filesDir = mkdtempSync(join(tmpdir(), 'vetrisk-bench-files-'))
-  const app = await build({ dbPath: ':memory:', filesDir, staticDir, seedPassword: BENCH_PASSWORD, logger: false })
+  // the bench signs in over and over from one address: it times sign-ins, not their rate limit
+  const app = await build({ dbPath: ':memory:', filesDir, staticDir, seedPassword: BENCH_PASSWORD, logger: false, throttle: { signInsPerAddressPerMinute: 1e6 } })
   const post: StandIn['post'] = (path, body, token = '', headers = {}) =>
     app.inject({ method: 'POST', url: `/vetriskApi/${path}`, headers: { ...headers, 'content-type': 'application/json', token }, payload: JSON.stringify(body) })
   return {

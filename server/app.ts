@@ -3,7 +3,8 @@ import Fastify, { type FastifyInstance, type FastifySchema, type HTTPMethods } f
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import { authPlugin } from './http/auth'
 import { databasePlugin } from './db/plugin'
-import { filesPlugin } from './http/files'
+import { FILES_PREFIX, filesPlugin } from './http/files'
+import { serviceLogger } from './http/logging'
 import { API_PREFIX, fail, toFailure } from './http/reply'
 import { requestIdsPlugin } from './http/requestIds'
 import { answerClientError, answerRouterError, securityHeadersPlugin } from './http/security'
@@ -22,7 +23,7 @@ import studyRoutes from './routes/study'
 import homeworkRoutes from './routes/homework'
 import enrolmentPickersRoutes from './routes/enrolmentPickers'
 import orderRoutes from './routes/orders'
-import payerPageRoutes from './routes/payerPage'
+import payerPageRoutes, { PAY_PREFIX } from './routes/payerPage'
 import scheduleRoutes from './routes/schedule'
 import attendanceRoutes from './routes/attendance'
 import reportRoutes from './routes/report'
@@ -98,8 +99,11 @@ export const DEFAULTS = {
   maxUploadBytes: 10 * 1024 * 1024,
   uploadQuotaBytes: 200 * 1024 * 1024,
   throttle: {
-    loginFailuresPerName: 5,
+    loginFailuresPerNameAndAddress: 5,
+    loginFailuresPerName: 50,
     loginFailuresPerAddress: 20,
+    signInsPerAddressPerMinute: 30,
+    signInRefusalDelayMs: 1000,
     smsRequestsFree: 5,
     delayMs: 30_000,
     maxDelayMs: 15 * 60_000,
@@ -119,11 +123,12 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
     logger:
       opts.logger === undefined || opts.logger === false
         ? false
-        : {
+        : serviceLogger({
             level: opts.logger === true ? 'info' : opts.logger,
-            redact: ['req.headers.token', 'req.headers.cookie'],
-            ...(opts.logStream ? { stream: opts.logStream } : {}),
-          },
+            stream: opts.logStream,
+            // the payer page's token and a stored file's random name are the keys to what they open
+            keyed: [`${PAY_PREFIX}/`, `${FILES_PREFIX}/`],
+          }),
     // the app's requests are small JSON bodies; uploads are limited separately
     bodyLimit: 1024 * 1024,
     // a client that sends half a request and then nothing (or a trickle) does not keep its connection

@@ -55,8 +55,10 @@ const app = await build({
   },
   uploadQuotaBytes: intSetting('UPLOAD_QUOTA_MB', DEFAULTS.uploadQuotaBytes / 2 ** 20, 1, 1024 * 1024) * 2 ** 20,
   throttle: {
-    loginFailuresPerName: intSetting('LOGIN_FAILURES_PER_NAME', DEFAULTS.throttle.loginFailuresPerName, 1, 10_000),
+    loginFailuresPerNameAndAddress: intSetting('LOGIN_FAILURES_PER_NAME_AND_ADDRESS', DEFAULTS.throttle.loginFailuresPerNameAndAddress, 1, 10_000),
+    loginFailuresPerName: intSetting('LOGIN_FAILURES_PER_NAME', DEFAULTS.throttle.loginFailuresPerName, 1, 100_000),
     loginFailuresPerAddress: intSetting('LOGIN_FAILURES_PER_ADDRESS', DEFAULTS.throttle.loginFailuresPerAddress, 1, 100_000),
+    signInsPerAddressPerMinute: intSetting('SIGN_INS_PER_ADDRESS_PER_MINUTE', DEFAULTS.throttle.signInsPerAddressPerMinute, 1, 100_000),
     smsRequestsFree: intSetting('SMS_REQUESTS_FREE', DEFAULTS.throttle.smsRequestsFree, 1, 10_000),
     delayMs: intSetting('THROTTLE_DELAY_SECONDS', DEFAULTS.throttle.delayMs / 1000, 1, 24 * 3600) * 1000,
     maxDelayMs: intSetting('THROTTLE_DELAY_MAX_SECONDS', DEFAULTS.throttle.maxDelayMs / 1000, 1, 24 * 3600) * 1000,

@@ -4,6 +4,8 @@ import { ok } from '../http/reply'
 import { buildTestApp, call, PASSWORD, signIn, type TestApp } from '../test-helper'
 import { ageOn } from './subject'
 import { dateText } from '../rules/time'
+import { threadPoolSize, turnLimits } from '../rules/hashingTurns'
+import type { Envelope } from '../http/reply'
 
 let app: TestApp
 beforeAll(async () => {
@@ -231,6 +233,54 @@ describe('registration and verification codes', () => {
       expect(reply.code, path).not.toBe(200)
       expect(reply.code, path).not.toBe(401)
       expect(reply.msg, path).toBe(msg)
+    }
+  })
+})
+
+describe('sign-in availability', () => {
+  /** A sign-in from a client address, and when its answer came. */
+  const loginFrom = async (service: TestApp, loginName: string, loginPwd: string, remoteAddress: string) => {
+    const res = await service.inject({
+      method: 'POST', url: '/vetriskApi/subject/login', remoteAddress,
+      headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ loginName, loginPwd }),
+    })
+    return { code: res.json<Envelope>().code, at: performance.now() }
+  }
+
+  it('signs another address in, before the flood is through and before its refusals, while one address sends 100 right sign-ins at once', async () => {
+    const service = await buildTestApp({ at: '2026-12-16T10:00' })
+    try {
+      const flood = Array.from({ length: 100 }, () => loginFrom(service, 'admin', PASSWORD, '198.51.100.1'))
+      const other = await loginFrom(service, 'teacher', PASSWORD, '203.0.113.1')
+      const replies = await Promise.all(flood)
+      expect(other.code).toBe(200)
+      const served = replies.filter((r) => r.code === 200)
+      const { runningPerClient, waitingPerClient } = turnLimits(threadPoolSize())
+      // the address gets its own turns and no more; the rest is refused at once, not queued
+      expect(served.length).toBe(runningPerClient + waitingPerClient)
+      expect(replies.every((r) => [200, 429, 503].includes(r.code))).toBe(true)
+      expect(other.at).toBeLessThan(Math.max(...served.map((r) => r.at)))
+      // and the refusals are answered late, so a client that calls again at each answer cannot make a flood of them
+      expect(Math.min(...replies.filter((r) => r.code !== 200).map((r) => r.at))).toBeGreaterThan(other.at)
+    } finally {
+      await service.close()
+    }
+  })
+
+  it('leaves a place for a right sign-in while 200 addresses send wrong passwords at once, and hashes only the guesses the name allows', async () => {
+    const service = await buildTestApp({ at: '2026-12-16T10:00' })
+    try {
+      const guesses = Array.from({ length: 200 }, (_, i) => loginFrom(service, 'admin', `guess-${i}`, `10.1.${i >> 8}.${i & 255}`))
+      const right = await loginFrom(service, 'teacher', PASSWORD, '203.0.113.2')
+      const codes = (await Promise.all(guesses)).map((r) => r.code)
+      expect(right.code).toBe(200)
+      // fifty wrong passwords for a name from everywhere make it wait: the guesses still in line are refused unhashed
+      const hashed = codes.filter((c) => c === 400).length
+      expect(hashed).toBeGreaterThanOrEqual(50)
+      expect(hashed).toBeLessThanOrEqual(50 + turnLimits(threadPoolSize()).running)
+      expect(codes.filter((c) => c === 429)).toHaveLength(200 - hashed)
+    } finally {
+      await service.close()
     }
   })
 })

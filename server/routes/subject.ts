@@ -1,10 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { setTimeout as pause } from 'node:timers/promises'
 import type { FastifyRequest } from 'fastify'
 import { signedIn } from '../http/auth'
 import type { ProfileRow } from '../db/accounts'
 import { fileAddress } from '../http/files'
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../rules/passwords'
 import { ok, ServiceError } from '../http/reply'
+import { clientOf } from '../http/throttle'
 import { refuseWithoutGateway } from './common'
 import { dateText } from '../rules/time'
 
@@ -55,21 +57,27 @@ const subjectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { loginName, loginPwd } = request.body
       if (loginName === '' || loginPwd === '') throw new ServiceError(400, '请输入账号和密码')
       const seen = { loginName, address: request.ip }
+      const client = clientOf(request.ip)
       const attempt = throttles.signIn(loginName, request.ip)
-      const refuseWhileWaiting = () => {
+      // a refusal before any hash (a wait, the address's rate, no turn free) is logged, and answered late
+      const refused = async <T>(step: () => T | Promise<T>): Promise<T> => {
         try {
-          attempt.refuseWhileWaiting()
+          return await step()
         } catch (err) {
-          request.log.warn(seen, 'sign-in throttled')
+          if (err instanceof ServiceError && (err.code === 429 || err.code === 503)) {
+            request.log.warn({ ...seen, code: err.code }, 'sign-in refused')
+            await pause(throttles.signInRefusalDelayMs)
+          }
           throw err
         }
       }
-      refuseWhileWaiting()
+      // every sign-in counts against its address's rate, a right one too: each costs a hash
+      await refused(() => attempt.begin())
       const account = accounts.findForLogin(loginName)
       // an unknown name is checked against a decoy so that it takes as long as a wrong password;
       // an attempt that waited for its turn while others failed is refused before it hashes
-      const stored = account?.passwordHash ?? (await decoyHash())
-      const valid = await verifyPassword(loginPwd, stored, refuseWhileWaiting)
+      const stored = account?.passwordHash ?? (await refused(decoyHash))
+      const valid = await refused(() => verifyPassword(loginPwd, stored, () => attempt.refuseWhileWaiting(), client))
       if (account === undefined || !valid) {
         const wait = attempt.failed()
         request.log.warn({ ...seen, waitSeconds: Math.ceil(wait / 1000) }, 'sign-in failed')
@@ -77,7 +85,7 @@ const subjectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       attempt.succeeded()
       if (account.status !== 1) throw new ServiceError(403, '账号已停用，请联系校区管理员')
-      if (needsRehash(stored)) accounts.setPasswordHash(account.accountId, await hashPassword(loginPwd))
+      if (needsRehash(stored)) accounts.setPasswordHash(account.accountId, await hashPassword(loginPwd, client))
       const profile = accounts.profile(account.accountId, account.merchantId)
       if (profile === undefined) throw new ServiceError(403, '账号未关联员工资料，请联系校区管理员')
       const token = sessions.create(account.accountId, app.clock.now())

@@ -1,6 +1,7 @@
-import { scryptSync } from 'node:crypto'
+import { createHash, scryptSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { HASHING_BUSY, hashPassword, needsRehash, verifyPassword } from './passwords'
+import { threadPoolSize, turnLimits } from './hashingTurns'
 import { buildTestApp, call, PASSWORD, type TestApp } from '../test-helper'
 
 const crypto = vi.hoisted(() => ({ running: 0, most: 0 }))
@@ -55,15 +56,25 @@ describe('passwords', () => {
     expect(await verifyPassword('demo1234', stored)).toBe(false)
   })
 
-  it('runs at most two hashes at once, queues the rest, and refuses past the queue', async () => {
-    const stored = await hashPassword('demo1234')
+  it("hashes at most a client's share at once for one client and half the thread pool in all, and refuses past the queues", async () => {
+    // a row of the lowest cost the checker takes: the turns are the same, the test quick
+    const salt = Buffer.from('0123456789abcdef')
+    const key = scryptSync(createHash('sha256').update('demo1234').digest(), salt, 32, { N: 2, r: 1, p: 1 })
+    const stored = ['scrypt-sha256', 2, 1, 1, salt.toString('base64'), key.toString('base64')].join('$')
+    expect(await verifyPassword('demo1234', stored)).toBe(true)
+    const { running, waiting, runningPerClient, waitingPerClient } = turnLimits(threadPoolSize())
     crypto.most = 0
-    const results = await Promise.allSettled(Array.from({ length: 70 }, () => verifyPassword('wrong', stored)))
-    expect(crypto.most).toBe(2)
-    const refused = results.filter((r) => r.status === 'rejected')
-    expect(refused.length).toBe(70 - 2 - 64)
+    const one = await Promise.allSettled(Array.from({ length: 20 }, () => verifyPassword('wrong', stored, undefined, '192.0.2.1')))
+    expect(crypto.most).toBe(runningPerClient)
+    const refused = one.filter((r) => r.status === 'rejected')
+    expect(refused).toHaveLength(20 - runningPerClient - waitingPerClient)
     for (const r of refused) expect((r as PromiseRejectedResult).reason).toMatchObject({ code: 503, message: HASHING_BUSY })
-    expect(results.filter((r) => r.status === 'fulfilled').every((r) => r.value === false)).toBe(true)
+    expect(one.filter((r) => r.status === 'fulfilled').every((r) => r.value === false)).toBe(true)
+
+    crypto.most = 0
+    const many = await Promise.allSettled(Array.from({ length: running + waiting + 10 }, (_, i) => verifyPassword('wrong', stored, undefined, `198.51.100.${i}`)))
+    expect(crypto.most).toBe(running)
+    expect(many.filter((r) => r.status === 'rejected')).toHaveLength(10)
   })
 })
 

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { ServiceError } from '../http/reply'
+import { HashingTurns, threadPoolSize, turnLimits } from './hashingTurns'
+
+export { HASHING_BUSY } from './hashingTurns'
 
 // Cost of new hashes: about 16 MiB and a few tens of milliseconds per hash.
 const COST = { N: 16384, r: 8, p: 1 }
@@ -16,33 +18,11 @@ const CURRENT = 'scrypt-sha256'
 const LEGACY = 'scrypt'
 
 /**
- * scrypt runs on libuv's thread pool (4 threads), which also serves every file read. Hashes
- * run at most this many at a time, so a flood of sign-ins leaves threads for the files; the
- * rest wait their turn, and past the queue's bound a sign-in is refused rather than queued.
+ * scrypt runs on libuv's thread pool, which also serves every file read. Hashes take turns
+ * (`hashingTurns.ts`): per client address and in all, so that a flood of sign-ins, from one
+ * address or from many, leaves threads for the files and turns for the other addresses.
  */
-const RUNNING_MAX = 2
-const WAITING_MAX = 64
-let running = 0
-const waiting: (() => void)[] = []
-
-export const HASHING_BUSY = '登录人数过多，请稍后再试'
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= RUNNING_MAX) {
-    if (waiting.length >= WAITING_MAX) throw new ServiceError(503, HASHING_BUSY)
-    await new Promise<void>((resolve) => waiting.push(resolve))
-  } else {
-    running++
-  }
-  try {
-    return await work()
-  } finally {
-    // the slot passes straight to the next in line, so `running` stays counted
-    const next = waiting.shift()
-    if (next) next()
-    else running--
-  }
-}
+const turns = new HashingTurns(turnLimits(threadPoolSize()))
 
 function derive(password: Buffer, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -52,10 +32,13 @@ function derive(password: Buffer, salt: Buffer, length: number, options: ScryptO
 
 const prehash = (password: string) => createHash('sha256').update(password, 'utf8').digest()
 
-/** `scrypt-sha256$N$r$p$salt$hash` with base64 salt and hash; a fresh random salt every time. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * `scrypt-sha256$N$r$p$salt$hash` with base64 salt and hash; a fresh random salt every time.
+ * `client` is the address the hash is made for; left out, it is the service's own.
+ */
+export async function hashPassword(password: string, client?: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
-  const key = await inTurn(() => derive(prehash(password), salt, KEY_BYTES, { ...COST, maxmem: 64 * 1024 * 1024 }))
+  const key = await turns.run(client, () => derive(prehash(password), salt, KEY_BYTES, { ...COST, maxmem: 64 * 1024 * 1024 }))
   return [CURRENT, COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
@@ -67,10 +50,11 @@ function isPowerOfTwo(n: number): boolean {
 export const needsRehash = (stored: string) => !stored.startsWith(`${CURRENT}$`)
 
 /**
- * Checks a password against its stored hash. `beforeHashing` runs once this check's turn has
- * come and may throw to give the turn up unused (a sign-in refused while it waited).
+ * Checks a password against its stored hash, in a turn of `client` (the caller's address; left
+ * out, the service's own). `beforeHashing` runs once the turn has come and may throw to give the
+ * turn up unused (a sign-in refused while it waited).
  */
-export async function verifyPassword(password: string, stored: string, beforeHashing?: () => void): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, beforeHashing?: () => void, client?: string): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || (parts[0] !== CURRENT && parts[0] !== LEGACY)) return false
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number]
@@ -82,7 +66,7 @@ export async function verifyPassword(password: string, stored: string, beforeHas
   // The plain form cannot tell trailing NULs apart (see above); no password of ours has one.
   if (parts[0] === LEGACY && password.includes('\u0000')) return false
   const input = parts[0] === CURRENT ? prehash(password) : Buffer.from(password, 'utf8')
-  const actual = await inTurn(() => {
+  const actual = await turns.run(client, () => {
     beforeHashing?.()
     return derive(input, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 })
   })
@@ -93,6 +77,10 @@ let decoy: Promise<string> | undefined
 
 /** A hash to check against when the account does not exist, so both refusals take as long. */
 export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(randomBytes(12).toString('base64'))
+  decoy ??= hashPassword(randomBytes(12).toString('base64')).catch((err: unknown) => {
+    // refused a turn (every place taken): the next unknown name tries again
+    decoy = undefined
+    throw err
+  })
   return decoy
 }

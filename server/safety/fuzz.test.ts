@@ -111,7 +111,9 @@ const requestKey = fc.option(fc.constantFrom('', 'short', 'k'.repeat(65), 'key w
 
 // built before the tests are collected, so that each endpoint is a case of its own
 // throttling would soon answer sign-ins and code requests without running them, so it is off here
-const app: TestApp = await buildTestApp({ throttle: { loginFailuresPerName: 1e6, loginFailuresPerAddress: 1e6, smsRequestsFree: 1e6 } })
+const app: TestApp = await buildTestApp({
+  throttle: { loginFailuresPerNameAndAddress: 1e6, loginFailuresPerName: 1e6, loginFailuresPerAddress: 1e6, signInsPerAddressPerMinute: 1e6, smsRequestsFree: 1e6 },
+})
 let token = await signIn(app, 'admin')
 afterAll(async () => {
   // whatever the cases wrote, the database is whole
