@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireRight, signedIn } from '../http/auth'
 import { UserCentreRepository, type AdviceRow, type IntegralRow } from '../db/userCentre'
 import { hashPassword, verifyPassword } from '../rules/passwords'
+import { clientOf } from '../http/throttle'
 import { IdField, idOrNothing, limitOffset, PagingQuery } from '../http/fields'
 import { ok, page, ServiceError } from '../http/reply'
 import { dateTimeText } from '../rules/time'
@@ -84,14 +85,14 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const attempt = app.throttles.passwordCheck(accountId)
       attempt.refuseWhileWaiting()
       const stored = repo.passwordHash(accountId)
-      if (stored === undefined || !(await verifyPassword(pwd, stored, () => attempt.refuseWhileWaiting()))) {
+      if (stored === undefined || !(await verifyPassword(pwd, stored, () => attempt.refuseWhileWaiting(), clientOf(request.ip)))) {
         attempt.failed()
         request.log.warn({ accountId, address: request.ip }, 'password change with a wrong password')
         throw new ServiceError(400, '旧密码错误')
       }
       attempt.succeeded()
       // the session that asked stays signed in; every other one must sign in with the new password
-      repo.changePassword(accountId, await hashPassword(newPwd), request.headers.token as string)
+      repo.changePassword(accountId, await hashPassword(newPwd, clientOf(request.ip)), request.headers.token as string)
       return ok(undefined, '修改成功')
     },
   )
