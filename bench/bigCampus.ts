@@ -121,11 +121,18 @@ function grow(db: Database, size: number, now: number): void {
   })()
 }
 
+export interface BenchServiceOptions {
+  /** Grows more of campus 1 after its customers (the timetable: `bigTimetable.ts`). */
+  grow?: (db: Database, now: number) => void
+  /** The built app to serve beside the API. */
+  staticDir?: string
+}
+
 /**
  * Seeds a database file in a temporary folder, grows campus 1 to `size` customers when given,
  * and starts the service on it at 127.0.0.1 (a free port), signed in as `admin`.
  */
-export async function startBenchService(size?: number): Promise<BenchService> {
+export async function startBenchService(size?: number, { grow: growMore, staticDir }: BenchServiceOptions = {}): Promise<BenchService> {
   const dir = mkdtempSync(join(tmpdir(), 'vetrisk-bench-db-'))
   const dbPath = join(dir, 'vetrisk.sqlite')
   // made in memory and written out whole: a transaction this large is slow against a file
@@ -133,11 +140,12 @@ export async function startBenchService(size?: number): Promise<BenchService> {
   migrate(db)
   await seedIfEmpty(db, PASSWORD, undefined, Date.now())
   if (size !== undefined) grow(db, size, Date.now())
+  growMore?.(db, Date.now())
   const customers = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM customers WHERE campus_id = ?').get(BIG_CAMPUS)!.n
   db.prepare('VACUUM INTO ?').run(dbPath)
   db.close()
 
-  const app = await build({ dbPath, filesDir: join(dir, 'files'), seedPassword: PASSWORD, logger: false })
+  const app = await build({ dbPath, filesDir: join(dir, 'files'), staticDir, seedPassword: PASSWORD, logger: false })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (address === null || typeof address !== 'object') throw new Error('the service did not bind a port')
