@@ -134,7 +134,7 @@ export class EnrolmentPickerRepository {
               ${SEATED} AS studentCount
        FROM classes k
        JOIN courses co ON co.id = k.course_id AND co.merchant_id = k.merchant_id
-       LEFT JOIN classrooms r ON r.id = k.classroom_id
+       LEFT JOIN classrooms r ON r.id = k.classroom_id AND r.merchant_id = k.merchant_id
        WHERE k.merchant_id = @merchantId AND k.campus_id = @campusId AND k.status = 1 AND co.course_type = @courseType
        ORDER BY k.sort, k.id`,
     )
@@ -159,7 +159,7 @@ export class EnrolmentPickerRepository {
       `SELECT ${enrolment}, co.name AS courseName, COALESCE(k.name, '') AS className
        FROM enrolments e
        JOIN courses co ON co.id = e.course_id AND co.merchant_id = e.merchant_id
-       LEFT JOIN classes k ON k.id = e.class_id
+       LEFT JOIN classes k ON k.id = e.class_id AND k.merchant_id = e.merchant_id
        WHERE e.customer_id = ? AND e.campus_id = ?
        ORDER BY e.status DESC, e.created_at DESC, e.id DESC`,
     )

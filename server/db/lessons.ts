@@ -345,8 +345,8 @@ export class LessonRepository {
            FROM (${ids}) AS p
            JOIN lessons l ON l.id = p.id
            JOIN classes k ON k.id = l.class_id
-           LEFT JOIN staff s ON s.id = l.teacher_id
-           LEFT JOIN classrooms r ON r.id = l.classroom_id
+           LEFT JOIN staff s ON s.id = l.teacher_id AND s.merchant_id = l.merchant_id
+           LEFT JOIN classrooms r ON r.id = l.classroom_id AND r.merchant_id = l.merchant_id
            ORDER BY ${ORDER}`,
         ),
         count: this.db.prepare(`SELECT count(*) AS n FROM lessons l WHERE ${filter}`),

@@ -36,7 +36,7 @@ const ADVICE_COLUMNS = `a.id, a.author_id AS authorId, s.real_name AS authorName
   FROM advices a
   JOIN staff s ON s.id = a.author_id
   LEFT JOIN classes c ON c.id = a.class_id
-  LEFT JOIN staff h ON h.id = a.handled_by`
+  LEFT JOIN staff h ON h.id = a.handled_by AND h.merchant_id = a.merchant_id`
 
 /** Points, password changes and feedback of the signed-in staff; every read is scoped to a merchant. */
 export class UserCentreRepository {
