@@ -122,7 +122,7 @@ const ORDER = 'l.teach_date, l.start_time, l.end_time, l.teacher_id, l.campus_id
 // out), plus those moved in who are not also in the class.
 const EXPECTED = `(
   (SELECT count(DISTINCT e.customer_id) FROM enrolments e
-   WHERE e.class_id = l.class_id AND e.status = 1
+   WHERE e.class_id = l.class_id AND e.status = 1 AND e.merchant_id = l.merchant_id
      AND NOT EXISTS (SELECT 1 FROM lesson_transfers t WHERE t.from_lesson_id = l.id AND t.customer_id = e.customer_id))
   + (SELECT count(*) FROM lesson_transfers t JOIN enrolments e ON e.id = t.enrolment_id AND e.status = 1
      WHERE t.to_lesson_id = l.id
@@ -144,7 +144,7 @@ const STUDENTS = `WITH present AS (
     FROM lesson_attendance a WHERE @taken = 1 AND a.lesson_id = @lessonId
     UNION ALL
     SELECT e.customer_id, min(e.id), 0 FROM enrolments e
-    WHERE @taken = 0 AND e.class_id = @classId AND e.status = 1
+    WHERE @taken = 0 AND e.class_id = @classId AND e.status = 1 AND e.merchant_id = (SELECT merchant_id FROM classes WHERE id = @classId)
       AND NOT EXISTS (SELECT 1 FROM lesson_transfers t WHERE t.from_lesson_id = @lessonId AND t.customer_id = e.customer_id)
     GROUP BY e.customer_id
     UNION ALL

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 
 /**
  * Canaries for the read-tenancy walk (`readTenancy.test.ts`): texts that no reply to the wrong
- * account may hold. Every text of merchant 1's rows gets `MERCHANT_MARK`, every text of rows
+ * account may hold. Every text of a merchant's rows gets its merchant's mark, every text of rows
  * that belong only to classes the teacher account does not teach gets `OTHER_CLASS_MARK`, and
  * merchant 2's rows are given links to merchant 1's rows wherever the schema lets a link cross,
  * so that a query which trusts a link instead of checking the merchant shows a mark too.
@@ -13,6 +13,8 @@ import type { Database } from 'better-sqlite3'
 
 /** Appended to the texts of merchant 1's rows. */
 export const MERCHANT_MARK = '⟦m1⟧'
+/** Appended to the texts of merchant 2's rows. */
+export const OTHER_MERCHANT_MARK = '⟦m2⟧'
 /** Appended to the texts of rows that belong only to classes the teacher account does not teach. */
 export const OTHER_CLASS_MARK = '⟦other-class⟧'
 
@@ -188,9 +190,16 @@ export function markOtherClasses(db: Database, staffId: number, mark = OTHER_CLA
 }
 
 /**
- * Points every other row of merchant `from` (by rowid) that has such a link at the first row of
- * merchant `to` (its texts marked): each crossing link of the schema, followed by a query that
- * does not check the merchant, brings a mark into `from`'s replies. Gives the links changed.
+ * Links that place a row in the school's plan: the calendar makes lessons from a class's room and
+ * teacher, and an enrolment's class is the student's seat. They cross on every other row only, so
+ * that merchant `from` keeps lessons and seats of its own to read.
+ */
+const PLAN_LINKS = new Set(['classes.classroom_id', 'classes.teacher_id', 'enrolments.class_id'])
+
+/**
+ * Points the rows of merchant `from` that have such a link at the first row of merchant `to` (its
+ * texts marked): each crossing link of the schema, followed by a query that does not check the
+ * merchant, brings a mark into `from`'s replies. Gives the links changed.
  */
 export function crossLinks(db: Database, from: number, to: number): Record<string, number> {
   const schema = new Schema(db)
@@ -198,10 +207,11 @@ export function crossLinks(db: Database, from: number, to: number): Record<strin
     const changed: Record<string, number> = {}
     for (const table of schema.tables) {
       for (const link of schema.crossingLinks(table)) {
+        const rows = PLAN_LINKS.has(`${table}.${link.from}`) ? ' AND rowid % 2 = 1' : ''
         const n = db
           .prepare(
             `UPDATE "${table}" SET "${link.from}" = (SELECT "${link.to}" FROM "${link.table}" WHERE merchant_id = @to ORDER BY rowid LIMIT 1)
-             WHERE merchant_id = @from AND "${link.from}" IS NOT NULL AND rowid % 2 = 0`,
+             WHERE merchant_id = @from AND "${link.from}" IS NOT NULL${rows}`,
           )
           .run({ from, to }).changes
         if (n > 0) changed[`${table}.${link.from}`] = n

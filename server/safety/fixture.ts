@@ -197,3 +197,30 @@ export function withCourses<F extends Fixture>(app: FastifyInstance, fx: F): F &
     courseAt: (campusId) => courseOf.get(fx.classAt(campusId))!.id,
   }
 }
+
+/** The id of no row. */
+export const NONE = 9_999_999
+
+/** Rows that do not exist, in the fixture's shapes: a call naming another merchant's rows must be answered as one naming these. */
+export function ghostFixture<F extends Fixture>(fx: F): F {
+  const lesson: LessonCall = { classId: NONE, teachDate: fx.today(), teachTime: '10:00-11:00', trainingTime: '1' }
+  const enrolment = { id: NONE, customerId: NONE, courseId: NONE, classId: NONE }
+  return {
+    ...fx,
+    customerAt: () => NONE,
+    classAt: () => NONE,
+    adminNotice: NONE,
+    waitingAdvice: NONE,
+    examAt: () => NONE,
+    studyEntry: NONE,
+    studyItem: NONE,
+    homeworkAt: () => NONE,
+    handInAt: () => NONE,
+    studentOf: () => NONE,
+    enrolmentAt: () => enrolment,
+    promotionAt: () => ({ enrolmentId: NONE, customerId: NONE, courseId: NONE, classId: NONE }),
+    openLessonAt: () => ({ ...lesson, recordId: NONE }),
+    movableLessonAt: () => lesson,
+    transferAt: () => ({ from: lesson, to: { ...lesson, teachTime: '12:00-13:00' }, studentId: NONE }),
+  }
+}

@@ -32,7 +32,8 @@ export const READS: Record<string, ReadRow> = {
   'POST subject/get': { teacher: 'account' },
 
   'POST campus/listCampus': { teacher: 'campus' },
-  'POST classRoom/list': { teacher: 'classes' },
+  // naming no campus is every campus, for an account that works with the whole merchant
+  'POST classRoom/list': { teacher: 'classes', more: () => [{ body: {} }] },
 
   // class notices reach the teachers of the class
   'GET app/notify/listEmployeeNotify': { teacher: 'classes' },
@@ -52,8 +53,8 @@ export const READS: Record<string, ReadRow> = {
   'GET student/get/:id': { teacher: 'campus' },
   'POST student/listComment': { teacher: 'campus' },
   'POST common/listLevel': { teacher: 'merchant' },
-  'POST course/listByCampus': { teacher: 'campus' },
-  'POST student/listIntroducer': { teacher: 'campus' },
+  'POST course/listByCampus': { teacher: 'campus', more: () => [{ body: { campusId: '' } }] },
+  'POST student/listIntroducer': { teacher: 'campus', more: () => [{ body: { campusId: null, name: '' } }] },
 
   // an exam is the campus's; its applicants per class are the class's
   'GET app/match/getMatchByCampus/:campusId': { teacher: 'campus' },
