@@ -37,6 +37,7 @@ interface Column {
   name: string
   type: string
   notnull: number
+  pk: number
 }
 
 interface ForeignKey {
@@ -61,7 +62,7 @@ class Schema {
 
   columnsOf(table: string): Column[] {
     let found = this.columns.get(table)
-    if (found === undefined) this.columns.set(table, (found = this.db.prepare<[string], Column>('SELECT name, type, "notnull" FROM pragma_table_info(?)').all(table)))
+    if (found === undefined) this.columns.set(table, (found = this.db.prepare<[string], Column>('SELECT name, type, "notnull", pk FROM pragma_table_info(?)').all(table)))
     return found
   }
 
@@ -116,18 +117,18 @@ class Schema {
 
   /**
    * References of a row with a merchant to a table with one, that may point to another
-   * merchant's row: a nullable column under a key that does not carry the merchant (who
-   * handled it, its salesperson, its source, room or teacher). Keys that carry `merchant_id`
-   * cannot cross; a NOT NULL reference names what the row belongs to and is left alone.
+   * merchant's row: a column under a key that does not carry `merchant_id` (keys that carry it
+   * cannot cross). `required` when NOT NULL: the reference names what the row belongs to.
    */
-  crossingLinks(table: string): ForeignKey[] {
+  crossingLinks(table: string): (ForeignKey & { required: boolean })[] {
     if (!this.has(table, 'merchant_id') || !this.hasRowid(table)) return []
     const groups = new Map<number, ForeignKey[]>()
     for (const key of this.keysOf(table)) groups.set(key.id, [...(groups.get(key.id) ?? []), key])
+    // a column also under a key of several columns moves with its partners only
+    const paired = new Set([...groups.values()].filter((g) => g.length > 1).flatMap((g) => g.map((k) => k.from)))
     return [...groups.values()]
-      .filter((g) => g.length === 1 && this.has(g[0]!.table, 'merchant_id'))
-      .map((g) => g[0]!)
-      .filter((k) => this.columnsOf(table).find((c) => c.name === k.from)?.notnull === 0)
+      .filter((g) => g.length === 1 && !paired.has(g[0]!.from) && this.has(g[0]!.table, 'merchant_id'))
+      .map((g) => ({ ...g[0]!, required: this.columnsOf(table).find((c) => c.name === g[0]!.from)?.notnull === 1 }))
   }
 }
 
@@ -197,9 +198,21 @@ export function markOtherClasses(db: Database, staffId: number, mark = OTHER_CLA
 const PLAN_LINKS = new Set(['classes.classroom_id', 'classes.teacher_id', 'enrolments.class_id'])
 
 /**
- * Points the rows of merchant `from` that have such a link at the first row of merchant `to` (its
- * texts marked): each crossing link of the schema, followed by a query that does not check the
- * merchant, brings a mark into `from`'s replies. Gives the links changed.
+ * Links that no query can guard: the published list of an account and its kept count
+ * (`homework_day_counts`) are keyed by the publisher alone, so a homework filed under another
+ * merchant's account would be counted there; only the schema could refuse such a row.
+ */
+const SCHEMA_ONLY_LINKS = new Set(['homeworks.publisher_id'])
+
+/**
+ * Files rows of merchant `from` under the first row of merchant `to` (its texts marked) through
+ * each link of the schema that may cross. A reference to a member of staff, a source, a room...
+ * is pointed there on every row that has one (every other row for the plan's links). A reference
+ * naming what the row belongs to (its customer, lesson, order) gets a copy of `from`'s first row
+ * pointing there, so that `from` loses nothing and the triggers count the copy as a new row (a
+ * copy that a unique key or a trigger refuses is left out: the schema keeps that link itself). A query that follows such a link, or lists what is
+ * filed under `to`'s row, without checking the merchant brings a mark into a reply. Gives the
+ * rows changed or added per link.
  */
 export function crossLinks(db: Database, from: number, to: number): Record<string, number> {
   const schema = new Schema(db)
@@ -207,13 +220,25 @@ export function crossLinks(db: Database, from: number, to: number): Record<strin
     const changed: Record<string, number> = {}
     for (const table of schema.tables) {
       for (const link of schema.crossingLinks(table)) {
-        const rows = PLAN_LINKS.has(`${table}.${link.from}`) ? ' AND rowid % 2 = 1' : ''
-        const n = db
-          .prepare(
-            `UPDATE "${table}" SET "${link.from}" = (SELECT "${link.to}" FROM "${link.table}" WHERE merchant_id = @to ORDER BY rowid LIMIT 1)
-             WHERE merchant_id = @from AND "${link.from}" IS NOT NULL${rows}`,
-          )
-          .run({ from, to }).changes
+        if (SCHEMA_ONLY_LINKS.has(`${table}.${link.from}`)) continue
+        const target = `(SELECT "${link.to}" FROM "${link.table}" WHERE merchant_id = @to ORDER BY rowid LIMIT 1)`
+        let n = 0
+        if (link.required) {
+          const columns = schema.columnsOf(table).filter((c) => !(c.pk === 1 && /INT/i.test(c.type))).map((c) => `"${c.name}"`)
+          const values = columns.map((c) => (c === `"${link.from}"` ? target : c))
+          try {
+            n = db.prepare(
+              `INSERT INTO "${table}" (${columns.join(', ')}) SELECT ${values.join(', ')} FROM "${table}"
+               WHERE rowid = (SELECT min(rowid) FROM "${table}" WHERE merchant_id = @from)`,
+            ).run({ from, to }).changes
+          } catch (e) {
+            // the schema keeps this link to one merchant itself
+            if (!(e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_CONSTRAINT'))) throw e
+          }
+        } else {
+          const rows = PLAN_LINKS.has(`${table}.${link.from}`) ? ' AND rowid % 2 = 1' : ''
+          n = db.prepare(`UPDATE "${table}" SET "${link.from}" = ${target} WHERE merchant_id = @from AND "${link.from}" IS NOT NULL${rows}`).run({ from, to }).changes
+        }
         if (n > 0) changed[`${table}.${link.from}`] = n
       }
     }
