@@ -198,11 +198,13 @@ export function markOtherClasses(db: Database, staffId: number, mark = OTHER_CLA
 const PLAN_LINKS = new Set(['classes.classroom_id', 'classes.teacher_id', 'enrolments.class_id'])
 
 /**
- * Links that no query can guard: the published list of an account and its kept count
- * (`homework_day_counts`) are keyed by the publisher alone, so a homework filed under another
- * merchant's account would be counted there; only the schema could refuse such a row.
+ * Links that kept counts follow, so that no query can leave out a row filed across merchants:
+ * the published list of an account and its count (`homework_day_counts`) are keyed by the
+ * publisher alone, and the order screens' students and their counts (`order_pick_students`,
+ * `order_pick_counts`) by an enrolment's campus and customer. Only the schema can refuse such a
+ * row (a key carrying `merchant_id`); until it does, these are left out.
  */
-const SCHEMA_ONLY_LINKS = new Set(['homeworks.publisher_id'])
+const SCHEMA_ONLY_LINKS = new Set(['homeworks.publisher_id', 'enrolments.customer_id'])
 
 /**
  * Files rows of merchant `from` under the first row of merchant `to` (its texts marked) through

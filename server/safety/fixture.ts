@@ -179,22 +179,38 @@ export function otherClassesFixture(app: FastifyInstance, fx: Fixture, staffId =
   }
 }
 
-/** What some reads name besides the fixture's rows: the course kinds of a campus's running classes, and a course of one. */
-export interface CourseFixture {
+/**
+ * What some calls name besides the fixture's rows: the course kinds of a campus's running classes,
+ * a course of one, a sale source that needs no introducer, a level, and a material of a course's kind.
+ */
+export interface CatalogueFixture {
   courseKindsAt(campusId: number): number[]
   courseAt(campusId: number): number
+  saleSource(): number
+  level(): number
+  materialFor(courseId: number): number
 }
 
-export function withCourses<F extends Fixture>(app: FastifyInstance, fx: F): F & CourseFixture {
+export function withCatalogue<F extends Fixture>(app: FastifyInstance, fx: F, merchantId = 1): F & CatalogueFixture {
   const kinds = app.db.prepare<[number], { kind: number }>(
     `SELECT DISTINCT co.course_type AS kind FROM classes k JOIN courses co ON co.id = k.course_id
      WHERE k.campus_id = ? AND k.status = 1 ORDER BY kind`,
   )
-  const courseOf = app.db.prepare<[number], { id: number }>('SELECT course_id AS id FROM classes WHERE id = ?')
+  const first = (what: string, sql: string, ...args: unknown[]) => {
+    const row = app.db.prepare<unknown[], { id: number }>(sql).get(...args)
+    if (row === undefined) throw new Error(`the seed has no ${what}`)
+    return row.id
+  }
   return {
     ...fx,
     courseKindsAt: (campusId) => kinds.all(campusId).map((r) => r.kind),
-    courseAt: (campusId) => courseOf.get(fx.classAt(campusId))!.id,
+    courseAt: (campusId) => first('class course', 'SELECT course_id AS id FROM classes WHERE id = ?', fx.classAt(campusId)),
+    saleSource: () => first('sale source', 'SELECT id FROM sale_sources WHERE merchant_id = ? AND recommend_type <> 1 ORDER BY sort, id LIMIT 1', merchantId),
+    level: () => first('level', 'SELECT id FROM levels WHERE merchant_id = ? ORDER BY sort, id LIMIT 1', merchantId),
+    materialFor: (courseId) =>
+      first(`material for course ${courseId}`,
+        `SELECT m.id FROM materials m JOIN courses co ON co.course_type = m.course_type AND co.merchant_id = m.merchant_id
+         WHERE co.id = ? AND m.status = 1 ORDER BY m.sort, m.id LIMIT 1`, courseId),
   }
 }
 

@@ -9,7 +9,8 @@ import { dateText } from '../rules/time'
 import type { Envelope } from '../http/reply'
 import { buildTestApp, moment, send, signIn, type TestApp } from '../test-helper'
 import { crossLinks, foreignSlots, markMerchant, marksIn, markOtherClasses, MERCHANT_MARK, OTHER_CLASS_MARK, OTHER_MERCHANT_MARK } from './canary'
-import { fixtureOf, ghostFixture, NONE, otherClassesFixture, withCourses } from './fixture'
+import { fixtureOf, ghostFixture, NONE, otherClassesFixture, withCatalogue } from './fixture'
+import { FOREIGN_ROWS } from './foreignRows'
 import { READS, type ReadFixture, type ReadRow } from './reads'
 import { RIGHTS, type Call, type RightsRow } from './rights'
 
@@ -32,6 +33,7 @@ const MERCHANT_1_CAMPUSES = [1, 2, 3]
 const MERCHANT_2_CAMPUSES = [4, 5]
 /** The campuses `teacher` works in: its own and one where it teaches. */
 const TEACHER_CAMPUSES = [1, 2]
+const LARGEST_PAGE = 100
 
 const keyOf = (route: RegisteredRoute) => `${route.method} ${route.url.slice(API_PREFIX.length + 1)}`
 
@@ -62,7 +64,13 @@ interface Walked {
 }
 
 /** The fixture's shapes with rows that do not exist (the course kinds kept, so that the calls pair up). */
-const ghostOf = (fx: ReadFixture): ReadFixture => ({ ...ghostFixture(fx), courseKindsAt: fx.courseKindsAt, courseAt: () => NONE })
+const ghostOf = (fx: ReadFixture): ReadFixture => ({
+  ...ghostFixture(fx), courseKindsAt: fx.courseKindsAt, courseAt: () => NONE, saleSource: () => NONE, level: () => NONE, materialFor: () => NONE,
+})
+
+/** A paged call, and the same call with the largest page, which holds the whole of a short list (so that its total is checked). */
+const withWholePage = (call: Call): Call[] =>
+  call.query?.pageSize === undefined ? [call] : [call, { ...call, query: { ...call.query, pageNum: 1, pageSize: LARGEST_PAGE } }]
 
 /** Where a walk's calls have twins naming nothing: rows that do not exist, at the campus given (the same campus when left out). */
 interface Twins {
@@ -75,7 +83,8 @@ interface Twins {
  * do not exist when `twins` are asked for; a campus whose seed lacks the rows is left out.
  */
 function callsAt(rights: RightsRow, read: ReadRow, fx: ReadFixture, campuses: number[], what: string, twins?: Twins): Walked[] {
-  const calls = (f: ReadFixture, campusId: number) => [...(rights.call ? [rights.call(f, campusId)] : []), ...(read.more?.(f, campusId) ?? [])]
+  const calls = (f: ReadFixture, campusId: number) =>
+    [...(rights.call ? [rights.call(f, campusId)] : []), ...(read.more?.(f, campusId) ?? [])].flatMap(withWholePage)
   const walked: Walked[] = []
   for (const campusId of rights.names === 'campus' ? campuses : campuses.slice(0, 1)) {
     try {
@@ -148,9 +157,9 @@ beforeAll(async () => {
   app = await buildTestApp({ at: SEEDED_AT })
   // sign-ins and fixtures read names the marks change
   for (const login of ['admin', 'admin2', 'teacher']) tokens[login] = await signIn(app, login)
-  mine = withCourses(app, fixtureOf(app))
-  theirs = withCourses(app, fixtureOf(app, 2))
-  others = withCourses(app, otherClassesFixture(app, mine))
+  mine = withCatalogue(app, fixtureOf(app))
+  theirs = withCatalogue(app, fixtureOf(app, 2), 2)
+  others = withCatalogue(app, otherClassesFixture(app, mine))
   const teacher = app.db.prepare<[], { id: number; accountId: number }>(
     "SELECT s.id, s.account_id AS accountId FROM staff s JOIN accounts a ON a.id = s.account_id WHERE a.login_name = 'teacher'",
   ).get()!
@@ -193,7 +202,7 @@ describe('the read-tenancy walk (server/safety/reads.ts)', () => {
     for (const n of Object.values(canaries.otherClasses!)) expect(n).toBeGreaterThan(0)
     expect(Object.keys(canaries.links!)).toEqual(expect.arrayContaining([
       'customers.sale_source_id', 'customers.salesman_id', 'customer_follow_ups.staff_id', 'orders.staff_id', 'classes.teacher_id', 'lessons.teacher_id',
-      'enrolments.class_id',
+      'enrolments.class_id', 'customer_follow_ups.customer_id', 'user_integrals.staff_id', 'advices.author_id',
     ]))
     // the calendar has made the new far day since, with lessons of the classes the foreign slots wait for
     const made = app.db.prepare<[string], { classId: number }>('SELECT class_id AS classId FROM lessons WHERE teach_date = ?').all(farDay)
@@ -271,6 +280,25 @@ describe('merchant 2 (admin2) changes nothing of merchant 1 from its own campus'
       expect(reply.code, `${walk.what}: ${reply.msg}`).not.toBe(200)
       expect(totalChanges(), `${walk.what} writes nothing`).toBe(before)
       await answeredAsNothing(key, walk, reply, tokens[side.login]!)
+    }
+  })
+})
+
+describe('merchant 2 (admin2) names one row of merchant 1 among its own', () => {
+  const totalChanges = () => app.db.prepare<[], { n: number }>('SELECT total_changes() AS n').get()!.n
+
+  it.each(Object.keys(FOREIGN_ROWS))('%s', async (key) => {
+    expect(RIGHTS[key]?.changes, `${key} is a changing endpoint`).toBe(true)
+    for (const row of FOREIGN_ROWS[key]!(theirs, MERCHANT_2_CAMPUSES[0]!)) {
+      const walk: Walked = { what: `merchant 1's ${row.field}`, call: row.call(row.of(mine, MERCHANT_1_CAMPUSES[0]!)), none: row.call(NONE) }
+      const before = totalChanges()
+      const reply = await send(app, key, walk.call, tokens.admin2!)
+      expect(reply.code, `${walk.what}: ${reply.msg}`).not.toBe(200)
+      expect(totalChanges(), `${walk.what} writes nothing`).toBe(before)
+      await answeredAsNothing(key, walk, reply, tokens.admin2!)
+      // the refusal is the foreign row's: the same call with its own row is taken
+      const own = await send(app, key, row.call(row.of(theirs, MERCHANT_2_CAMPUSES[0]!)), tokens.admin2!)
+      expect(own.code, `its own ${row.field}: ${own.msg}`).toBe(200)
     }
   })
 })

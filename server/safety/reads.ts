@@ -1,6 +1,6 @@
 import { DAYS_AHEAD } from '../db/lessonCalendar'
 import { addDays } from '../rules/lessonTimes'
-import type { CourseFixture } from './fixture'
+import type { CatalogueFixture } from './fixture'
 import type { Call, Fixture } from './rights'
 
 /**
@@ -24,7 +24,7 @@ export interface ReadRow {
   more?: (fx: ReadFixture, campusId: number) => Call[]
 }
 
-export type ReadFixture = Fixture & CourseFixture
+export type ReadFixture = Fixture & CatalogueFixture
 
 export const READS: Record<string, ReadRow> = {
   'POST common/getVersion/:platform': { teacher: 'account', more: () => [{ params: { platform: '1' } }, { params: { platform: '2' } }] },
