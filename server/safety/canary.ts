@@ -209,12 +209,13 @@ const SCHEMA_ONLY_LINKS = new Set(['homeworks.publisher_id', 'enrolments.custome
 /**
  * Files rows of merchant `from` under the first row of merchant `to` (its texts marked) through
  * each link of the schema that may cross. A reference to a member of staff, a source, a room...
- * is pointed there on every row that has one (every other row for the plan's links). A reference
- * naming what the row belongs to (its customer, lesson, order) gets a copy of `from`'s first row
- * pointing there, so that `from` loses nothing and the triggers count the copy as a new row (a
- * copy that a unique key or a trigger refuses is left out: the schema keeps that link itself). A query that follows such a link, or lists what is
- * filed under `to`'s row, without checking the merchant brings a mark into a reply. Gives the
- * rows changed or added per link.
+ * is pointed there on every row, empty ones filled in where the schema lets them (on every other
+ * row that has one, for the plan's links). A reference naming what the row belongs to (its
+ * customer, lesson, order) gets a copy of `from`'s first row pointing there, so that `from` loses
+ * nothing and the triggers count the copy as a new row; a copy that a unique key or a trigger
+ * refuses is left out, the schema keeping that link itself. A query that follows such a link, or
+ * lists what is filed under `to`'s row, without checking the merchant brings a mark into a reply.
+ * Gives the rows changed or added per link.
  */
 export function crossLinks(db: Database, from: number, to: number): Record<string, number> {
   const schema = new Schema(db)
@@ -223,29 +224,41 @@ export function crossLinks(db: Database, from: number, to: number): Record<strin
     for (const table of schema.tables) {
       for (const link of schema.crossingLinks(table)) {
         if (SCHEMA_ONLY_LINKS.has(`${table}.${link.from}`)) continue
-        const target = `(SELECT "${link.to}" FROM "${link.table}" WHERE merchant_id = @to ORDER BY rowid LIMIT 1)`
-        let n = 0
-        if (link.required) {
-          const columns = schema.columnsOf(table).filter((c) => !(c.pk === 1 && /INT/i.test(c.type))).map((c) => `"${c.name}"`)
-          const values = columns.map((c) => (c === `"${link.from}"` ? target : c))
-          try {
-            n = db.prepare(
-              `INSERT INTO "${table}" (${columns.join(', ')}) SELECT ${values.join(', ')} FROM "${table}"
-               WHERE rowid = (SELECT min(rowid) FROM "${table}" WHERE merchant_id = @from)`,
-            ).run({ from, to }).changes
-          } catch (e) {
-            // the schema keeps this link to one merchant itself
-            if (!(e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_CONSTRAINT'))) throw e
-          }
-        } else {
-          const rows = PLAN_LINKS.has(`${table}.${link.from}`) ? ' AND rowid % 2 = 1' : ''
-          n = db.prepare(`UPDATE "${table}" SET "${link.from}" = ${target} WHERE merchant_id = @from AND "${link.from}" IS NOT NULL${rows}`).run({ from, to }).changes
-        }
+        const target = `(SELECT "${link.to}" FROM "${link.table}" WHERE merchant_id = ${Number(to)} ORDER BY rowid LIMIT 1)`
+        const n = link.required ? copyUnder(db, schema, table, link.from, target, from) : pointAt(db, `${table}.${link.from}`, target, from)
         if (n > 0) changed[`${table}.${link.from}`] = n
       }
     }
     return changed
   })()
+}
+
+/** A copy of merchant `from`'s first row of the table with the link set to `target`; none when the schema keeps the link to one merchant. */
+function copyUnder(db: Database, schema: Schema, table: string, column: string, target: string, from: number): number {
+  const columns = schema.columnsOf(table).filter((c) => !(c.pk === 1 && /INT/i.test(c.type))).map((c) => `"${c.name}"`)
+  const values = columns.map((c) => (c === `"${column}"` ? target : c))
+  return refusable(() => db.prepare(
+    `INSERT INTO "${table}" (${columns.join(', ')}) SELECT ${values.join(', ')} FROM "${table}"
+     WHERE rowid = (SELECT min(rowid) FROM "${table}" WHERE merchant_id = @from)`,
+  ).run({ from }).changes)
+}
+
+/** The link of merchant `from`'s rows set to `target`: where set, and where empty too when the schema lets it be filled in. */
+function pointAt(db: Database, link: string, target: string, from: number): number {
+  const [table, column] = link.split('.') as [string, string]
+  const set = (rows: string) => db.prepare(`UPDATE "${table}" SET "${column}" = ${target} WHERE merchant_id = @from AND ${rows}`).run({ from }).changes
+  if (PLAN_LINKS.has(link)) return set(`"${column}" IS NOT NULL AND rowid % 2 = 1`)
+  return set(`"${column}" IS NOT NULL`) + refusable(() => set(`"${column}" IS NULL`))
+}
+
+/** What `write` changed, or 0 when a constraint of the schema refuses it. */
+function refusable(write: () => number): number {
+  try {
+    return write()
+  } catch (e) {
+    if (e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_CONSTRAINT')) return 0
+    throw e
+  }
 }
 
 /**

@@ -181,14 +181,17 @@ export function otherClassesFixture(app: FastifyInstance, fx: Fixture, staffId =
 
 /**
  * What some calls name besides the fixture's rows: the course kinds of a campus's running classes,
- * a course of one, a sale source that needs no introducer, a level, and a material of a course's kind.
+ * a course of one, a sale source that needs no introducer (and its name), a level, a material of a
+ * course's kind, and a file the merchant uploaded.
  */
 export interface CatalogueFixture {
   courseKindsAt(campusId: number): number[]
   courseAt(campusId: number): number
   saleSource(): number
+  saleSourceName(): string
   level(): number
   materialFor(courseId: number): number
+  upload(): string
 }
 
 export function withCatalogue<F extends Fixture>(app: FastifyInstance, fx: F, merchantId = 1): F & CatalogueFixture {
@@ -196,16 +199,19 @@ export function withCatalogue<F extends Fixture>(app: FastifyInstance, fx: F, me
     `SELECT DISTINCT co.course_type AS kind FROM classes k JOIN courses co ON co.id = k.course_id
      WHERE k.campus_id = ? AND k.status = 1 ORDER BY kind`,
   )
-  const first = (what: string, sql: string, ...args: unknown[]) => {
-    const row = app.db.prepare<unknown[], { id: number }>(sql).get(...args)
+  const first = <T = number>(what: string, sql: string, ...args: unknown[]): T => {
+    const row = app.db.prepare<unknown[], { id: T }>(sql).get(...args)
     if (row === undefined) throw new Error(`the seed has no ${what}`)
     return row.id
   }
+  const SOURCE = 'FROM sale_sources WHERE merchant_id = ? AND recommend_type <> 1 ORDER BY sort, id LIMIT 1'
   return {
     ...fx,
     courseKindsAt: (campusId) => kinds.all(campusId).map((r) => r.kind),
     courseAt: (campusId) => first('class course', 'SELECT course_id AS id FROM classes WHERE id = ?', fx.classAt(campusId)),
-    saleSource: () => first('sale source', 'SELECT id FROM sale_sources WHERE merchant_id = ? AND recommend_type <> 1 ORDER BY sort, id LIMIT 1', merchantId),
+    saleSource: () => first('sale source', `SELECT id ${SOURCE}`, merchantId),
+    saleSourceName: () => first<string>('sale source', `SELECT name AS id ${SOURCE}`, merchantId),
+    upload: () => first<string>('upload', 'SELECT path AS id FROM uploads WHERE merchant_id = ? ORDER BY id LIMIT 1', merchantId),
     level: () => first('level', 'SELECT id FROM levels WHERE merchant_id = ? ORDER BY sort, id LIMIT 1', merchantId),
     materialFor: (courseId) =>
       first(`material for course ${courseId}`,

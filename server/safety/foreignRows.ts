@@ -11,10 +11,12 @@ import type { ReadFixture } from './reads'
 export interface ForeignRow {
   /** The field that names the row. */
   field: string
-  /** A row of that kind of the fixture's merchant, at the campus given. */
-  of: (fx: ReadFixture, campusId: number) => number
-  /** The call, the caller's own in every other field, naming `id` in the field. */
-  call: (id: number) => Call
+  /** A row of that kind of the fixture's merchant, at the campus given: its id, or the name or path it is named by. */
+  of: (fx: ReadFixture, campusId: number) => number | string
+  /** The call, the caller's own in every other field, naming `row` in the field. */
+  call: (row: number | string) => Call
+  /** What names no row of that kind; an id that does not exist unless told. */
+  none?: string
 }
 
 /** A sign-up order of one course in a class, with one material. */
@@ -52,15 +54,24 @@ export const FOREIGN_ROWS: Record<string, (own: ReadFixture, campusId: number) =
   },
   'POST student/update': (own, campusId) => {
     const base = { id: own.customerAt(campusId), name: '改过的名字' }
-    return customerFields((fields) => ({ body: { ...base, ...fields } }))
+    return [
+      ...customerFields((fields) => ({ body: { ...base, ...fields } })),
+      // the record's own source name, sent back as the screen shows it
+      { field: 'saleSource (a name)', of: (fx) => fx.saleSourceName(), call: (name) => ({ body: { ...base, saleSource: name } }), none: '没有这个来源' },
+    ]
+  },
+  'POST app/assignment/releaseAssignment': (own, campusId) => {
+    const classId = own.classAt(campusId)
+    const body = { classId: String(classId), studentIds: [own.studentOf(classId)], type: 0, title: '练习', content: '每天练习十五分钟' }
+    return [{ field: 'illustrationUrls', of: (fx) => fx.upload(), call: (path) => ({ body: { ...body, illustrationUrls: [path] } }), none: '/uploads/none.png' }]
   },
   'POST student/signUp': (own, campusId) => {
     // a student into a class of another course, where it has no seat yet
     const p = own.promotionAt(campusId)
     const material = own.materialFor(p.courseId)
     return [
-      { field: 'selGradeID', of: (fx, c) => fx.promotionAt(c).classId, call: (id) => signUp(p.customerId, p.courseId, id, material) },
-      { field: 'material', of: (fx, c) => fx.materialFor(fx.promotionAt(c).courseId), call: (id) => signUp(p.customerId, p.courseId, p.classId, id) },
+      { field: 'selGradeID', of: (fx, c) => fx.promotionAt(c).classId, call: (id) => signUp(p.customerId, p.courseId, Number(id), material) },
+      { field: 'material', of: (fx, c) => fx.materialFor(fx.promotionAt(c).courseId), call: (id) => signUp(p.customerId, p.courseId, p.classId, Number(id)) },
     ]
   },
 }

@@ -34,6 +34,7 @@ const MERCHANT_2_CAMPUSES = [4, 5]
 /** The campuses `teacher` works in: its own and one where it teaches. */
 const TEACHER_CAMPUSES = [1, 2]
 const LARGEST_PAGE = 100
+const PICTURE = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)])
 
 const keyOf = (route: RegisteredRoute) => `${route.method} ${route.url.slice(API_PREFIX.length + 1)}`
 
@@ -66,6 +67,7 @@ interface Walked {
 /** The fixture's shapes with rows that do not exist (the course kinds kept, so that the calls pair up). */
 const ghostOf = (fx: ReadFixture): ReadFixture => ({
   ...ghostFixture(fx), courseKindsAt: fx.courseKindsAt, courseAt: () => NONE, saleSource: () => NONE, level: () => NONE, materialFor: () => NONE,
+  saleSourceName: () => '没有这个来源', upload: () => '/uploads/none.png',
 })
 
 /** A paged call, and the same call with the largest page, which holds the whole of a short list (so that its total is checked). */
@@ -157,6 +159,8 @@ beforeAll(async () => {
   app = await buildTestApp({ at: SEEDED_AT })
   // sign-ins and fixtures read names the marks change
   for (const login of ['admin', 'admin2', 'teacher']) tokens[login] = await signIn(app, login)
+  // a picture of each merchant's, which a homework may show
+  for (const login of ['admin', 'admin2']) expect((await send(app, 'POST common/uploadFile', { file: PICTURE }, tokens[login]!)).code).toBe(200)
   mine = withCatalogue(app, fixtureOf(app))
   theirs = withCatalogue(app, fixtureOf(app, 2), 2)
   others = withCatalogue(app, otherClassesFixture(app, mine))
@@ -290,7 +294,7 @@ describe('merchant 2 (admin2) names one row of merchant 1 among its own', () => 
   it.each(Object.keys(FOREIGN_ROWS))('%s', async (key) => {
     expect(RIGHTS[key]?.changes, `${key} is a changing endpoint`).toBe(true)
     for (const row of FOREIGN_ROWS[key]!(theirs, MERCHANT_2_CAMPUSES[0]!)) {
-      const walk: Walked = { what: `merchant 1's ${row.field}`, call: row.call(row.of(mine, MERCHANT_1_CAMPUSES[0]!)), none: row.call(NONE) }
+      const walk: Walked = { what: `merchant 1's ${row.field}`, call: row.call(row.of(mine, MERCHANT_1_CAMPUSES[0]!)), none: row.call(row.none ?? NONE) }
       const before = totalChanges()
       const reply = await send(app, key, walk.call, tokens.admin2!)
       expect(reply.code, `${walk.what}: ${reply.msg}`).not.toBe(200)
