@@ -87,7 +87,8 @@ function runTests(dir: string, files: string[], seconds: number): Promise<{ fail
   })
 }
 
-async function judge(dir: string, m: Mutant, full: boolean): Promise<Verdict> {
+/** The verdict on a mutant; tests in `failing` fail unmutated and count for nothing. */
+async function judge(dir: string, m: Mutant, full: boolean, failing: string[]): Promise<Verdict> {
   const path = join(dir, m.file)
   const source = readFileSync(path, 'utf8')
   writeFileSync(path, mutated(source, m))
@@ -96,9 +97,10 @@ async function judge(dir: string, m: Mutant, full: boolean): Promise<Verdict> {
       if (stage === 'full' && !full) break
       const run = await runTests(dir, [...files], seconds)
       if (run === 'timeout') return { kind: 'timeout' }
-      const broken = run.failed.find((f) => /SqliteError|RangeError: Too (few|many) parameter/.test(f.message))
+      const failed = run.failed.filter((f) => !failing.includes(f.name))
+      const broken = failed.find((f) => /SqliteError|RangeError: Too (few|many) parameter/.test(f.message))
       if (broken) return { kind: 'broken', why: broken.message.split('\n')[0]!.slice(0, 160) }
-      if (run.failed.length > 0) return { kind: 'killed', by: run.failed.map((f) => f.name), stage }
+      if (failed.length > 0) return { kind: 'killed', by: failed.map((f) => f.name), stage }
     }
     return { kind: 'survived' }
   } finally {
@@ -121,12 +123,15 @@ async function main() {
   const mutants = files.flatMap(mutantsOf)
   console.log(`${mutants.length} merchant conditions in ${files.length} modules, ${workers} workers`)
 
-  // the tests must pass unmutated, or every mutant would look killed
+  // tests that fail unmutated would make every mutant look killed: they count for nothing
   const baseDir = copyOfCheckout()
-  const base = await runTests(baseDir, SAFETY_TESTS, SAFETY_SECONDS)
+  const failing: string[] = []
+  for (const [files, seconds] of [[SAFETY_TESTS, SAFETY_SECONDS], ...(full ? [[['server'], FULL_SECONDS] as const] : [])] as const) {
+    const base = await runTests(baseDir, [...files], seconds)
+    failing.push(...(base === 'timeout' ? [`(${files.join(' ')} timed out)`] : base.failed.map((f) => f.name)))
+  }
   rmSync(baseDir, { recursive: true, force: true })
-  const failing = base === 'timeout' ? ['(timeout)'] : base.failed.map((f) => f.name)
-  if (failing.length > 0) console.log(`the safety tests fail unmutated; these count for no mutant:\n  ${failing.join('\n  ')}`)
+  if (failing.length > 0) console.log(`failing unmutated, counted for no mutant:\n  ${[...new Set(failing)].join('\n  ')}`)
 
   const verdicts = new Map<Mutant, Verdict>()
   let next = 0
@@ -136,11 +141,7 @@ async function main() {
       const dir = copyOfCheckout()
       try {
         for (let m = mutants[next++]; m !== undefined; m = mutants[next++]) {
-          let verdict = await judge(dir, m, full)
-          if (verdict.kind === 'killed') {
-            const by = verdict.by.filter((name) => !failing.includes(name))
-            verdict = by.length > 0 ? { ...verdict, by } : { kind: 'survived' }
-          }
+          const verdict = await judge(dir, m, full, failing)
           verdicts.set(m, verdict)
           const where = `${m.file}:${m.line}`
           const said = verdict.kind === 'killed' ? `killed (${verdict.stage}) by ${verdict.by.length}: ${verdict.by[0]}` : verdict.kind === 'broken' ? `broken SQL: ${verdict.why}` : verdict.kind
