@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RegisteredRoute } from '../app'
 import { DAYS_AHEAD } from '../db/lessonCalendar'
 import { FEATURES } from '../http/auth'
-import { API_PREFIX } from '../http/reply'
+import { API_PREFIX, type Envelope } from '../http/reply'
 import { addDays, weekdayOf } from '../rules/lessonTimes'
 import { lessonsOf } from '../rules/lessonAccess'
 import { dateText } from '../rules/time'
-import type { Envelope } from '../http/reply'
 import { buildTestApp, moment, send, signIn, type TestApp } from '../test-helper'
 import { crossLinks, foreignSlots, markMerchant, marksIn, markOtherClasses, MERCHANT_MARK, OTHER_CLASS_MARK, OTHER_MERCHANT_MARK } from './canary'
 import { fixtureOf, ghostFixture, NONE, otherClassesFixture, withCatalogue } from './fixture'
@@ -38,7 +37,7 @@ const PICTURE = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 
 
 const keyOf = (route: RegisteredRoute) => `${route.method} ${route.url.slice(API_PREFIX.length + 1)}`
 
-/** The fixture's rows of one campus, whichever campus a call is made for: merchant 1's rows at merchant 2's campus. */
+/** The fixture's rows of one campus, whichever campus a call is made for: one merchant's rows at the other's campus. */
 function pinnedTo(fx: ReadFixture, campusId: number): ReadFixture {
   return {
     ...fx,
@@ -84,7 +83,7 @@ interface Twins {
  * The rights table's call and the walk's own at each campus, each with its twin naming rows that
  * do not exist when `twins` are asked for; a campus whose seed lacks the rows is left out.
  */
-function callsAt(rights: RightsRow, read: ReadRow, fx: ReadFixture, campuses: number[], what: string, twins?: Twins): Walked[] {
+function callsAt(rights: RightsRow, read: Pick<ReadRow, 'more'>, fx: ReadFixture, campuses: number[], what: string, twins?: Twins): Walked[] {
   const calls = (f: ReadFixture, campusId: number) =>
     [...(rights.call ? [rights.call(f, campusId)] : []), ...(read.more?.(f, campusId) ?? [])].flatMap(withWholePage)
   const walked: Walked[] = []
@@ -275,8 +274,8 @@ describe('merchant 2 (admin2) changes nothing of merchant 1 from its own campus'
     const other = side.other()
     const pinned = pinnedTo(other, side.otherCampuses[0]!)
     const walked = rights.names === 'campus'
-      ? callsAt(rights, {} as ReadRow, pinned, side.ownCampuses, "the other merchant's rows", { fx: ghostOf(other) })
-      : callsAt(rights, {} as ReadRow, pinned, side.otherCampuses, "the other merchant's", { fx: ghostOf(other) })
+      ? callsAt(rights, {}, pinned, side.ownCampuses, "the other merchant's rows", { fx: ghostOf(other) })
+      : callsAt(rights, {}, pinned, side.otherCampuses, "the other merchant's", { fx: ghostOf(other) })
     expect(walked.length).toBeGreaterThan(0)
     for (const walk of walked) {
       const before = totalChanges()
