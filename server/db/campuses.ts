@@ -74,7 +74,7 @@ export class CampusRepository {
        FROM classes k
        JOIN campuses c ON c.id = k.campus_id AND c.merchant_id = k.merchant_id
        JOIN courses co ON co.id = k.course_id AND co.merchant_id = k.merchant_id
-       LEFT JOIN staff s ON s.id = k.teacher_id
+       LEFT JOIN staff s ON s.id = k.teacher_id AND s.merchant_id = k.merchant_id
        WHERE k.merchant_id = @merchantId AND k.status = 1 AND ${where}
          AND (@all = 1 OR k.teacher_id = @staffId)
        ORDER BY k.sort, k.id`

@@ -209,8 +209,8 @@ export class CustomerListRepository {
     const page = this.statement<RawRow>(`page ${ids.key}`, () => `SELECT ${COLUMNS}
        FROM (${this.idsSql(shape, ids.route)}) AS p
        JOIN customers c ON c.id = p.id
-       LEFT JOIN courses co ON co.id = c.course_1
-       LEFT JOIN staff s ON s.id = c.salesman_id
+       LEFT JOIN courses co ON co.id = c.course_1 AND co.merchant_id = c.merchant_id
+       LEFT JOIN staff s ON s.id = c.salesman_id AND s.merchant_id = c.merchant_id
        ORDER BY ${query.workOrder ? WORK_ORDER[query.type] : NEWEST_FIRST}`, true)
     return { rows: page.all(ids.params).map(listRow), total }
   }

@@ -117,7 +117,7 @@ export class EnrolmentPickerRepository {
   private readonly classesOfType: Statement<[{ merchantId: number; campusId: number; courseType: number; teacherId: number | null }], Omit<ClassRecord, 'classTime' | 'full'> & { startTime: string; endTime: string }>
   private readonly courseClasses: Statement<[number, number], { capacity: number; seated: number }>
   private readonly materialsOfType: Statement<[number, number], MaterialRecord>
-  private readonly studentsById: Statement<[string], StudentRecord & { levelId: number | null }>
+  private readonly studentsById: Statement<[string, number], StudentRecord & { levelId: number | null }>
   private readonly picks = new Map<string, { page: Statement<[Record<string, unknown>], { id: number }>; total: Statement<[Record<string, unknown>], { n: number }> }>()
   private readonly gramCount: Statement<[string, number], { n: number }>
   private readonly coursesOfStudent: Statement<[number, number], EnrolmentRow & { courseName: string; className: string }>
@@ -134,7 +134,7 @@ export class EnrolmentPickerRepository {
               ${SEATED} AS studentCount
        FROM classes k
        JOIN courses co ON co.id = k.course_id AND co.merchant_id = k.merchant_id
-       LEFT JOIN classrooms r ON r.id = k.classroom_id
+       LEFT JOIN classrooms r ON r.id = k.classroom_id AND r.merchant_id = k.merchant_id
        WHERE k.merchant_id = @merchantId AND k.campus_id = @campusId AND k.status = 1 AND co.course_type = @courseType
          AND (@teacherId IS NULL OR k.teacher_id = @teacherId)
        ORDER BY k.sort, k.id`,
@@ -150,7 +150,7 @@ export class EnrolmentPickerRepository {
     this.studentsById = db.prepare(
       `SELECT id, name, sex, identity_card AS identityCard, mom_phone AS momPhone, parents_name AS parentsName,
               parents_phone AS parentsPhone, level_id AS levelId, campus_id AS campusId, grade_label AS gradeLabel
-       FROM customers WHERE id IN (SELECT value FROM json_each(?))`,
+       FROM customers WHERE id IN (SELECT value FROM json_each(?)) AND merchant_id = ?`,
     )
     this.gramCount = db.prepare('SELECT count(*) AS n FROM customer_name_grams WHERE gram = ? AND campus_id = ? AND enrolled = 1')
     const enrolment = `e.id, e.merchant_id AS merchantId, e.campus_id AS campusId, e.customer_id AS customerId,
@@ -160,7 +160,7 @@ export class EnrolmentPickerRepository {
       `SELECT ${enrolment}, co.name AS courseName, COALESCE(k.name, '') AS className
        FROM enrolments e
        JOIN courses co ON co.id = e.course_id AND co.merchant_id = e.merchant_id
-       LEFT JOIN classes k ON k.id = e.class_id
+       LEFT JOIN classes k ON k.id = e.class_id AND k.merchant_id = e.merchant_id
        WHERE e.customer_id = ? AND e.campus_id = ?
        ORDER BY e.status DESC, e.created_at DESC, e.id DESC`,
     )
@@ -241,13 +241,13 @@ export class EnrolmentPickerRepository {
       total = statements.total.get(params)?.n ?? 0
       ids = q.offset >= total ? [] : statements.page.all(params).map((r) => r.id)
     }
-    return { rows: this.studentRecords(ids), total }
+    return { rows: this.studentRecords(ids, q.merchantId), total }
   }
 
-  /** The student records of the ids, in their order. */
-  studentRecords(ids: number[]): StudentRecord[] {
+  /** The merchant's student records of the ids, in their order. */
+  studentRecords(ids: number[], merchantId: number): StudentRecord[] {
     if (ids.length === 0) return []
-    const byId = new Map(this.studentsById.all(JSON.stringify(ids)).map(({ levelId, ...s }) => [s.id, { ...s, danGrading: levelId ?? ('' as const) }]))
+    const byId = new Map(this.studentsById.all(JSON.stringify(ids), merchantId).map(({ levelId, ...s }) => [s.id, { ...s, danGrading: levelId ?? ('' as const) }]))
     return ids.map((id) => byId.get(id)).filter((s): s is StudentRecord => s !== undefined)
   }
 

@@ -122,7 +122,7 @@ const ORDER = 'l.teach_date, l.start_time, l.end_time, l.teacher_id, l.campus_id
 // out), plus those moved in who are not also in the class.
 const EXPECTED = `(
   (SELECT count(DISTINCT e.customer_id) FROM enrolments e
-   WHERE e.class_id = l.class_id AND e.status = 1
+   WHERE e.class_id = l.class_id AND e.status = 1 AND e.merchant_id = l.merchant_id
      AND NOT EXISTS (SELECT 1 FROM lesson_transfers t WHERE t.from_lesson_id = l.id AND t.customer_id = e.customer_id))
   + (SELECT count(*) FROM lesson_transfers t JOIN enrolments e ON e.id = t.enrolment_id AND e.status = 1
      WHERE t.to_lesson_id = l.id
@@ -144,7 +144,7 @@ const STUDENTS = `WITH present AS (
     FROM lesson_attendance a WHERE @taken = 1 AND a.lesson_id = @lessonId
     UNION ALL
     SELECT e.customer_id, min(e.id), 0 FROM enrolments e
-    WHERE @taken = 0 AND e.class_id = @classId AND e.status = 1
+    WHERE @taken = 0 AND e.class_id = @classId AND e.status = 1 AND e.merchant_id = @merchantId
       AND NOT EXISTS (SELECT 1 FROM lesson_transfers t WHERE t.from_lesson_id = @lessonId AND t.customer_id = e.customer_id)
     GROUP BY e.customer_id
     UNION ALL
@@ -156,7 +156,7 @@ const STUDENTS = `WITH present AS (
 
 const STUDENT_WHERE = `(@type IS NULL OR p.type = @type) AND (@name IS NULL OR c.name LIKE @name ESCAPE '\\')`
 
-type StudentBound = { lessonId: number; classId: number; taken: number; type: number | null; name: string | null; limit: number; offset: number }
+type StudentBound = { lessonId: number; classId: number; merchantId: number; taken: number; type: number | null; name: string | null; limit: number; offset: number }
 
 /** Lessons, their students, roll calls and moves; every call is scoped by the caller to one merchant. */
 export class LessonRepository {
@@ -209,14 +209,14 @@ export class LessonRepository {
       `${STUDENTS}
        SELECT p.enrolmentId, p.customerId, c.name, c.avatar, p.type, coalesce(k.name, '') AS className
        FROM present p
-       JOIN customers c ON c.id = p.customerId
+       JOIN customers c ON c.id = p.customerId AND c.merchant_id = @merchantId
        JOIN enrolments e ON e.id = p.enrolmentId
        LEFT JOIN classes k ON k.id = e.class_id
        WHERE ${STUDENT_WHERE}
        ORDER BY p.customerId LIMIT @limit OFFSET @offset`,
     )
     this.studentCount = db.prepare(
-      `${STUDENTS} SELECT count(*) AS n FROM present p JOIN customers c ON c.id = p.customerId WHERE ${STUDENT_WHERE}`,
+      `${STUDENTS} SELECT count(*) AS n FROM present p JOIN customers c ON c.id = p.customerId AND c.merchant_id = @merchantId WHERE ${STUDENT_WHERE}`,
     )
     this.upsertAttendance = db.prepare(
       `INSERT INTO lesson_attendance (merchant_id, lesson_id, customer_id, enrolment_id, type, charged, marked_by, marked_at)
@@ -345,8 +345,8 @@ export class LessonRepository {
            FROM (${ids}) AS p
            JOIN lessons l ON l.id = p.id
            JOIN classes k ON k.id = l.class_id
-           LEFT JOIN staff s ON s.id = l.teacher_id
-           LEFT JOIN classrooms r ON r.id = l.classroom_id
+           LEFT JOIN staff s ON s.id = l.teacher_id AND s.merchant_id = l.merchant_id
+           LEFT JOIN classrooms r ON r.id = l.classroom_id AND r.merchant_id = l.merchant_id
            ORDER BY ${ORDER}`,
         ),
         count: this.db.prepare(`SELECT count(*) AS n FROM lessons l WHERE ${filter}`),
@@ -361,6 +361,7 @@ export class LessonRepository {
     const bound: StudentBound = {
       lessonId: lesson.id,
       classId: lesson.classId,
+      merchantId: lesson.merchantId,
       taken: lesson.attendanceStatus === 1 ? 1 : 0,
       type: filter.type ?? null,
       name: filter.name ?? null,

@@ -33,8 +33,8 @@ export class ReportCustomerRepository {
        FROM (SELECT DISTINCT customer_id FROM customer_status_changes
              WHERE campus_id = @campusId AND to_status = ${TRIAL_LESSON} AND created_at >= @from AND created_at < @to) t
        JOIN customers c ON c.id = t.customer_id
-       LEFT JOIN staff s ON s.id = c.salesman_id
-       GROUP BY c.salesman_id`,
+       LEFT JOIN staff s ON s.id = c.salesman_id AND s.merchant_id = c.merchant_id
+       GROUP BY s.id`,
     )
     // the same for notes per writer: a count per member of the merchant's staff
     const notes = (writer: string) =>

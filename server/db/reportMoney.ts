@@ -19,11 +19,11 @@ export const ORDER_KIND_NAMES: Record<number, string> = {
   [ORDER_KIND.DEPOSIT]: '定金',
 }
 
-/** Groups keyed by a staff id, named by the member of staff ('未分配' for none). */
+/** Groups keyed by a staff id, named by the campus's member of staff ('未分配' for none or another merchant's). */
 const byStaff = (inner: string) =>
   `SELECT coalesce(s.real_name, '${UNASSIGNED}') AS name, sum(g.n) AS n
-   FROM (${inner}) g LEFT JOIN staff s ON s.id = g.staff_id
-   GROUP BY g.staff_id`
+   FROM (${inner}) g LEFT JOIN staff s ON s.id = g.staff_id AND s.merchant_id = (SELECT merchant_id FROM campuses WHERE id = @campusId)
+   GROUP BY s.id`
 
 /**
  * The money figures of a campus: orders placed, paid and owed, refunds and expenditures. Every

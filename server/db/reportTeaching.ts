@@ -54,9 +54,9 @@ export class ReportTeachingRepository {
     )
     this.teachers = db.prepare(
       `SELECT coalesce(s.real_name, '未分配') AS name, count(*) AS n
-       FROM lessons l LEFT JOIN staff s ON s.id = l.teacher_id
+       FROM lessons l LEFT JOIN staff s ON s.id = l.teacher_id AND s.merchant_id = l.merchant_id
        WHERE ${IN_SPAN} AND l.attendance_status = 1
-       GROUP BY l.teacher_id`,
+       GROUP BY s.id`,
     )
     this.active = db.prepare(
       `SELECT count(DISTINCT a.customer_id) AS n FROM lessons l JOIN lesson_attendance a ON a.lesson_id = l.id

@@ -34,9 +34,9 @@ export interface NewAdvice {
 const ADVICE_COLUMNS = `a.id, a.author_id AS authorId, s.real_name AS authorName, a.content, a.class_id AS classId,
   c.name AS className, a.status, a.created_at AS createdAt, a.handled_at AS handledAt, h.real_name AS handlerName
   FROM advices a
-  JOIN staff s ON s.id = a.author_id
+  LEFT JOIN staff s ON s.id = a.author_id AND s.merchant_id = a.merchant_id
   LEFT JOIN classes c ON c.id = a.class_id
-  LEFT JOIN staff h ON h.id = a.handled_by`
+  LEFT JOIN staff h ON h.id = a.handled_by AND h.merchant_id = a.merchant_id`
 
 /** Points, password changes and feedback of the signed-in staff; every read is scoped to a merchant. */
 export class UserCentreRepository {

@@ -122,7 +122,7 @@ const enrolmentPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { merchantId } = signedIn(request)
       const campusId = requiredCampus(request, request.body.campus, 'campus')
       const studentId = parseId(request.body.studentId, 'studentId')
-      const [student] = studentId === undefined ? [] : pickers.studentRecords([studentId])
+      const [student] = studentId === undefined ? [] : pickers.studentRecords([studentId], merchantId)
       if (student === undefined || !app.campuses.belongsTo(student.campusId, merchantId)) throw new ServiceError(400, UNKNOWN_STUDENT)
       if (request.body.type !== undefined && !['', '3', '4'].includes(String(request.body.type))) throw new ServiceError(400, '参数 type 的值不正确')
       const rows = pickers.studentCourses(student.id, campusId, statusCodes(request.body.statusArrStr), creditOf(merchantId))

@@ -9,8 +9,11 @@ import type { ClassFixture, Side } from './ownClasses'
 /** Staff id of the `teacher` account: its lessons are preferred, so that the campus alone decides its calls. */
 const TEACHER_STAFF = 103
 
-/** The rows of merchant 1 that the rights table's calls name, looked up in a seeded test database. */
-export function fixtureOf(app: FastifyInstance): Fixture {
+/**
+ * The rows of a merchant (1 unless told) that the rights table's calls name, looked up in a
+ * seeded test database. The read-tenancy walk also takes merchant 2's, for `admin2`'s own calls.
+ */
+export function fixtureOf(app: FastifyInstance, merchantId = 1): Fixture {
   const one = (sql: string, ...args: unknown[]): number => {
     const row = app.db.prepare<unknown[], { id: number }>(sql).get(...args)
     if (row === undefined) throw new Error(`the seed has no row for: ${sql}`)
@@ -20,26 +23,26 @@ export function fixtureOf(app: FastifyInstance): Fixture {
     today: () => dateText(app.clock.now()),
     // looked up at each call: a call may have moved the last one on
     customerAt: (campusId) =>
-      one('SELECT id FROM customers WHERE merchant_id = 1 AND campus_id = ? AND deal_status <> 4 ORDER BY id LIMIT 1', campusId),
+      one(`SELECT id FROM customers WHERE merchant_id = ${merchantId} AND campus_id = ? AND deal_status <> 4 ORDER BY id LIMIT 1`, campusId),
     prospectAt: (campusId) =>
-      one('SELECT id FROM customers WHERE merchant_id = 1 AND campus_id = ? AND enrolled = 0 AND deal_status NOT IN (3, 4) ORDER BY id LIMIT 1', campusId),
-    classAt: (campusId) => one('SELECT id FROM classes WHERE merchant_id = 1 AND campus_id = ? AND status = 1 ORDER BY id LIMIT 1', campusId),
-    adminNotice: one('SELECT id FROM notices WHERE type = 4 AND staff_id = 101 ORDER BY id LIMIT 1'),
-    waitingAdvice: one('SELECT id FROM advices WHERE merchant_id = 1 AND status = 1 AND author_id <> 104 ORDER BY id LIMIT 1'),
+      one(`SELECT id FROM customers WHERE merchant_id = ${merchantId} AND campus_id = ? AND enrolled = 0 AND deal_status NOT IN (3, 4) ORDER BY id LIMIT 1`, campusId),
+    classAt: (campusId) => one(`SELECT id FROM classes WHERE merchant_id = ${merchantId} AND campus_id = ? AND status = 1 ORDER BY id LIMIT 1`, campusId),
+    adminNotice: one(`SELECT id FROM notices WHERE type = 4 AND staff_id = (SELECT min(id) FROM staff WHERE merchant_id = ${merchantId}) ORDER BY id LIMIT 1`),
+    waitingAdvice: one(`SELECT id FROM advices WHERE merchant_id = ${merchantId} AND status = 1 AND author_id <> 104 ORDER BY id LIMIT 1`),
     password: PASSWORD,
-    examAt: (campusId) => one('SELECT id FROM matches WHERE merchant_id = 1 AND campus_id = ? AND match_begin <= ? ORDER BY id LIMIT 1', campusId, app.clock.now()),
-    studyEntry: one('SELECT id FROM study_entries WHERE merchant_id = 1 AND depth = 2 ORDER BY sort, id LIMIT 1'),
+    examAt: (campusId) => one(`SELECT id FROM matches WHERE merchant_id = ${merchantId} AND campus_id = ? AND match_begin <= ? ORDER BY id LIMIT 1`, campusId, app.clock.now()),
+    studyEntry: one(`SELECT id FROM study_entries WHERE merchant_id = ${merchantId} AND depth = 2 ORDER BY sort, id LIMIT 1`),
     studyItem: one(
-      "SELECT id FROM study_items WHERE merchant_id = 1 AND id NOT IN (SELECT r.item_id FROM study_records r JOIN accounts a ON a.id = r.account_id WHERE a.login_name = 'viewer') ORDER BY id LIMIT 1",
+      `SELECT id FROM study_items WHERE merchant_id = ${merchantId} AND id NOT IN (SELECT r.item_id FROM study_records r JOIN accounts a ON a.id = r.account_id WHERE a.login_name = 'viewer') ORDER BY id LIMIT 1`,
     ),
     homeworkAt: (campusId) =>
       one(`SELECT hc.homework_id AS id FROM homework_classes hc JOIN classes k ON k.id = hc.class_id
-           WHERE hc.merchant_id = 1 AND k.campus_id = ? ORDER BY hc.homework_id LIMIT 1`, campusId),
+           WHERE hc.merchant_id = ${merchantId} AND k.campus_id = ? ORDER BY hc.homework_id LIMIT 1`, campusId),
     handInAt: (campusId) =>
       one(`SELECT i.id FROM homework_hand_ins i
            JOIN homework_students s ON s.homework_id = i.homework_id AND s.customer_id = i.customer_id
            JOIN classes k ON k.id = s.class_id
-           WHERE i.merchant_id = 1 AND k.campus_id = ? ORDER BY i.id LIMIT 1`, campusId),
+           WHERE i.merchant_id = ${merchantId} AND k.campus_id = ? ORDER BY i.id LIMIT 1`, campusId),
     studentOf: (classId) => one('SELECT customer_id AS id FROM enrolments WHERE class_id = ? AND status = 1 ORDER BY id LIMIT 1', classId),
     enrolmentAt: (campusId) => {
       const row = app.db
@@ -47,7 +50,7 @@ export function fixtureOf(app: FastifyInstance): Fixture {
           `SELECT e.id, e.customer_id AS customerId, e.course_id AS courseId, e.class_id AS classId
            FROM enrolments e JOIN courses k ON k.id = e.course_id JOIN classes c ON c.id = e.class_id
            JOIN customers s ON s.id = e.customer_id
-           WHERE e.merchant_id = 1 AND e.campus_id = ? AND e.status = 1 AND k.fee_model <> 2 AND s.identity_card <> ''
+           WHERE e.merchant_id = ${merchantId} AND e.campus_id = ? AND e.status = 1 AND k.fee_model <> 2 AND s.identity_card <> ''
              AND (SELECT count(*) FROM enrolments o WHERE o.class_id = c.id AND o.status = 1) < c.capacity
            ORDER BY e.id LIMIT 1`,
         )
@@ -58,7 +61,7 @@ export function fixtureOf(app: FastifyInstance): Fixture {
     promotionAt(campusId) {
       const from = this.enrolmentAt(campusId)
       const classId = one(
-        `SELECT c.id FROM classes c WHERE c.merchant_id = 1 AND c.campus_id = ? AND c.status = 1 AND c.course_id <> ?
+        `SELECT c.id FROM classes c WHERE c.merchant_id = ${merchantId} AND c.campus_id = ? AND c.status = 1 AND c.course_id <> ?
            AND (SELECT count(*) FROM enrolments o WHERE o.class_id = c.id AND o.status = 1) < c.capacity
          ORDER BY c.id LIMIT 1`,
         campusId, from.courseId,
@@ -217,4 +220,126 @@ export function classFixtureOf(app: FastifyInstance): ClassFixture {
       one('SELECT id FROM matches WHERE merchant_id = 1 AND campus_id = ? AND match_begin <= ? ORDER BY id LIMIT 1', fx.campusOf(fx.classOf(side)), app.clock.now()),
   }
   return fx
+}
+
+/**
+ * The fixture with the classes that a member of staff (the teacher account unless told) does
+ * not teach in place of its own: their classes, their homework and hand-ins (sent to none of the
+ * staff member's classes), and their lessons open now or still to come. The read-tenancy walk
+ * calls the rights table's calls with it as `teacher`.
+ */
+export function otherClassesFixture(app: FastifyInstance, fx: Fixture, staffId = TEACHER_STAFF): Fixture {
+  const { lessons } = lessonsOf(app.db)
+  const one = (what: string, sql: string, ...args: unknown[]): number => {
+    const row = app.db.prepare<unknown[], { id: number }>(sql).get(...args)
+    if (row === undefined) throw new Error(`the seed has no ${what}`)
+    return row.id
+  }
+  // sent to none of the staff member's classes, and published by somebody else
+  const homework = `SELECT hc.homework_id FROM homework_classes hc JOIN classes k ON k.id = hc.class_id
+    WHERE k.campus_id = @campusId AND k.teacher_id IS NOT @staff
+      AND hc.homework_id NOT IN (SELECT o.homework_id FROM homework_classes o JOIN classes ok ON ok.id = o.class_id WHERE ok.teacher_id = @staff)
+      AND hc.homework_id NOT IN (SELECT h.id FROM homeworks h JOIN staff s ON s.account_id = h.publisher_id WHERE s.id = @staff)`
+  const lessonAt = (where: string) =>
+    app.db.prepare<[Record<string, unknown>], LessonRow>(
+      `SELECT id, class_id AS classId, teach_date AS teachDate, start_time || '-' || end_time AS teachTime,
+         training_time AS trainingTime, teacher_id AS teacherId
+       FROM lessons WHERE campus_id = @campusId AND teacher_id IS NOT @staff AND ${where}
+       ORDER BY teach_date, start_time, id`,
+    )
+  const openAt = lessonAt(`teach_date BETWEEN @firstDate AND @lastDate
+    AND teach_date || ' ' || start_time <= @startsBy AND teach_date || ' ' || end_time > @endsAfter`)
+  const movableAt = lessonAt("attendance_status = 0 AND teach_date > @today AND teach_date <= date(@today, '+14 days')")
+  const call = ({ classId, teachDate, teachTime, trainingTime }: LessonRow): LessonCall => ({ classId, teachDate, teachTime, trainingTime })
+  return {
+    ...fx,
+    classAt: (campusId) =>
+      one(`class at campus ${campusId} that staff ${staffId} does not teach`,
+        'SELECT id FROM classes WHERE campus_id = @campusId AND status = 1 AND teacher_id IS NOT @staff ORDER BY id LIMIT 1', { campusId, staff: staffId }),
+    homeworkAt: (campusId) => one(`homework of other classes at campus ${campusId}`, `${homework} ORDER BY hc.homework_id LIMIT 1`, { campusId, staff: staffId }),
+    handInAt: (campusId) =>
+      one(`hand-in of other classes at campus ${campusId}`,
+        `SELECT id FROM homework_hand_ins WHERE homework_id IN (${homework}) ORDER BY id LIMIT 1`, { campusId, staff: staffId }),
+    openLessonAt(campusId) {
+      for (const row of openAt.all({ campusId, staff: staffId, ...openBounds(app.clock.now()) })) {
+        const student = lessons.students(lessons.byId(row.id)!).rows[0]
+        if (student) return { ...call(row), recordId: student.enrolmentId }
+      }
+      throw new Error(`the seed has no lesson of another teacher open now at campus ${campusId}`)
+    },
+    movableLessonAt(campusId) {
+      const row = movableAt.get({ campusId, staff: staffId, today: dateText(app.clock.now()) })
+      if (row === undefined) throw new Error(`the seed has no lesson of another teacher to come at campus ${campusId}`)
+      return call(row)
+    },
+  }
+}
+
+/**
+ * What some calls name besides the fixture's rows: the course kinds of a campus's running classes,
+ * a course of one, a sale source that needs no introducer (and its name), a level, a material of a
+ * course's kind, and a file the merchant uploaded.
+ */
+export interface CatalogueFixture {
+  courseKindsAt(campusId: number): number[]
+  courseAt(campusId: number): number
+  saleSource(): number
+  saleSourceName(): string
+  level(): number
+  materialFor(courseId: number): number
+  upload(): string
+}
+
+export function withCatalogue<F extends Fixture>(app: FastifyInstance, fx: F, merchantId = 1): F & CatalogueFixture {
+  const kinds = app.db.prepare<[number], { kind: number }>(
+    `SELECT DISTINCT co.course_type AS kind FROM classes k JOIN courses co ON co.id = k.course_id
+     WHERE k.campus_id = ? AND k.status = 1 ORDER BY kind`,
+  )
+  const first = <T = number>(what: string, sql: string, ...args: unknown[]): T => {
+    const row = app.db.prepare<unknown[], { id: T }>(sql).get(...args)
+    if (row === undefined) throw new Error(`the seed has no ${what}`)
+    return row.id
+  }
+  const SOURCE = 'FROM sale_sources WHERE merchant_id = ? AND recommend_type <> 1 ORDER BY sort, id LIMIT 1'
+  return {
+    ...fx,
+    courseKindsAt: (campusId) => kinds.all(campusId).map((r) => r.kind),
+    courseAt: (campusId) => first('class course', 'SELECT course_id AS id FROM classes WHERE id = ?', fx.classAt(campusId)),
+    saleSource: () => first('sale source', `SELECT id ${SOURCE}`, merchantId),
+    saleSourceName: () => first<string>('sale source', `SELECT name AS id ${SOURCE}`, merchantId),
+    upload: () => first<string>('upload', 'SELECT path AS id FROM uploads WHERE merchant_id = ? ORDER BY id LIMIT 1', merchantId),
+    level: () => first('level', 'SELECT id FROM levels WHERE merchant_id = ? ORDER BY sort, id LIMIT 1', merchantId),
+    materialFor: (courseId) =>
+      first(`material for course ${courseId}`,
+        `SELECT m.id FROM materials m JOIN courses co ON co.course_type = m.course_type AND co.merchant_id = m.merchant_id
+         WHERE co.id = ? AND m.status = 1 ORDER BY m.sort, m.id LIMIT 1`, courseId),
+  }
+}
+
+/** The id of no row. */
+export const NONE = 9_999_999
+
+/** Rows that do not exist, in the fixture's shapes: a call naming another merchant's rows must be answered as one naming these. */
+export function ghostFixture<F extends Fixture>(fx: F): F {
+  const lesson: LessonCall = { classId: NONE, teachDate: fx.today(), teachTime: '10:00-11:00', trainingTime: '1' }
+  const enrolment = { id: NONE, customerId: NONE, courseId: NONE, classId: NONE }
+  return {
+    ...fx,
+    customerAt: () => NONE,
+    prospectAt: () => NONE,
+    classAt: () => NONE,
+    adminNotice: NONE,
+    waitingAdvice: NONE,
+    examAt: () => NONE,
+    studyEntry: NONE,
+    studyItem: NONE,
+    homeworkAt: () => NONE,
+    handInAt: () => NONE,
+    studentOf: () => NONE,
+    enrolmentAt: () => enrolment,
+    promotionAt: () => ({ enrolmentId: NONE, customerId: NONE, courseId: NONE, classId: NONE }),
+    openLessonAt: () => ({ ...lesson, recordId: NONE }),
+    movableLessonAt: () => lesson,
+    transferAt: () => ({ from: lesson, to: { ...lesson, teachTime: '12:00-13:00' }, studentId: NONE }),
+  }
 }
