@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs'
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifySchema, type HTTPMethods } from 'fastify'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import { authPlugin } from './http/auth'
+import { COMPRESSED_REPLIES } from './http/compression'
 import { databasePlugin } from './db/plugin'
 import { filesPlugin } from './http/files'
 import { API_PREFIX, fail, toFailure } from './http/reply'
@@ -179,6 +181,8 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // the endpoints' replies only, and before any route, since the plugin hooks each route as it is added
+      await api.register(fastifyCompress, COMPRESSED_REPLIES)
       await api.register(authPlugin, { tokenTtlSeconds: opts.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds })
       // a repeat of a changing call with its Idempotency-Key is answered before any area's code runs
       await api.register(requestIdsPlugin, { keyed: KEYED_ROUTES })
