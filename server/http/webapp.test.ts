@@ -72,6 +72,12 @@ describe('web app', () => {
     expect(missing.body).not.toContain('app shell')
   })
 
+  it('sends the compressed twins only in place of their file, never as files of their own', async () => {
+    for (const twin of ['/assets/index-abc123.js.br', '/assets/index-abc123.js.gz']) {
+      expect((await get(twin, 'br, gzip')).statusCode, twin).toBe(404)
+    }
+  })
+
   it('serves the download page of new builds', async () => {
     const res = await get('/download.html', 'br, gzip')
     expect(res.statusCode).toBe(200)

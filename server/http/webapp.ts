@@ -29,6 +29,9 @@ export const webAppPlugin = shared<{ staticDir?: string }>(async (app, opts) => 
     // the file list is read at start-up, so requests for anything else fall through to the
     // not-found handler below rather than to a catch-all route
     wildcard: false,
+    // the compressed twins are found beside each file when it is sent; as routes of their own they
+    // would only triple the routes made at start-up
+    globIgnore: ['**/*.br', '**/*.gz'],
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
