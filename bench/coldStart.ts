@@ -85,7 +85,7 @@ export async function benchColdStart(): Promise<BenchRow[]> {
     const env = { HOST: '127.0.0.1', PORT: '0', DATA_DIR: join(work, 'data'), STATIC_DIR: appDir, LOG_LEVEL: 'warn' }
     const commands = {
       empty: { file: process.execPath, args: ['-e', EMPTY_SERVER] },
-      compiled: { file: process.execPath, args: [compiled] },
+      compiled: { file: process.execPath, args: ['--enable-source-maps', compiled] },
       tsx: { file: join(PROJECT, 'node_modules', '.bin', 'tsx'), args: ['server/main.ts'] },
     }
     // the first start seeds the database; one start of each then warms the disk cache and the
