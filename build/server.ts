@@ -9,7 +9,6 @@ const PROJECT = fileURLToPath(new URL('..', import.meta.url))
 
 /** Where the compiled service goes: outside `dist/`, which the service serves to anyone. */
 export const SERVER_OUT_DIR = join(PROJECT, 'dist-server')
-export const SERVER_ENTRY = join(SERVER_OUT_DIR, 'main.js')
 
 const MODULE_URL = /\bimport\.meta\.url\b/g
 
