@@ -8,6 +8,7 @@ import { databasePlugin } from './db/plugin'
 import { filesPlugin } from './http/files'
 import { API_PREFIX, fail, toFailure } from './http/reply'
 import { requestIdsPlugin } from './http/requestIds'
+import { compiledOnFirstUse } from './http/validation'
 import { answerClientError, answerRouterError, securityHeadersPlugin } from './http/security'
 import { Throttles, type ThrottleSettings } from './http/throttle'
 import commonRoutes from './routes/common'
@@ -140,7 +141,7 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
     frameworkErrors: answerRouterError,
     clientErrorHandler: answerClientError,
   })
-  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.setValidatorCompiler(compiledOnFirstUse(TypeBoxValidatorCompiler))
 
   const apiRoutes: RegisteredRoute[] = []
   app.decorate('apiRoutes', apiRoutes)
