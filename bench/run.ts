@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { fileURLToPath } from 'node:url'
+import { benchColdStart } from './coldStart'
 import { benchCustomerLists } from './customerList'
 import { benchHomeworkList } from './homeworkList'
 import { benchReports } from './report'
@@ -20,6 +21,7 @@ const RESULTS = fileURLToPath(new URL('./RESULTS.md', import.meta.url))
 const SECTIONS: [name: string, run: () => Promise<BenchRow[]>][] = [
   ['front end', frontEnd],
   ['service', service],
+  ['cold start', benchColdStart],
   ['customer list 100k', benchCustomerLists],
   ['sign-in flood', benchLoginFlood],
   ['homework list 100k', benchHomeworkList],

@@ -1,12 +1,15 @@
 import { mkdirSync } from 'node:fs'
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifySchema, type HTTPMethods } from 'fastify'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import { authPlugin } from './http/auth'
+import { COMPRESSED_REPLIES } from './http/compression'
 import { databasePlugin } from './db/plugin'
 import { FILES_PREFIX, filesPlugin } from './http/files'
 import { serviceLogger } from './http/logging'
 import { API_PREFIX, fail, toFailure } from './http/reply'
 import { requestIdsPlugin } from './http/requestIds'
+import { compiledOnFirstUse } from './http/validation'
 import { answerClientError, answerRouterError, securityHeadersPlugin } from './http/security'
 import { Throttles, type ThrottleSettings } from './http/throttle'
 import commonRoutes from './routes/common'
@@ -143,7 +146,7 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
     frameworkErrors: answerRouterError,
     clientErrorHandler: answerClientError,
   })
-  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.setValidatorCompiler(compiledOnFirstUse(TypeBoxValidatorCompiler))
 
   const apiRoutes: RegisteredRoute[] = []
   app.decorate('apiRoutes', apiRoutes)
@@ -184,6 +187,8 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // the endpoints' replies only, and before any route, since the plugin hooks each route as it is added
+      await api.register(fastifyCompress, COMPRESSED_REPLIES)
       await api.register(authPlugin, { tokenTtlSeconds: opts.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds })
       // a repeat of a changing call with its Idempotency-Key is answered before any area's code runs
       await api.register(requestIdsPlugin, { keyed: KEYED_ROUTES })

@@ -20,6 +20,13 @@ export interface Builds {
   remove(): void
 }
 
+/** The app as `npm run build` makes it, into `outDir`. */
+export async function buildApp(outDir: string, cacheDir: string): Promise<void> {
+  // the app's config keeps components.d.ts up to date on every build; a bench build leaves it alone
+  process.env.NO_COMPONENTS_DTS = '1'
+  await build({ root: PROJECT, configFile: join(PROJECT, 'vite.config.ts'), cacheDir, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+}
+
 /**
  * The app builds through its own Vite config. The baseline is a bare Vue 3 + Vant app as anyone
  * would build it (the Vue plugin and Vant's per-component resolver, the same Vite and target),
@@ -34,15 +41,7 @@ export async function buildBoth(): Promise<Builds> {
   cpSync(BASELINE, baselineRoot, { recursive: true })
   symlinkSync(join(PROJECT, 'node_modules'), join(baselineRoot, 'node_modules'), 'dir')
   const outDirs = { app: join(work, 'app'), baseline: join(work, 'baseline') }
-  // the app's config keeps components.d.ts up to date on every build; a bench build leaves it alone
-  process.env.NO_COMPONENTS_DTS = '1'
-  await build({
-    root: PROJECT,
-    configFile: join(PROJECT, 'vite.config.ts'),
-    cacheDir: join(work, 'cache-app'),
-    logLevel: 'warn',
-    build: { outDir: outDirs.app, emptyOutDir: true },
-  })
+  await buildApp(outDirs.app, join(work, 'cache-app'))
   await build({
     root: baselineRoot,
     configFile: false,

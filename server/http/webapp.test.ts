@@ -22,6 +22,9 @@ describe('web app', () => {
     await writeFile(join(dir, 'index.html'), SHELL)
     await writeFile(join(dir, 'assets', 'index-abc123.js'), SCRIPT)
     await writeFile(join(dir, 'assets', 'tiny-abc123.js'), TINY)
+    await writeFile(join(dir, '.env'), 'SECRET=1')
+    await mkdir(join(dir, '.cache'))
+    await writeFile(join(dir, '.cache', 'state.json'), '{"secret":1}')
     await compressDir(dir)
     app = await buildTestApp({ staticDir: dir })
   })
@@ -70,6 +73,14 @@ describe('web app', () => {
     const missing = await get('/assets/index-old999.js', 'br')
     expect(missing.statusCode).toBe(404)
     expect(missing.body).not.toContain('app shell')
+  })
+
+  it('sends the compressed twins only in place of their file, and no hidden file', async () => {
+    for (const twin of ['/assets/index-abc123.js.br', '/assets/index-abc123.js.gz', '/.cache/state.json']) {
+      expect((await get(twin, 'br, gzip')).statusCode, twin).toBe(404)
+    }
+    // an address without an extension is a screen's: the shell, not the file
+    expect((await get('/.env')).body).toBe(SHELL)
   })
 
   it('serves the download page of new builds', async () => {

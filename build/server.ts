@@ -1,0 +1,57 @@
+// The service compiled to one JavaScript module, so that `npm start` runs it with plain Node
+// instead of compiling its TypeScript at every start. Run with `npm run build:server`.
+import { readFile } from 'node:fs/promises'
+import { dirname, join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build, type Plugin } from 'esbuild'
+
+const PROJECT = fileURLToPath(new URL('..', import.meta.url))
+
+/** Where the compiled service goes: outside `dist/`, which the service serves to anyone. */
+export const SERVER_OUT_DIR = join(PROJECT, 'dist-server')
+
+const MODULE_URL = /\bimport\.meta\.url\b/g
+
+/**
+ * Modules find their folders (migrations, the seed's media, the service's pages) from their own
+ * `import.meta.url`. In one bundle every module would read the bundle's address instead, so each
+ * module's address is written as its source file's, relative to the bundle: the compiled service
+ * reads those folders where they are in the source tree, and the output can move with the project.
+ */
+export function sourceModuleUrls(outDir: string): Plugin {
+  return {
+    name: 'source-module-urls',
+    setup(bundle) {
+      bundle.onLoad({ filter: /\.ts$/ }, async ({ path }) => {
+        const source = await readFile(path, 'utf8')
+        if (!source.includes('import.meta.url')) return undefined
+        const fromBundle = relative(outDir, path).split(sep).join('/')
+        return { contents: source.replace(MODULE_URL, `new URL(${JSON.stringify(fromBundle)}, import.meta.url).href`), loader: 'ts' }
+      })
+    },
+  }
+}
+
+/** Compiles `server/main.ts` and what it imports into `outDir/main.js`; packages stay outside, loaded from node_modules. */
+export async function buildServer(outDir = SERVER_OUT_DIR): Promise<string> {
+  const outfile = join(outDir, 'main.js')
+  await build({
+    entryPoints: [join(PROJECT, 'server', 'main.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    // better-sqlite3 is native, and every package is loaded as installed rather than copied in
+    packages: 'external',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+    plugins: [sourceModuleUrls(dirname(outfile))],
+  })
+  return outfile
+}
+
+if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const outfile = await buildServer()
+  console.log(`service compiled to ${relative(process.cwd(), outfile)}`)
+}
