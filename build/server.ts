@@ -32,7 +32,20 @@ export function sourceModuleUrls(outDir: string): Plugin {
   }
 }
 
-/** Compiles `server/main.ts` and what it imports into `outDir/main.js`; packages stay outside, loaded from node_modules. */
+/**
+ * Packages compiled in: plain JavaScript that loads as hundreds of small modules (the schema
+ * library alone is some 680), which would cost a cold start more than the rest of the service.
+ */
+const BUNDLED = new Set(['typebox', '@fastify/type-provider-typebox'])
+
+/** Every other package is loaded as installed: better-sqlite3 is native, and others read files of their own. */
+async function externalPackages(): Promise<string[]> {
+  const manifest = JSON.parse(await readFile(join(PROJECT, 'package.json'), 'utf8')) as Record<string, Record<string, string> | undefined>
+  const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter((name) => !BUNDLED.has(name))
+  return names.flatMap((name) => [name, `${name}/*`])
+}
+
+/** Compiles `server/main.ts` and what it imports into `outDir/main.js`; packages but `BUNDLED` stay outside, loaded from node_modules. */
 export async function buildServer(outDir = SERVER_OUT_DIR): Promise<string> {
   const outfile = join(outDir, 'main.js')
   await build({
@@ -42,8 +55,7 @@ export async function buildServer(outDir = SERVER_OUT_DIR): Promise<string> {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    // better-sqlite3 is native, and every package is loaded as installed rather than copied in
-    packages: 'external',
+    external: await externalPackages(),
     sourcemap: 'linked',
     logLevel: 'warning',
     plugins: [sourceModuleUrls(dirname(outfile))],
