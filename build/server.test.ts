@@ -5,7 +5,7 @@ import { builtinModules } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, SERVER_OUT_DIR } from './server'
+import { BUNDLED, buildServer, SERVER_OUT_DIR } from './server'
 
 const PACKAGE = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { dependencies: Record<string, string> }
 const LISTENING = /running at (http:\/\/[^/\s]+)\//
@@ -26,7 +26,7 @@ afterAll(async () => {
 })
 
 describe('the compiled service', () => {
-  it('leaves every package outside the bundle, to be loaded as installed', async () => {
+  it('loads every package as installed but the few compiled in', async () => {
     const code = await readFile(entry, 'utf8')
     const imported = new Set([...code.matchAll(/^import .*?from "([^"]+)";$|^import "([^"]+)";$/gm)].map((m) => m[1] ?? m[2]!))
     const packages = [...imported].filter((name) => !name.startsWith('node:') && !builtinModules.includes(name))
@@ -34,8 +34,11 @@ describe('the compiled service', () => {
     for (const name of packages) {
       const root = name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : name.split('/')[0]!
       expect(Object.keys(PACKAGE.dependencies), name).toContain(root)
+      expect(BUNDLED.has(root), `${name} is compiled in`).toBe(false)
     }
-    expect(code).not.toContain('node_modules/')
+    // esbuild names each compiled-in module by its path: only those of the compiled-in packages
+    const compiledIn = new Set([...code.matchAll(/^\/\/ node_modules\/((?:@[^/]+\/)?[^/]+)\//gm)].map((m) => m[1]!))
+    expect([...compiledIn].filter((name) => !BUNDLED.has(name))).toEqual([])
   })
 
   it('seeds a new database and serves the uploaded files and its own pages, reading its folders from the source tree', async () => {

@@ -33,10 +33,10 @@ export function sourceModuleUrls(outDir: string): Plugin {
 }
 
 /**
- * Packages compiled in: plain JavaScript that loads as hundreds of small modules (the schema
- * library alone is some 680), which would cost a cold start more than the rest of the service.
+ * Packages compiled in: the schema library, its provider and the validator these bring along,
+ * plain JavaScript that loads as some 630 small modules and cost a third of a cold start.
  */
-const BUNDLED = new Set(['typebox', '@fastify/type-provider-typebox'])
+export const BUNDLED = new Set(['typebox', '@fastify/type-provider-typebox', 'ajv', 'ajv-formats', 'fast-deep-equal', 'fast-uri', 'json-schema-traverse'])
 
 /** Every other package is loaded as installed: better-sqlite3 is native, and others read files of their own. */
 async function externalPackages(): Promise<string[]> {
