@@ -135,7 +135,9 @@ export async function reachNextWeek(page: Page, school: SchoolClock) {
   const answered = page.waitForResponse((r) => r.url().includes('getSchTimesCourse'))
   await topPage(page).getByRole('button', { name: '结束日期' }).click()
   await pickColumns(page, dateColumns(school.date(7)))
-  await answered
+  const { total } = (await (await answered).json()) as { total: number }
+  // the week before stays shown until the longer range has come
+  await expect(topPage(page).locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', String(total))
   await scrollToEnd(page)
 }
 

@@ -75,27 +75,30 @@ describe('WindowedList', () => {
     expect(list.rowAt(14)).toBe('v1:14')
   })
 
-  it('drops the rows of another key at once, and the replies still coming for it', async () => {
+  it("replaces the rows of another key whole when the new key's first window answers, and drops the replies still coming for the old one", async () => {
     const s = service(45)
     const list = new WindowedList(s.fetch, 10)
     await list.reload('monday')
+    await list.view(30, 34)
     s.state.holding = true
     const late = list.view(12, 14) // window 2 of monday on its way
     s.state.version = 2
+    s.state.count = 25
     const tuesday = list.reload('tuesday')
-    // nothing of monday is shown while tuesday's first window comes
-    expect([list.count, list.state.answered, list.rowAt(0)]).toEqual([0, false, undefined])
+    // monday stays shown while tuesday's first window comes: the list does not flash empty
+    expect([list.count, list.rowAt(0)]).toEqual([45, 'v1:0'])
     s.release(1)
     await tuesday
+    // and goes whole once it has come: no row of monday is left
+    expect([list.count, list.rowAt(0), list.rowAt(30)]).toEqual([25, 'v2:0', undefined])
     s.release(2) // monday's window 2 answers last
     await late
-    expect(list.rowAt(0)).toBe('v2:0')
     expect(list.rowAt(12)).toBeUndefined()
     // tuesday's window 2 is asked when it comes in sight, monday's reply notwithstanding
     s.state.holding = false
     await list.view(12, 14)
     expect(list.rowAt(12)).toBe('v2:12')
-    expect(s.asked).toEqual([1, 2, 1, 2])
+    expect(s.asked).toEqual([1, 4, 2, 1, 2])
   })
 
   it('asked again for the same key, keeps the rows shown while the windows in sight are asked anew, and the others when they come in sight', async () => {

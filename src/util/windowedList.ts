@@ -13,8 +13,10 @@ export type WindowFetcher<Row> = (pageNum: number, pageSize: number) => Promise<
  *
  * `reload(key)` starts over. Asked again for the same key (the same query, at a return to the
  * screen), the rows held stay shown while the windows in sight are asked anew, so the user keeps
- * their place; a new key (another date, teacher or campus) drops every row at once. A reply to a
- * window asked before the latest reload is dropped, so rows of an old query never mix in.
+ * their place. For a new key (another date, teacher or campus) the sight goes back to the top and
+ * the rows of the old key stay until the first window of the new one answers, which replaces them
+ * all: the list never flashes empty, and the cards drawn are refilled rather than built again. A
+ * reply to a window asked before the latest reload is dropped, so rows of an old query never mix in.
  */
 export class WindowedList<Row> {
   readonly state = reactive({
@@ -30,6 +32,8 @@ export class WindowedList<Row> {
   private generation = 0
   /** A window of the latest reload has answered. */
   private fresh = false
+  /** The rows held are the previous key's, to go at the first answer. */
+  private replacing = false
   private currentKey: string | undefined
   private sight = { first: 0, last: 0 }
 
@@ -54,9 +58,9 @@ export class WindowedList<Row> {
   /** Starts over for the query named by `key`; settles when the windows asked have answered. */
   reload(key: string): Promise<void> {
     if (key !== this.currentKey) {
-      this.windows.clear()
       this.sight = { first: 0, last: 0 }
-      Object.assign(this.state, { total: 0, answered: false })
+      this.replacing = this.state.answered
+      if (!this.replacing) this.windows.clear()
     }
     this.currentKey = key
     this.generation++
@@ -71,15 +75,6 @@ export class WindowedList<Row> {
     return this.askInSight()
   }
 
-  /** Forgets every row (no campus, signed out). */
-  clear(): void {
-    this.generation++
-    this.currentKey = undefined
-    this.asked = new Set()
-    this.windows.clear()
-    Object.assign(this.state, { total: 0, answered: false })
-  }
-
   /** The footer under the rows: loading until the first window answers, then empty or the end. */
   get footer(): FooterShown {
     if (!this.state.answered) return 'loading'
@@ -89,9 +84,9 @@ export class WindowedList<Row> {
   private async askInSight(): Promise<void> {
     const size = this.pageSize
     let last = Math.floor((this.sight.last + Math.ceil(size / 2)) / size)
-    // until the total is known, only the first window of the sight
+    // until the total of this key is known, only the first window of the sight
     const first = Math.floor(this.sight.first / size)
-    last = this.state.answered ? Math.min(last, Math.ceil(this.state.total / size) - 1) : first
+    last = this.state.answered && !this.replacing ? Math.min(last, Math.ceil(this.state.total / size) - 1) : first
     const asking: Promise<void>[] = []
     for (let index = first; index <= last; index++) if (!this.asked.has(index)) asking.push(this.ask(index))
     await Promise.all(asking)
@@ -113,14 +108,17 @@ export class WindowedList<Row> {
       this.asked.delete(index)
       // a refused reload leaves the list empty: rows of the query asked before must not stay
       if (!this.fresh) {
+        this.replacing = false
         this.windows.clear()
         Object.assign(this.state, { total: 0, answered: true })
       }
       return
     }
     const rows = reply.rows
-    const before = this.state.answered
+    const before = this.state.answered && !this.replacing
     this.fresh = true
+    if (this.replacing) this.windows.clear()
+    this.replacing = false
     this.windows.set(index, rows)
     this.state.total = typeof reply.total === 'number' ? reply.total : index * this.pageSize + rows.length
     this.state.answered = true

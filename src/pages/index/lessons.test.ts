@@ -209,17 +209,17 @@ describe('the lessons asked', () => {
     expect(shown(screen)).toHaveLength(45)
   })
 
-  it('a date change drops the lessons of the old range at once, starts at the top and asks its first window', async () => {
+  it('a date change starts at the top, asks its first window and replaces the lessons of the old range with it', async () => {
     const { ctx, screen } = open('classcard', manyLessons(45))
     screen.onLoad({})
     await screen.onShow()
     await screen.showRows(20, 24)
     expect(pagesAsked(ctx)).toEqual([1, 2])
     const change = screen.startchange('2026-12-22')
-    expect(screen.lessons.rowAt(0)).toBeUndefined()
     expect(ctx.nav.calls).toEqual(['scrollTo:0'])
     await change
     expect(pagesAsked(ctx)).toEqual([1, 2, 1])
+    // only the new range's first window: the old range's second one is gone
     expect(shown(screen).map((l) => l.teachDate)).toEqual(Array(20).fill('2026-12-22'))
     await screen.chooseTeacher(0)
     expect(ctx.nav.calls).toEqual(['scrollTo:0', 'scrollTo:0'])
