@@ -58,5 +58,6 @@ declare module 'vue' {
     VanTabs: typeof import('vant/es')['Tabs']
     VanTimePicker: typeof import('vant/es')['TimePicker']
     VideoPlayer: typeof import('./src/components/VideoPlayer.vue')['default']
+    VirtualRows: typeof import('./src/components/VirtualRows.vue')['default']
   }
 }

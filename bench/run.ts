@@ -11,6 +11,7 @@ import { benchHomeworkList } from './homeworkList'
 import { benchReports } from './report'
 import { frontEnd } from './frontend'
 import { benchLoginFlood } from './loginFlood'
+import { benchTimetable } from './frontend/timetable'
 import { service } from './service'
 import { formatTable, summary, type BenchRow } from './table'
 import { step } from './timing'
@@ -26,6 +27,7 @@ const SECTIONS: [name: string, run: () => Promise<BenchRow[]>][] = [
   ['sign-in flood', benchLoginFlood],
   ['homework list 100k', benchHomeworkList],
   ['management report 100k', benchReports],
+  ['timetable 1,000 classes', benchTimetable],
 ]
 
 /** `git status` of the work tree, or undefined outside a git checkout. */

@@ -14,18 +14,63 @@ export interface LessonShown {
   actions: string[]
 }
 
-/** The lesson cards of the list on top, as a user reads them. */
-export const lessonsShown = (page: Page): Promise<LessonShown[]> =>
+/** The lesson cards drawn now, by their place in the list (from 1). */
+const cardsDrawn = (page: Page): Promise<[number, LessonShown][]> =>
   topPage(page)
-    .locator('.lesson-card')
-    .evaluateAll((cards) =>
-      cards.map((card) => ({
-        when: (card.querySelector('.lesson-card__when')?.firstChild?.textContent ?? '').trim(),
-        className: (card.querySelector('.lesson-card__class')?.textContent ?? '').trim(),
-        untaken: card.querySelector('.lesson-card__untaken') !== null,
-        actions: [...card.querySelectorAll('.lesson-card__actions button')].map((b) => (b.textContent ?? '').trim()),
-      })),
+    .locator('[role="listitem"]:has(.lesson-card)')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const card = row.querySelector('.lesson-card')!
+        const shown = {
+          when: (card.querySelector('.lesson-card__when')?.firstChild?.textContent ?? '').trim(),
+          className: (card.querySelector('.lesson-card__class')?.textContent ?? '').trim(),
+          untaken: card.querySelector('.lesson-card__untaken') !== null,
+          actions: [...card.querySelectorAll('.lesson-card__actions button')].map((b) => (b.textContent ?? '').trim()),
+        }
+        return [Number(row.getAttribute('aria-posinset')), shown] as [number, LessonShown]
+      }),
     )
+
+/** Scrolls the list on top by `by` pixels (or to `to`) and waits until the lessons in sight have come; true at the end. */
+async function scrollList(page: Page, move: { by: number } | { to: number }): Promise<boolean> {
+  const atEnd = await topPage(page)
+    .locator('.page__body')
+    .evaluate(async (body, move) => {
+      if ('to' in move) body.scrollTo({ top: move.to })
+      else body.scrollBy({ top: move.by * body.clientHeight })
+      // the list draws the rows of the new place in the next frame
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      return body.scrollTop + body.clientHeight >= body.scrollHeight - 1
+    }, move)
+  await expect(topPage(page).locator('.lesson-list__placeholder')).toHaveCount(0)
+  return atEnd
+}
+
+/** Scrolls the list on top to its end: the last lessons are drawn. */
+export async function scrollToEnd(page: Page) {
+  await expect(topPage(page).locator('.lesson-card').first()).toBeVisible()
+  await scrollList(page, { to: 1e7 })
+}
+
+/** Every lesson of the list on top, as a user reads them scrolling from the top to the end. */
+export async function lessonsShown(page: Page): Promise<LessonShown[]> {
+  const seen = new Map<number, LessonShown>()
+  for (let end = await scrollList(page, { to: 0 }); ; end = await scrollList(page, { by: 0.8 })) {
+    for (const [place, lesson] of await cardsDrawn(page)) seen.set(place, lesson)
+    if (end) break
+  }
+  const shown = [...seen].sort(([a], [b]) => a - b)
+  expect(shown.map(([place]) => place), 'every place of the list read').toEqual(shown.map((_, i) => i + 1))
+  return shown.map(([, lesson]) => lesson)
+}
+
+/** Scrolls the list on top from the top until the lesson is drawn, and gives its card (none when the list has no such lesson). */
+export async function findLesson(page: Page, when: string, className: string) {
+  const card = lessonCard(page, when, className)
+  for (let end = await scrollList(page, { to: 0 }); (await card.count()) === 0 && !end; end = await scrollList(page, { by: 0.8 }));
+  if ((await card.count()) > 0) await card.scrollIntoViewIfNeeded()
+  return card
+}
 
 /** The first line and the class of a lesson card. */
 export async function whenOf(card: ReturnType<Page['locator']>): Promise<{ when: string; className: string }> {
@@ -85,12 +130,15 @@ export async function reschedule(page: Page, card: ReturnType<Page['locator']>, 
   return filled.span
 }
 
-/** Lets the change list run a week past today, so that its last lessons are still to come. */
+/** Lets the change list run a week past today and scrolls to its end, where the lessons are still to come. */
 export async function reachNextWeek(page: Page, school: SchoolClock) {
   const answered = page.waitForResponse((r) => r.url().includes('getSchTimesCourse'))
   await topPage(page).getByRole('button', { name: '结束日期' }).click()
   await pickColumns(page, dateColumns(school.date(7)))
-  await answered
+  const { total } = (await (await answered).json()) as { total: number }
+  // the week before stays shown until the longer range has come
+  await expect(topPage(page).locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', String(total))
+  await scrollToEnd(page)
 }
 
 /** A class with seats to spare that students of the given class can be moved into. */

@@ -1,5 +1,5 @@
 import { back, expect, expectOnPage, openHomeEntry, test, toast, topPage } from './app'
-import { lessonCard } from './lessonCards'
+import { findLesson, lessonCard } from './lessonCards'
 
 /**
  * A Saturday morning at 南山: 钢琴启蒙A班 (the teacher's, 09:00–10:30) is under way and 中国舞一班
@@ -43,7 +43,7 @@ test('a teacher takes the roll call of a lesson open now and reads 实到/应到
   await back(page)
   await topPage(page).getByRole('button', { name: '课程表', exact: true }).click()
   await expectOnPage(page, 'pages/index/classcard')
-  const card = lessonCard(page, lesson.when, lesson.className)
+  const card = await findLesson(page, lesson.when, lesson.className)
   await expect(card.locator('.lesson-card__count')).toHaveText(`2/${expected}`)
   await card.getByRole('button', { name: '去查看' }).click()
   await expectOnPage(page, 'pages/index/allkaoqing')
@@ -56,7 +56,7 @@ test('a consultant reads the timetable but may not take a roll call or change le
   await openHomeEntry(page, 'consultant', '课程表', 'pages/index/classcard')
   await expect(page).toHaveURL(/editStatus=0/)
   // a lesson open now offers its roll call, which the consultant may not take
-  const open = lessonCard(page, `${SATURDAY} 10:00-11:30`, '中国舞一班').getByRole('button', { name: '去考勤' })
+  const open = (await findLesson(page, `${SATURDAY} 10:00-11:30`, '中国舞一班')).getByRole('button', { name: '去考勤' })
   await expect(open).toBeVisible()
   await open.click()
   await expect(toast(page)).toHaveText('暂无权限')

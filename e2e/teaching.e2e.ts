@@ -1,5 +1,5 @@
 import { back, expect, expectOnPage, openHomeEntry, test, toast, topPage } from './app'
-import { lessonCard, nextMeeting, reachNextWeek, reschedule, transferTarget, whenOf } from './lessonCards'
+import { findLesson, lessonCard, lessonsShown, nextMeeting, reachNextWeek, reschedule, transferTarget, whenOf } from './lessonCards'
 
 test('a teacher moves a lesson to a free slot and sees it move; a clash is refused with its message', async ({ page, school }) => {
   await openHomeEntry(page, 'teacher', '调改课', 'pages/index/changeclass')
@@ -23,8 +23,10 @@ test('a teacher moves a lesson to a free slot and sees it move; a clash is refus
   const tomorrow = school.date(1)
   const span = await reschedule(page, lessonCard(page, moving.when, moving.className), tomorrow)
   await expectOnPage(page, 'pages/index/changeclass')
-  await expect(lessonCard(page, `${tomorrow} ${span}`, moving.className)).toHaveCount(1)
-  await expect(lessonCard(page, moving.when, moving.className)).toHaveCount(0)
+  const listed = async (when: string) => (await lessonsShown(page)).filter((l) => l.when === when && l.className === moving.className).length
+  await expect.poll(() => listed(`${tomorrow} ${span}`)).toBe(1)
+  expect(await listed(moving.when)).toBe(0)
+  await expect(await findLesson(page, `${tomorrow} ${span}`, moving.className)).toBeVisible()
   await expectOnPage(page, 'pages/index/changeclass')
 })
 

@@ -13,7 +13,7 @@ import { buildBoth } from './builds'
 import { appPage } from './screens'
 
 const CPU_RATE = 4
-const ROUNDS = 7
+const ROUNDS = 11
 const HOME = appPage('pages/index/index')
 const SCREENS = [
   { entry: '课程表', route: 'pages/index/classcard' },

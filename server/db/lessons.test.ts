@@ -397,7 +397,9 @@ describe('the timetable queries', () => {
   const today = dateText(NOW)
   it.each<[string, Partial<LessonQuery>]>([
     ['a week of a campus', {}],
+    ['a week of a campus, paged deep', { paging: { limit: 20, offset: 40 } }],
     ['one teacher', { teacherId: 103 }],
+    ['one teacher, paged', { teacherId: 103, paging: { limit: 20, offset: 20 } }],
     ['open now, paged', { openNow: true, paging: { limit: 20, offset: 0 } }],
     ["one teacher's open now, paged", { teacherId: 103, openNow: true, paging: { limit: 20, offset: 0 } }],
     ['one class on one day, paged', { classId: 1, from: today, to: today, paging: { limit: 20, offset: 0 } }],

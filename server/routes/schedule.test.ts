@@ -73,6 +73,23 @@ describe('scheduleCourse/getSchTimesCourse', () => {
     expect(rowsOf(reply).every((r) => r.gradeId === lesson.classId && r.teachDate === lesson.teachDate)).toBe(true)
   })
 
+  it.each([
+    ['a campus', {}, 'admin'],
+    ['one teacher', { trainerId: 107 }, 'admin'],
+    ['own lessons only', {}, 'teacher'],
+  ])("pages the week of %s in windows that add up to the whole week, each with the week's count", async (_, filter, login) => {
+    const whole = rowsOf(await timetable(login, week(1, filter)))
+    expect(whole.length).toBeGreaterThan(7)
+    const paged: LessonRecord[] = []
+    for (let pageNum = 1; pageNum <= Math.ceil(whole.length / 7) + 1; pageNum++) {
+      const reply = await timetable(login, week(1, filter), `?pageNum=${pageNum}&pageSize=7`)
+      expect(reply.total).toBe(whole.length)
+      expect(rowsOf(reply).length).toBe(Math.max(0, Math.min(7, whole.length - (pageNum - 1) * 7)))
+      paged.push(...rowsOf(reply))
+    }
+    expect(paged).toEqual(whole)
+  })
+
   it('answers a range that ends before it begins with no lessons', async () => {
     expect(await timetable('admin', week(1, { beginDate: sunday, endDate: monday }))).toMatchObject({ code: 200, rows: [], total: 0 })
   })
@@ -81,9 +98,11 @@ describe('scheduleCourse/getSchTimesCourse', () => {
     ['no campus', { beginDate: monday, endDate: sunday }, '请先选择校区'],
     ['no range and no paging', { campusId: 1 }, '请选择日期范围'],
     ['a range of more than 93 days without paging', week(1, { endDate: addDays(monday, 93) }), '日期范围最长93天'],
+    ['a range of more than 93 days, paged', week(1, { endDate: addDays(monday, 93) }), '日期范围最长93天', '?pageNum=1&pageSize=20'],
+    ['paging without a range', { campusId: 1 }, '请选择日期范围', '?pageNum=1&pageSize=20'],
     ['a date that is none', week(1, { beginDate: '2026-02-30' }), '参数 beginDate 应为 yyyy-MM-dd 格式的日期'],
-  ])('refuses %s', async (_, body, msg) => {
-    expect(await timetable('admin', body)).toEqual({ code: 400, msg })
+  ])('refuses %s', async (_, body, msg, query = '') => {
+    expect(await timetable('admin', body, query)).toEqual({ code: 400, msg })
   })
 })
 

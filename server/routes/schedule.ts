@@ -8,7 +8,7 @@ import { ownClassesOf } from '../rules/ownClasses'
 import { addDays } from '../rules/lessonTimes'
 import { ok, page, ServiceError } from '../http/reply'
 
-/** Longest date range of a timetable asked without paging. */
+/** Longest date range of a timetable, paged or not: its count reads every lesson of the range. */
 export const MAX_RANGE_DAYS = 93
 const TRANSFER_PAGE_SIZE = 15
 /** Marks a slot in which the class, its teacher or its room already has a lesson. */
@@ -65,7 +65,8 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const ends = [dateField(body.endDate, 'endDate'), teachDate].filter((d) => d !== undefined)
       let from = bounds.sort().at(-1)
       let to = ends.sort()[0]
-      if (paging === undefined && !openNow) {
+      // the lessons open now lie within a day either side of today; any other query names its range
+      if (!openNow) {
         if (from === undefined || to === undefined) throw new ServiceError(400, '请选择日期范围')
         if (from <= to && addDays(from, MAX_RANGE_DAYS - 1) < to) throw new ServiceError(400, `日期范围最长${MAX_RANGE_DAYS}天`)
       }

@@ -28,6 +28,22 @@ function open(kind: Kind, lessons: (request: HttpRequest) => Record<string, unkn
 }
 
 const lessonCalls = (ctx: ReturnType<typeof fakeContext>) => ctx.http.to('scheduleCourse/getSchTimesCourse')
+const pagesAsked = (ctx: ReturnType<typeof fakeContext>) => lessonCalls(ctx).map((r) => Number(new URL(r.url).searchParams.get('pageNum')))
+/** The lessons the screen holds from the top, as far as they have come. */
+function shown(screen: LessonListScreen): LessonRecord[] {
+  const rows: LessonRecord[] = []
+  for (let i = 0; i < screen.lessons.count && screen.lessons.rowAt(i); i++) rows.push(screen.lessons.rowAt(i)!)
+  return rows
+}
+/** A range of `count` lessons, answered window by window, each dated with the range's begin and numbered by its place. */
+const manyLessons = (count: number) => (request: HttpRequest) => {
+  const params = new URL(request.url).searchParams
+  const [pageNum, pageSize] = [Number(params.get('pageNum')), Number(params.get('pageSize'))]
+  const from = (pageNum - 1) * pageSize
+  const begin = (request.body as { beginDate: string }).beginDate
+  const rows = Array.from({ length: Math.max(0, Math.min(pageSize, count - from)) }, (_, i) => lesson({ teachDate: begin, classTime: `#${from + i}` }))
+  return { code: 200, rows, total: count }
+}
 const lastBody = (ctx: ReturnType<typeof fakeContext>) => lessonCalls(ctx).at(-1)!.body
 
 beforeEach(() => {
@@ -99,18 +115,18 @@ describe('actions on a lesson', () => {
 })
 
 describe('the lessons asked', () => {
-  it.each<[Kind, string, Record<string, unknown>]>([
-    ['classcard', '', { campusId: 1, beginDate: '2026-12-21', endDate: '2026-12-27', trainerId: '' }],
-    ['changeclass', '', { campusId: 1, beginDate: '2026-12-21', endDate: '2026-12-27', trainerId: '' }],
-    ['kqindex', '?pageNum=1&pageSize=20', { campusId: 1, beginDate: '2026-12-21', endDate: '2026-12-27', trainerId: '', isNow: 1 }],
-  ])('%s asks the week of the working campus', async (kind, query, body) => {
+  it.each<[Kind, Record<string, unknown>]>([
+    ['classcard', { campusId: 1, beginDate: '2026-12-21', endDate: '2026-12-27', trainerId: '' }],
+    ['changeclass', { campusId: 1, beginDate: '2026-12-21', endDate: '2026-12-27', trainerId: '' }],
+    ['kqindex', { campusId: 1, beginDate: '2026-12-21', endDate: '2026-12-27', trainerId: '', isNow: 1 }],
+  ])('%s asks the first window of the week of the working campus', async (kind, body) => {
     const { ctx, screen } = open(kind)
     screen.onLoad({})
     await screen.onShow()
     expect(lessonCalls(ctx)).toHaveLength(1)
-    expect(lessonCalls(ctx)[0]!.url).toMatch(new RegExp(`getSchTimesCourse${query.replace(/[?]/g, '\\?')}$`))
+    expect(lessonCalls(ctx)[0]!.url).toMatch(/getSchTimesCourse\?pageNum=1&pageSize=20$/)
     expect(lessonCalls(ctx)[0]!.body).toEqual(body)
-    expect(screen.lessons.state.rows).toEqual([LESSON])
+    expect(shown(screen)).toEqual([LESSON])
     expect(ctx.http.to('subject/trainerByCampus/1')).toHaveLength(kind === 'kqindex' ? 0 : 1)
   })
 
@@ -147,11 +163,11 @@ describe('the lessons asked', () => {
     const { screen } = open('classcard', () => ({ code: 200, rows: [lesson(taken ? { attendanceStatus: 1, checkCount: 7 } : {})] }))
     screen.onLoad({})
     await screen.onShow()
-    expect(screen.actionsOf(screen.lessons.state.rows[0]!)).toEqual(['tokaoq'])
+    expect(screen.actionsOf(screen.lessons.rowAt(0)!)).toEqual(['tokaoq'])
     taken = true
     await screen.onShow()
-    expect(screen.lessons.state.rows[0]).toMatchObject({ attendanceStatus: 1, checkCount: 7 })
-    expect(screen.actionsOf(screen.lessons.state.rows[0]!)).toEqual(['toallkaoq'])
+    expect(screen.lessons.rowAt(0)).toMatchObject({ attendanceStatus: 1, checkCount: 7 })
+    expect(screen.actionsOf(screen.lessons.rowAt(0)!)).toEqual(['toallkaoq'])
   })
 
   it('a reply without rows empties the list, a refused one too', async () => {
@@ -161,40 +177,68 @@ describe('the lessons asked', () => {
     await screen.onShow()
     reply = { code: 200 }
     await screen.startchange('2026-12-01')
-    expect(screen.lessons.state.rows).toEqual([])
-    reply = { code: 200, rows: [LESSON] }
+    expect(shown(screen)).toEqual([])
+    reply = { code: 200, rows: [LESSON], total: 1 }
     await screen.startchange('2026-12-02')
+    expect(shown(screen)).toEqual([LESSON])
     reply = { code: 500, msg: '查询失败' }
     await screen.startchange('2026-12-03')
-    expect(screen.lessons.state.rows).toEqual([])
+    expect(shown(screen)).toEqual([])
+    // and so does a refused reply to the same query asked again at a show
+    reply = { code: 200, rows: [LESSON], total: 1 }
+    await screen.onShow()
+    reply = { code: 500, msg: '查询失败' }
+    await screen.onShow()
+    expect(shown(screen)).toEqual([])
   })
 
-  it('the timetable asks the same range again at the bottom and replaces the list', async () => {
-    const { ctx, screen } = open('classcard')
+  it.each<Kind>(['classcard', 'changeclass', 'kqindex'])('%s asks the next window once as the user scrolls to it', async (kind) => {
+    const { ctx, screen } = open(kind, manyLessons(45))
     screen.onLoad({})
     await screen.onShow()
+    expect(screen.lessons.count).toBe(45)
+    await screen.showRows(0, 4)
+    await screen.showRows(6, 10) // half a window before the second
+    await screen.showRows(7, 11)
+    expect(pagesAsked(ctx)).toEqual([1, 2])
+    expect(lessonCalls(ctx)[1]!.body).toEqual(lessonCalls(ctx)[0]!.body)
+    expect(shown(screen).map((l) => l.classTime)).toEqual(Array.from({ length: 40 }, (_, i) => `#${i}`))
+    await screen.showRows(40, 44)
     await screen.onReachBottom()
-    expect(lessonCalls(ctx)).toHaveLength(2)
-    expect(lessonCalls(ctx)[1]!.url).not.toContain('pageNum')
-    expect(screen.lessons.state.rows).toEqual([LESSON])
+    expect(pagesAsked(ctx)).toEqual([1, 2, 3])
+    expect(shown(screen)).toHaveLength(45)
   })
 
-  it('the attendance entry list appends its next page while rows are missing', async () => {
-    const { ctx, screen } = open('kqindex', (request) => {
-      const pageNum = Number(new URL(request.url).searchParams.get('pageNum'))
-      const rows = Array.from({ length: pageNum === 1 ? 20 : 5 }, (_, i) => lesson({ classTime: `${pageNum}-${i}` }))
-      return { code: 200, rows, total: 25 }
-    })
+  it('a date change starts at the top, asks its first window and replaces the lessons of the old range with it', async () => {
+    const { ctx, screen } = open('classcard', manyLessons(45))
     screen.onLoad({})
     await screen.onShow()
-    await screen.onReachBottom()
-    expect(lessonCalls(ctx)[1]!.url).toMatch(/pageNum=2&pageSize=20$/)
-    expect(screen.lessons.state.rows).toHaveLength(25)
-    await screen.onReachBottom()
-    expect(lessonCalls(ctx)).toHaveLength(2)
-    // a show starts again from page 1
+    await screen.showRows(20, 24)
+    expect(pagesAsked(ctx)).toEqual([1, 2])
+    const change = screen.startchange('2026-12-22')
+    expect(ctx.nav.calls).toEqual(['scrollTo:0'])
+    await change
+    expect(pagesAsked(ctx)).toEqual([1, 2, 1])
+    // only the new range's first window: the old range's second one is gone
+    expect(shown(screen).map((l) => l.teachDate)).toEqual(Array(20).fill('2026-12-22'))
+    await screen.chooseTeacher(0)
+    expect(ctx.nav.calls).toEqual(['scrollTo:0', 'scrollTo:0'])
+    expect(pagesAsked(ctx)).toEqual([1, 2, 1, 1])
+  })
+
+  it('back from a lesson, keeps the place: the windows in sight are asked again, the lessons shown meanwhile', async () => {
+    const { ctx, screen } = open('changeclass', manyLessons(45))
+    screen.onLoad({})
     await screen.onShow()
-    expect(screen.lessons.state.rows).toHaveLength(20)
+    await screen.showRows(20, 24)
+    ctx.http.request = (request) => {
+      ctx.http.requests.push(request)
+      return new Promise(() => {}) // the service has not answered yet
+    }
+    void screen.onShow()
+    expect(pagesAsked(ctx)).toEqual([1, 2, 2])
+    expect(screen.lessons.rowAt(22)?.classTime).toBe('#22')
+    expect(ctx.nav.calls).toEqual([])
   })
 
   it('drops the reply to a query overtaken by a newer one', async () => {
@@ -211,7 +255,7 @@ describe('the lessons asked', () => {
     replies[1]!({ code: 200, rows: [lesson({ teachDate: '2026-12-02' })] })
     replies[0]!({ code: 200, rows: [lesson({ teachDate: '2026-12-01' })] })
     await Promise.all([first, second])
-    expect(screen.lessons.state.rows.map((r) => r.teachDate)).toEqual(['2026-12-02'])
+    expect(shown(screen).map((r) => r.teachDate)).toEqual(['2026-12-02'])
   })
 })
 

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import { workingCampus, type Id } from '@/app/workingContext'
 import { isEditable } from '@/util/permissionGate'
-import { Paginator, type PageReply } from '@/util/paginator'
+import type { PageReply } from '@/util/paginator'
+import { WindowedList } from '@/util/windowedList'
 import { pageAddress } from '@/util/pageAddress'
 import { getWeek } from '@/util/week'
 
@@ -48,7 +49,7 @@ export const rollCallTaken = (lesson: LessonRecord) => is(lesson.attendanceStatu
 export interface LessonListKind {
   /** Campus header, date range and teacher filter above the list. */
   header: boolean
-  /** Only lessons open for roll call now, asked page by page. */
+  /** Only lessons open for roll call now. */
   openNow: boolean
   actions(lesson: LessonRecord): LessonAction[]
 }
@@ -126,9 +127,11 @@ export abstract class LessonListScreen extends Screen<{ editStatus: string }> {
     panel: '' as '' | 'begin' | 'end' | 'teacher',
   })
 
-  // the timetable and the change list ask the whole range at once, the entry list page by page;
-  // either way a reply to an older query never overwrites a newer one
-  readonly lessons = new Paginator<LessonRecord>((pageNum) => this.fetchLessons(pageNum))
+  // every list asks its lessons window by window as the user scrolls (a week of a large campus
+  // holds thousands); a reply to an older query never overwrites a newer one
+  readonly lessons = new WindowedList<LessonRecord>((pageNum, pageSize) => this.fetchLessons(pageNum, pageSize), PAGE_SIZE)
+  /** The query every window of the latest reload is asked with. */
+  private asking: ReturnType<LessonListScreen['lessonQuery']> | undefined
 
   override onLoad(query: Partial<{ editStatus: string }>): void {
     this.state.rollCallAllowed = isEditable(query.editStatus)
@@ -139,15 +142,16 @@ export abstract class LessonListScreen extends Screen<{ editStatus: string }> {
     const campus = workingCampus(this.store)
     this.state.campusId = campus?.campusId ?? ''
     this.state.campusName = campus?.campusName ?? ''
-    await Promise.all(this.kind.header ? [this.lessons.reload(), this.loadTeachers()] : [this.lessons.reload()])
+    await Promise.all(this.kind.header ? [this.reloadLessons(), this.loadTeachers()] : [this.reloadLessons()])
   }
 
   override onPullDownRefresh(): Promise<void> {
-    return this.lessons.reload()
+    return this.reloadLessons()
   }
 
-  override onReachBottom(): Promise<void> {
-    return this.kind.openNow ? this.lessons.loadMore() : this.lessons.reload()
+  /** The view's rows `first` to `last` are in sight: their windows are asked. */
+  showRows(first: number, last: number): Promise<void> {
+    return this.lessons.view(first, last)
   }
 
   actionsOf(lesson: LessonRecord): LessonAction[] {
@@ -174,13 +178,13 @@ export abstract class LessonListScreen extends Screen<{ editStatus: string }> {
   startchange(date: string): Promise<void> {
     this.state.beginDate = date
     this.closePanel()
-    return this.lessons.reload()
+    return this.reloadLessons()
   }
 
   endchange(date: string): Promise<void> {
     this.state.endDate = date
     this.closePanel()
-    return this.lessons.reload()
+    return this.reloadLessons()
   }
 
   chooseTeacher(index: number): Promise<void> | void {
@@ -189,24 +193,32 @@ export abstract class LessonListScreen extends Screen<{ editStatus: string }> {
     if (!teacher) return
     this.state.teacherName = teacher.name ?? ''
     this.state.trainerId = teacher.id ?? ''
-    return this.lessons.reload()
+    return this.reloadLessons()
   }
 
   get teacherActions(): { name: string }[] {
     return this.state.teachers.map((teacher) => ({ name: teacher.name ?? '' }))
   }
 
-  private async fetchLessons(pageNum: number): Promise<PageReply<LessonRecord>> {
+  /** The lesson query's body: the working campus, the range and the teacher (and, for roll call, only lessons open now). */
+  private lessonQuery() {
     const { campusId, beginDate, endDate, trainerId } = this.state
-    const body = { campusId, beginDate, endDate, trainerId, ...(this.kind.openNow ? { isNow: 1 } : {}) }
-    const path = this.kind.openNow
-      ? `scheduleCourse/getSchTimesCourse?pageNum=${pageNum}&pageSize=${PAGE_SIZE}`
-      : 'scheduleCourse/getSchTimesCourse'
-    const reply = await this.api.post<unknown, LessonRecord>(path, body)
-    if (pageNum > 1) return reply
-    // a first page without rows empties the list: lessons of the range asked before must not stay
-    const rows = reply.rows ?? []
-    return { rows, total: this.kind.openNow ? (reply.total ?? rows.length) : rows.length }
+    return { campusId, beginDate, endDate, trainerId, ...(this.kind.openNow ? { isNow: 1 } : {}) }
+  }
+
+  /**
+   * Asks the lessons again. The same query keeps the user's place, the rows shown until their
+   * windows answer anew (back from a roll call or a change); another one starts from the top.
+   */
+  private reloadLessons(): Promise<void> {
+    this.asking = this.lessonQuery()
+    const key = JSON.stringify(this.asking)
+    if (this.lessons.key !== undefined && key !== this.lessons.key) this.nav.pageScrollTo(0)
+    return this.lessons.reload(key)
+  }
+
+  private fetchLessons(pageNum: number, pageSize: number): Promise<PageReply<LessonRecord>> {
+    return this.api.post<unknown, LessonRecord>(`scheduleCourse/getSchTimesCourse?pageNum=${pageNum}&pageSize=${pageSize}`, this.asking ?? this.lessonQuery())
   }
 
   private async loadTeachers(): Promise<void> {
