@@ -35,7 +35,7 @@ export class HomeFigureRepository {
     this.added = db.prepare(`SELECT coalesce(sum(n), 0) AS n FROM customer_source_periods ${period}`)
     this.chats = db.prepare(`SELECT coalesce(sum(n), 0) AS n FROM note_writer_periods ${period}`)
     // each customer moved to 已试听 once, however often
-    this.trials = db.prepare(`SELECT count(*) AS n FROM trial_customer_periods ${period}`)
+    this.trials = db.prepare(`SELECT coalesce(sum(customers), 0) AS n FROM trial_salesman_periods ${period}`)
     // orders placed and not cancelled
     this.orders = db.prepare(
       `SELECT coalesce(sum(iif(kind = ${ORDER_KIND.SIGN_UP}, placed_n, 0)), 0) AS signUps,

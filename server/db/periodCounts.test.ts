@@ -111,9 +111,15 @@ const spanOf = (campusId: number, period: Period, day: string): Span => {
 }
 
 type Named = { name: string; n: number }
+type ClassRow = { name: string; consumed: number; feeCents: number; attended: number; marked: number }
+// the report's totals: the sums of the classes, each class's tuition to the cent
+const totalsOf = (rows: ClassRow[]) => ({
+  consumed: rows.reduce((s, r) => s + r.consumed, 0), feeCents: rows.reduce((s, r) => s + Math.round(r.feeCents), 0),
+  attended: rows.reduce((s, r) => s + r.attended, 0), marked: rows.reduce((s, r) => s + r.marked, 0),
+})
 const sorted = (groups: Named[]) => groups.map((g) => `${g.name}=${g.n}`).sort()
 // tuition is kept to the millionth of a cent and the report shows it to the cent
-const classes = (rows: { name: string; consumed: number; feeCents: number; attended: number; marked: number }[]) =>
+const classes = (rows: ClassRow[]) =>
   rows.filter((r) => r.consumed + r.attended + r.marked !== 0 || Math.round(r.feeCents) !== 0)
     .map((r) => `${r.name} ${r.consumed} ${Math.round(r.feeCents)} ${r.attended} ${r.marked}`).sort()
 
@@ -126,12 +132,14 @@ function bothWays(db: Database, span: Span) {
   const all = (sql: string) => db.prepare(sql).all({ ...span, staffId: 105 }) as Named[]
   const one = (sql: string) => (db.prepare(sql).get({ ...span, staffId: 105 }) as { n: number }).n
   const renewed = teaching.renewals(span)
+  const plainClasses = db.prepare(PLAIN.byClass).all(span) as ClassRow[]
   return {
     kept: {
       received: sorted(money.received(span)), income: sorted(money.income(span)), owed: sorted(money.owed(span)), sales: sorted(money.sales(span)),
       signUpsByStaff: sorted(money.signUps(span, 'staff')), signUpsByCourse: sorted(money.signUps(span, 'course')),
       consulted: sorted(customers.consulted(span)), listened: sorted(customers.listened(span)), chatted: sorted(customers.chatted(span)),
-      byClass: classes(teaching.byClass(span)), teachers: sorted(teaching.teacherLessons(span)),
+      byClass: classes(teaching.byClass(span)), classTotals: teaching.classTotals(span),
+      teachers: sorted(teaching.teacherLessons(span)), teacherTotal: teaching.teacherLessonTotal(span),
       active: renewed.active, renewing: renewed.renewing, renewingByCourse: sorted(renewed.byCourse),
       home: home.figures(span.campusId, 105, span.from, span.to),
     },
@@ -140,7 +148,8 @@ function bothWays(db: Database, span: Span) {
       owed: sorted(all(PLAIN.owed)), sales: sorted(all(PLAIN.sales)),
       signUpsByStaff: sorted(all(PLAIN.signUpsByStaff)), signUpsByCourse: sorted(all(PLAIN.signUpsByCourse)),
       consulted: sorted(all(PLAIN.consulted)), listened: sorted(all(PLAIN.listened)), chatted: sorted(all(PLAIN.chatted)),
-      byClass: classes(db.prepare(PLAIN.byClass).all(span) as never), teachers: sorted(all(PLAIN.teachers)),
+      byClass: classes(plainClasses), classTotals: totalsOf(plainClasses),
+      teachers: sorted(all(PLAIN.teachers)), teacherTotal: all(PLAIN.teachers).reduce((s, g) => s + g.n, 0),
       active: one(PLAIN.active), renewing: one(PLAIN.renewing), renewingByCourse: sorted(all(PLAIN.renewingByCourse)),
       home: db.prepare(PLAIN.home).get({ ...span, staffId: 105 }),
     },
@@ -162,6 +171,7 @@ function expectNoEmptyRows(db: Database): void {
     note_writer_periods: 'n = 0',
     customer_source_periods: 'n = 0',
     trial_customer_periods: 'n = 0',
+    trial_salesman_periods: 'customers = 0',
   }
   for (const [table, where] of Object.entries(empty)) expect(db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where}`).get(), table).toEqual({ n: 0 })
 }
@@ -230,10 +240,11 @@ describe('the kept period counts', () => {
     fc.record({ kind: fc.constant('note' as const), pick: fc.nat(), type: fc.constantFrom(1, 2), at: moment, staff }),
     fc.record({ kind: fc.constant('changeNote' as const), pick: fc.nat(), at: moment, staff, type: fc.constantFrom(1, 2) }),
     fc.record({ kind: fc.constant('customer' as const), campusId: fc.constantFrom(1, 2), source: fc.constantFrom(null, 1, 2), at: moment }),
-    fc.record({ kind: fc.constant('changeCustomer' as const), pick: fc.nat(), source: fc.constantFrom(null, 1, 3), at: moment, campusId: fc.constantFrom(1, 2) }),
+    fc.record({ kind: fc.constant('changeCustomer' as const), pick: fc.nat(), source: fc.constantFrom(null, 1, 3), at: moment, campusId: fc.constantFrom(1, 2), staff }),
     fc.record({ kind: fc.constant('dropCustomer' as const), pick: fc.nat() }),
     fc.record({ kind: fc.constant('trial' as const), pick: fc.nat(), to: fc.constantFrom(2, 22), at: moment }),
     fc.record({ kind: fc.constant('dropTrial' as const), pick: fc.nat() }),
+    fc.record({ kind: fc.constant('reassign' as const), pick: fc.nat(), staff }),
   )
   type Write = typeof write extends fc.Arbitrary<infer W> ? W : never
 
@@ -348,8 +359,8 @@ describe('the kept period counts', () => {
         )
       case 'changeCustomer':
         return run(
-          'UPDATE customers SET sale_source_id = ?, created_at = ?, campus_id = ? WHERE id = ?',
-          w.source, w.at, w.campusId, pick(`SELECT id FROM customers WHERE created_at >= ${instantOfText('2026-11-25')} ORDER BY id`, w.pick),
+          'UPDATE customers SET sale_source_id = ?, created_at = ?, campus_id = ?, salesman_id = ? WHERE id = ?',
+          w.source, w.at, w.campusId, w.staff, pick(`SELECT id FROM customers WHERE created_at >= ${instantOfText('2026-11-25')} ORDER BY id`, w.pick),
         )
       case 'dropCustomer':
         return run('DELETE FROM customers WHERE id = ?', pick(`SELECT id FROM customers WHERE created_at >= ${instantOfText('2026-11-25')} ORDER BY id`, w.pick))
@@ -358,6 +369,11 @@ describe('the kept period counts', () => {
           `INSERT INTO customer_status_changes (merchant_id, campus_id, customer_id, from_status, to_status, created_at)
            SELECT 1, campus_id, id, 1, ?, ? FROM customers WHERE id = ?`,
           w.to, w.at, pick('SELECT id FROM customers WHERE campus_id IN (1, 2) ORDER BY id', w.pick),
+        )
+      case 'reassign':
+        return run(
+          'UPDATE customers SET salesman_id = ? WHERE id = ?',
+          w.staff, pick(`SELECT customer_id FROM customer_status_changes WHERE to_status = 22 AND created_at >= ${instantOfText('2026-11-25')} ORDER BY id`, w.pick),
         )
       case 'dropTrial':
         return run('DELETE FROM customer_status_changes WHERE id = ?', pick('SELECT id FROM customer_status_changes WHERE to_status = 22 ORDER BY id', w.pick))

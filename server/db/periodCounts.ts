@@ -28,7 +28,7 @@ export function registerPeriodFunctions(db: Database): void {
 const KEPT = [
   'order_periods', 'orders_owed', 'sign_up_course_periods', 'class_teaching_periods', 'teacher_lesson_periods',
   'renewal_students', 'renewal_student_courses', 'renewal_counts', 'renewal_course_counts', 'note_writer_periods',
-  'customer_source_periods', 'trial_customer_periods',
+  'customer_source_periods', 'trial_customer_periods', 'trial_salesman_periods',
 ]
 
 // every row through the moves of migration 015, as its own write would have counted it

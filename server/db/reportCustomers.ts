@@ -22,12 +22,9 @@ export class ReportCustomerRepository {
     )
     // a customer moved to 已试听 twice in the span counts once, for the salesperson looking after them
     this.listens = db.prepare(
-      `SELECT coalesce(s.real_name, '未分配') AS name, count(*) AS n
-       FROM trial_customer_periods t
-       JOIN customers c ON c.id = t.customer_id
-       LEFT JOIN staff s ON s.id = c.salesman_id
-       WHERE t.campus_id = @campusId AND t.period = ${MONEY_PERIOD}
-       GROUP BY c.salesman_id`,
+      `SELECT coalesce(s.real_name, '未分配') AS name, g.customers AS n
+       FROM trial_salesman_periods g LEFT JOIN staff s ON s.id = g.salesman_id
+       WHERE g.campus_id = @campusId AND g.period = ${MONEY_PERIOD}`,
     )
     // the notes of the merchant's staff, and '未分配' for none
     this.chats = db.prepare(

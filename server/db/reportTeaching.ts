@@ -18,7 +18,7 @@ export interface ClassTally {
   name: string
   /** Records that took a lesson of the enrolment (present, late, absent). */
   consumed: number
-  /** The tuition those lessons used, in (fractional) cents: per record its enrolment's tuition / lessons bought. */
+  /** The tuition those lessons used, to the cent: per record its enrolment's tuition / lessons bought. */
   feeCents: number
   /** Present or late. */
   attended: number
@@ -34,22 +34,31 @@ export interface ClassTally {
  */
 export class ReportTeachingRepository {
   private readonly classes: Statement<[LessonSpan], ClassTally>
+  private readonly classSums: Statement<[LessonSpan], Omit<ClassTally, 'name'>>
   private readonly teachers: Statement<[LessonSpan], Group>
+  private readonly teacherSum: Statement<[LessonSpan], { n: number }>
   private readonly students: Statement<[LessonSpan], { active: number; renewing: number }>
   private readonly renewingByCourse: Statement<[LessonSpan], Group>
 
   constructor(db: Database) {
-    // the tuition is kept in millionths of a cent
+    // the tuition is kept in millionths of a cent: each class's to the cent, half a cent up
+    const FEE_CENTS = '(g.fee_micro + 500000) / 1000000'
     this.classes = db.prepare(
-      `SELECT k.name, g.consumed, g.fee_micro / 1000000.0 AS feeCents, g.attended, g.marked
+      `SELECT k.name, g.consumed, ${FEE_CENTS} AS feeCents, g.attended, g.marked
        FROM class_teaching_periods g CROSS JOIN classes k ON k.id = g.class_id
        WHERE ${IN_PERIOD}`,
+    )
+    this.classSums = db.prepare(
+      `SELECT coalesce(sum(g.consumed), 0) AS consumed, coalesce(sum(${FEE_CENTS}), 0) AS feeCents,
+              coalesce(sum(g.attended), 0) AS attended, coalesce(sum(g.marked), 0) AS marked
+       FROM class_teaching_periods g WHERE ${IN_PERIOD}`,
     )
     this.teachers = db.prepare(
       `SELECT coalesce(s.real_name, '未分配') AS name, g.n
        FROM teacher_lesson_periods g LEFT JOIN staff s ON s.id = g.teacher_id
        WHERE ${IN_PERIOD}`,
     )
+    this.teacherSum = db.prepare(`SELECT coalesce(sum(g.n), 0) AS n FROM teacher_lesson_periods g WHERE ${IN_PERIOD}`)
     // students who took a lesson in the period, and those of them who placed a renewal in it
     this.students = db.prepare(
       `SELECT coalesce(max(active), 0) AS active, coalesce(max(renewing), 0) AS renewing
@@ -65,6 +74,16 @@ export class ReportTeachingRepository {
   /** Per class: lessons and tuition used, attended and marked records. */
   byClass(span: LessonSpan): ClassTally[] {
     return this.classes.all(span)
+  }
+
+  /** What the classes came to together: the sums of `byClass` (each class's tuition to the cent). */
+  classTotals(span: LessonSpan): Omit<ClassTally, 'name'> {
+    return this.classSums.get(span)!
+  }
+
+  /** Lessons whose roll call was taken, of every teacher together. */
+  teacherLessonTotal(span: LessonSpan): number {
+    return this.teacherSum.get(span)!.n
   }
 
   /** Lessons whose roll call was taken, per teacher. */

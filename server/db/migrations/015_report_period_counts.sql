@@ -132,8 +132,19 @@ CREATE TABLE trial_customer_periods (
   campus_id   INTEGER NOT NULL,
   period      TEXT NOT NULL,
   customer_id INTEGER NOT NULL,
+  -- the customer's salesperson now (0 for none)
+  salesman_id INTEGER NOT NULL,
   n           INTEGER NOT NULL,
   PRIMARY KEY (campus_id, period, customer_id)
+) WITHOUT ROWID;
+CREATE INDEX trial_customer_periods_by_customer ON trial_customer_periods (customer_id);
+-- The trial customers of a period per their salesperson now.
+CREATE TABLE trial_salesman_periods (
+  campus_id   INTEGER NOT NULL,
+  period      TEXT NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  customers   INTEGER NOT NULL,
+  PRIMARY KEY (campus_id, period, salesman_id)
 ) WITHOUT ROWID;
 
 -- The roll calls of an enrolment, for moving its tuition when its price changes.
@@ -141,7 +152,8 @@ CREATE INDEX attendance_by_enrolment ON lesson_attendance (enrolment_id, charged
 
 -- ---- moves: what a row adds to (sign 1) or takes from (sign -1) the kept figures of its day ----
 -- Each view's trigger writes a move into the day, week and month of the day, and removes rows that
--- come to nothing, so that the counting lives in one place.
+-- come to nothing (only a move that takes away can leave nothing: no kept figure is ever below 0),
+-- so that the counting lives in one place.
 
 -- One of the four counts of an order (placed, paid, awaiting, early): n of them (1 or -1) and their cents.
 CREATE VIEW order_period_moves (campus_id, day, kind, staff_id, measure, n, cents) AS SELECT 0, '', 0, 0, '', 0, 0 WHERE 0;
@@ -160,7 +172,7 @@ BEGIN
     awaiting_n = awaiting_n + excluded.awaiting_n, awaiting_cents = awaiting_cents + excluded.awaiting_cents,
     early_n = early_n + excluded.early_n, early_cents = early_cents + excluded.early_cents;
   DELETE FROM order_periods
-  WHERE campus_id = NEW.campus_id AND kind = NEW.kind AND staff_id = NEW.staff_id
+  WHERE NEW.n < 0 AND campus_id = NEW.campus_id AND kind = NEW.kind AND staff_id = NEW.staff_id
     AND period IN (NEW.day, 'W' || date(NEW.day, '-6 days', 'weekday 1'), 'M' || substr(NEW.day, 1, 7))
     AND placed_n = 0 AND paid_n = 0 AND awaiting_n = 0 AND early_n = 0;
 END;
@@ -175,7 +187,7 @@ BEGIN
   WHERE NEW.kind = 1
   ON CONFLICT DO UPDATE SET n = n + excluded.n;
   DELETE FROM sign_up_course_periods
-  WHERE NEW.kind = 1 AND campus_id = NEW.campus_id AND course_id = NEW.course_id AND n = 0
+  WHERE NEW.kind = 1 AND NEW.n < 0 AND campus_id = NEW.campus_id AND course_id = NEW.course_id AND n = 0
     AND period IN (NEW.day, 'W' || date(NEW.day, '-6 days', 'weekday 1'), 'M' || substr(NEW.day, 1, 7));
   INSERT INTO renewal_student_courses (campus_id, period, customer_id, course_id, n)
   SELECT NEW.campus_id, p.period, NEW.customer_id, NEW.course_id, NEW.n
@@ -183,7 +195,7 @@ BEGIN
   WHERE NEW.kind = 2
   ON CONFLICT DO UPDATE SET n = n + excluded.n;
   DELETE FROM renewal_student_courses
-  WHERE NEW.kind = 2 AND campus_id = NEW.campus_id AND customer_id = NEW.customer_id AND course_id = NEW.course_id AND n = 0
+  WHERE NEW.kind = 2 AND NEW.n < 0 AND campus_id = NEW.campus_id AND customer_id = NEW.customer_id AND course_id = NEW.course_id AND n = 0
     AND period IN (NEW.day, 'W' || date(NEW.day, '-6 days', 'weekday 1'), 'M' || substr(NEW.day, 1, 7));
 END;
 
@@ -196,7 +208,7 @@ BEGIN
   WHERE true
   ON CONFLICT DO UPDATE SET charged = charged + excluded.charged, renewals = renewals + excluded.renewals;
   DELETE FROM renewal_students
-  WHERE campus_id = NEW.campus_id AND customer_id = NEW.customer_id AND charged = 0 AND renewals = 0
+  WHERE (NEW.charged < 0 OR NEW.renewals < 0) AND campus_id = NEW.campus_id AND customer_id = NEW.customer_id AND charged = 0 AND renewals = 0
     AND period IN (NEW.day, 'W' || date(NEW.day, '-6 days', 'weekday 1'), 'M' || substr(NEW.day, 1, 7));
 END;
 
@@ -208,14 +220,14 @@ WHEN NEW.active <> 0 OR NEW.renewing <> 0
 BEGIN
   INSERT INTO renewal_counts (campus_id, period, active, renewing) VALUES (NEW.campus_id, NEW.period, NEW.active, NEW.renewing)
   ON CONFLICT DO UPDATE SET active = active + excluded.active, renewing = renewing + excluded.renewing;
-  DELETE FROM renewal_counts WHERE campus_id = NEW.campus_id AND period = NEW.period AND active = 0 AND renewing = 0;
+  DELETE FROM renewal_counts WHERE (NEW.active < 0 OR NEW.renewing < 0) AND campus_id = NEW.campus_id AND period = NEW.period AND active = 0 AND renewing = 0;
 END;
 CREATE VIEW renewal_course_count_moves (campus_id, period, course_id, students) AS SELECT 0, '', 0, 0 WHERE 0;
 CREATE TRIGGER renewal_course_count_moved INSTEAD OF INSERT ON renewal_course_count_moves
 BEGIN
   INSERT INTO renewal_course_counts (campus_id, period, course_id, students) VALUES (NEW.campus_id, NEW.period, NEW.course_id, NEW.students)
   ON CONFLICT DO UPDATE SET students = students + excluded.students;
-  DELETE FROM renewal_course_counts WHERE campus_id = NEW.campus_id AND period = NEW.period AND course_id = NEW.course_id AND students = 0;
+  DELETE FROM renewal_course_counts WHERE NEW.students < 0 AND campus_id = NEW.campus_id AND period = NEW.period AND course_id = NEW.course_id AND students = 0;
 END;
 
 CREATE TRIGGER renewal_student_counted AFTER INSERT ON renewal_students
@@ -226,6 +238,7 @@ BEGIN
   WHERE NEW.charged > 0 AND c.campus_id = NEW.campus_id AND c.period = NEW.period AND c.customer_id = NEW.customer_id AND c.n > 0;
 END;
 CREATE TRIGGER renewal_student_recounted AFTER UPDATE ON renewal_students
+WHEN (OLD.charged > 0, OLD.renewals > 0) IS NOT (NEW.charged > 0, NEW.renewals > 0)
 BEGIN
   INSERT INTO renewal_count_moves
   VALUES (NEW.campus_id, NEW.period, (NEW.charged > 0) - (OLD.charged > 0),
@@ -287,7 +300,7 @@ BEGIN
   SELECT NEW.campus_id, coalesce(NEW.staff_id, 0), NEW.sign, NEW.sign * NEW.amount_cents
   WHERE NEW.paid_at IS NULL AND NEW.pay_status <> 2 AND NEW.kind <> 4
   ON CONFLICT DO UPDATE SET n = n + excluded.n, cents = cents + excluded.cents;
-  DELETE FROM orders_owed WHERE campus_id = NEW.campus_id AND staff_id = coalesce(NEW.staff_id, 0) AND n = 0;
+  DELETE FROM orders_owed WHERE NEW.sign < 0 AND campus_id = NEW.campus_id AND staff_id = coalesce(NEW.staff_id, 0) AND n = 0;
   INSERT INTO renewal_moves
   SELECT NEW.campus_id, school_date(NEW.created_at), NEW.customer_id, 0, NEW.sign WHERE NEW.kind = 2 AND NEW.pay_status <> 2;
   INSERT INTO order_course_moves
@@ -369,7 +382,7 @@ BEGIN
   ON CONFLICT DO UPDATE SET consumed = consumed + excluded.consumed, fee_micro = fee_micro + excluded.fee_micro,
     attended = attended + excluded.attended, marked = marked + excluded.marked;
   DELETE FROM class_teaching_periods
-  WHERE campus_id = NEW.campus_id AND class_id = NEW.class_id AND consumed = 0 AND fee_micro = 0 AND attended = 0 AND marked = 0
+  WHERE (NEW.consumed < 0 OR NEW.fee_micro < 0 OR NEW.attended < 0 OR NEW.marked < 0) AND campus_id = NEW.campus_id AND class_id = NEW.class_id AND consumed = 0 AND fee_micro = 0 AND attended = 0 AND marked = 0
     AND period IN (NEW.teach_date, 'W' || date(NEW.teach_date, '-6 days', 'weekday 1'), 'M' || substr(NEW.teach_date, 1, 7));
   INSERT INTO renewal_moves SELECT NEW.campus_id, NEW.teach_date, NEW.customer_id, NEW.consumed, 0 WHERE NEW.consumed <> 0;
 END;
@@ -412,7 +425,7 @@ BEGIN
   WHERE true
   ON CONFLICT DO UPDATE SET n = n + excluded.n;
   DELETE FROM teacher_lesson_periods
-  WHERE campus_id = NEW.campus_id AND teacher_id = NEW.teacher_id AND n = 0
+  WHERE NEW.n < 0 AND campus_id = NEW.campus_id AND teacher_id = NEW.teacher_id AND n = 0
     AND period IN (NEW.teach_date, 'W' || date(NEW.teach_date, '-6 days', 'weekday 1'), 'M' || substr(NEW.teach_date, 1, 7));
 END;
 
@@ -485,7 +498,7 @@ BEGIN
   WHERE true
   ON CONFLICT DO UPDATE SET n = n + excluded.n;
   DELETE FROM note_writer_periods
-  WHERE campus_id = NEW.campus_id AND staff_id = NEW.staff_id AND n = 0
+  WHERE NEW.n < 0 AND campus_id = NEW.campus_id AND staff_id = NEW.staff_id AND n = 0
     AND period IN (NEW.day, 'W' || date(NEW.day, '-6 days', 'weekday 1'), 'M' || substr(NEW.day, 1, 7));
 END;
 CREATE TRIGGER notes_period_counted AFTER INSERT ON customer_follow_ups
@@ -518,7 +531,7 @@ BEGIN
   WHERE true
   ON CONFLICT DO UPDATE SET n = n + excluded.n;
   DELETE FROM customer_source_periods
-  WHERE campus_id = NEW.campus_id AND sale_source_id = NEW.sale_source_id AND n = 0
+  WHERE NEW.n < 0 AND campus_id = NEW.campus_id AND sale_source_id = NEW.sale_source_id AND n = 0
     AND period IN (NEW.day, 'W' || date(NEW.day, '-6 days', 'weekday 1'), 'M' || substr(NEW.day, 1, 7));
 END;
 CREATE TRIGGER customers_period_counted AFTER INSERT ON customers
@@ -540,13 +553,13 @@ END;
 CREATE VIEW trial_moves (campus_id, day, customer_id, n) AS SELECT 0, '', 0, 0 WHERE 0;
 CREATE TRIGGER trial_moved INSTEAD OF INSERT ON trial_moves
 BEGIN
-  INSERT INTO trial_customer_periods (campus_id, period, customer_id, n)
-  SELECT NEW.campus_id, p.period, NEW.customer_id, NEW.n
+  INSERT INTO trial_customer_periods (campus_id, period, customer_id, salesman_id, n)
+  SELECT NEW.campus_id, p.period, NEW.customer_id, coalesce((SELECT salesman_id FROM customers WHERE id = NEW.customer_id), 0), NEW.n
   FROM (SELECT NEW.day AS period UNION ALL SELECT 'W' || date(NEW.day, '-6 days', 'weekday 1') UNION ALL SELECT 'M' || substr(NEW.day, 1, 7)) p
   WHERE true
   ON CONFLICT DO UPDATE SET n = n + excluded.n;
   DELETE FROM trial_customer_periods
-  WHERE campus_id = NEW.campus_id AND customer_id = NEW.customer_id AND n = 0
+  WHERE NEW.n < 0 AND campus_id = NEW.campus_id AND customer_id = NEW.customer_id AND n = 0
     AND period IN (NEW.day, 'W' || date(NEW.day, '-6 days', 'weekday 1'), 'M' || substr(NEW.day, 1, 7));
 END;
 CREATE TRIGGER trials_period_counted AFTER INSERT ON customer_status_changes
@@ -566,4 +579,32 @@ BEGIN
   SELECT OLD.campus_id, school_date(OLD.created_at), OLD.customer_id, -1 WHERE OLD.to_status = 22
   UNION ALL
   SELECT NEW.campus_id, school_date(NEW.created_at), NEW.customer_id, 1 WHERE NEW.to_status = 22;
+END;
+
+CREATE VIEW trial_salesman_moves (campus_id, period, salesman_id, customers) AS SELECT 0, '', 0, 0 WHERE 0;
+CREATE TRIGGER trial_salesman_moved INSTEAD OF INSERT ON trial_salesman_moves
+WHEN NEW.customers <> 0
+BEGIN
+  INSERT INTO trial_salesman_periods (campus_id, period, salesman_id, customers) VALUES (NEW.campus_id, NEW.period, NEW.salesman_id, NEW.customers)
+  ON CONFLICT DO UPDATE SET customers = customers + excluded.customers;
+  DELETE FROM trial_salesman_periods WHERE NEW.customers < 0 AND campus_id = NEW.campus_id AND period = NEW.period AND salesman_id = NEW.salesman_id AND customers = 0;
+END;
+CREATE TRIGGER trial_customer_counted AFTER INSERT ON trial_customer_periods
+BEGIN
+  INSERT INTO trial_salesman_moves VALUES (NEW.campus_id, NEW.period, NEW.salesman_id, NEW.n > 0);
+END;
+CREATE TRIGGER trial_customer_recounted AFTER UPDATE ON trial_customer_periods
+WHEN (OLD.n > 0, OLD.salesman_id) IS NOT (NEW.n > 0, NEW.salesman_id)
+BEGIN
+  INSERT INTO trial_salesman_moves VALUES (OLD.campus_id, OLD.period, OLD.salesman_id, -(OLD.n > 0)), (NEW.campus_id, NEW.period, NEW.salesman_id, NEW.n > 0);
+END;
+CREATE TRIGGER trial_customer_uncounted AFTER DELETE ON trial_customer_periods
+BEGIN
+  INSERT INTO trial_salesman_moves VALUES (OLD.campus_id, OLD.period, OLD.salesman_id, -(OLD.n > 0));
+END;
+-- a customer's trials count for the salesperson looking after them now
+CREATE TRIGGER customers_trials_reassigned AFTER UPDATE OF salesman_id ON customers
+WHEN OLD.salesman_id IS NOT NEW.salesman_id
+BEGIN
+  UPDATE trial_customer_periods SET salesman_id = coalesce(NEW.salesman_id, 0) WHERE customer_id = NEW.id;
 END;
