@@ -45,7 +45,7 @@ const surname = (r: Random) => SURNAMES[r.weighted(SURNAME_WEIGHTS)]![0]
 const childName = (r: Random, sex: 1 | 2) => surname(r) + (r.chance(0.3) ? r.pick(POPULAR[sex]) : r.pick(GIVEN[sex]))
 
 /** Adds customers to campus 1 until it holds `size`, with notes, status changes and sign-ups. */
-function grow(db: Database, size: number, now: number): void {
+export function growCustomers(db: Database, size: number, now: number): void {
   const r = generator(100_000)
   const have = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM customers WHERE campus_id = ?').get(BIG_CAMPUS)!.n
   // the salespeople who look after the seeded customers of the campus look after the crowd too
@@ -135,16 +135,34 @@ export interface BenchServiceOptions {
 export async function startBenchService(size?: number, { grow: growMore, staticDir }: BenchServiceOptions = {}): Promise<BenchService> {
   const dir = mkdtempSync(join(tmpdir(), 'vetrisk-bench-db-'))
   const dbPath = join(dir, 'vetrisk.sqlite')
-  // made in memory and written out whole: a transaction this large is slow against a file
-  const db = openDatabase(':memory:')
-  migrate(db)
-  await seedIfEmpty(db, PASSWORD, undefined, Date.now())
-  if (size !== undefined) grow(db, size, Date.now())
-  growMore?.(db, Date.now())
-  const customers = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM customers WHERE campus_id = ?').get(BIG_CAMPUS)!.n
-  db.prepare('VACUUM INTO ?').run(dbPath)
-  db.close()
+  await writeBenchDatabase(dbPath, (db, now) => {
+    if (size !== undefined) growCustomers(db, size, now)
+    growMore?.(db, now)
+  })
+  return serveBenchDatabase(dir, dbPath, staticDir)
+}
 
+/**
+ * Seeds a database in memory, lets `grow` add to it and writes it out whole to `dbPath` (a
+ * transaction this large is slow against a file).
+ */
+export async function writeBenchDatabase(dbPath: string, grow: (db: Database, now: number) => void): Promise<void> {
+  const db = openDatabase(':memory:')
+  try {
+    migrate(db)
+    await seedIfEmpty(db, PASSWORD, undefined, Date.now())
+    grow(db, Date.now())
+    db.prepare('VACUUM INTO ?').run(dbPath)
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Starts the service on the database file `dbPath` in the folder `dir` (removed when it closes)
+ * at 127.0.0.1 (a free port), signed in as `admin`.
+ */
+export async function serveBenchDatabase(dir: string, dbPath: string, staticDir?: string): Promise<BenchService> {
   const app = await build({ dbPath, filesDir: join(dir, 'files'), staticDir, seedPassword: PASSWORD, logger: false })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
@@ -156,6 +174,7 @@ export async function startBenchService(size?: number, { grow: growMore, staticD
     payload: JSON.stringify({ loginName: 'admin', loginPwd: PASSWORD }),
   })
   const token = login.json<{ data: { token: string } }>().data.token
+  const customers = app.db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM customers WHERE campus_id = ?').get(BIG_CAMPUS)!.n
   return {
     app,
     origin: `http://127.0.0.1:${address.port}`,

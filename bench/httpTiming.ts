@@ -92,3 +92,48 @@ export async function throughput(run: () => Promise<unknown>, callers: number, m
   )
   return done / (ms / 1000)
 }
+
+/** p50s of a call and its baseline sampled in turn, with their ratio and the ratio's range over the rounds. */
+export interface PairedP50 {
+  run: number
+  baseline: number
+  /** p50 of every sample of `run` / p50 of every sample of `baseline`. */
+  ratio: number
+  /** The lowest and highest ratio of the rounds taken one by one: the spread a run again falls within. */
+  spread: [number, number]
+  samples: number
+}
+
+/**
+ * `p50Interleaved` in rounds, with as many samples as fit in about `budgetMs` (at least `min`
+ * and at most `max` in all), so that a slow call costs the bench seconds, not minutes.
+ */
+export async function pairedP50(
+  run: () => Promise<unknown>,
+  baseline: () => Promise<unknown>,
+  { budgetMs = 1500, rounds = 3, min = 30, max = 300 } = {},
+): Promise<PairedP50> {
+  // warm-up, which also tells what a pair costs
+  const started = process.hrtime.bigint()
+  let warm = 0
+  while (warm < 20 && (warm < 3 || Number(process.hrtime.bigint() - started) / 1e6 < budgetMs / 5)) {
+    await baseline()
+    await run()
+    warm++
+  }
+  const pairMs = Number(process.hrtime.bigint() - started) / 1e6 / warm
+  const perRound = Math.ceil(Math.min(max, Math.max(min, budgetMs / pairMs)) / rounds)
+  const a: number[][] = []
+  const b: number[][] = []
+  for (let round = 0; round < rounds; round++) {
+    a.push([])
+    b.push([])
+    for (let i = 0; i < perRound; i++) {
+      b[round]!.push(await msOf(baseline))
+      a[round]!.push(await msOf(run))
+    }
+  }
+  const ratios = a.map((samples, i) => median(samples) / median(b[i]!))
+  const [p50, base] = [median(a.flat()), median(b.flat())]
+  return { run: p50, baseline: base, ratio: p50 / base, spread: [Math.min(...ratios), Math.max(...ratios)], samples: perRound * rounds }
+}

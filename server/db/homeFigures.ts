@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
-import { ORDER_KIND, PAY_STATUS } from './orders'
+import { ORDER_KIND } from './orders'
+import { MONEY_PERIOD } from './reportMoney'
 
 export interface HomeFigures {
   addCount: number
@@ -12,16 +13,17 @@ export interface HomeFigures {
   mySales: number
 }
 
+/** A whole day, week or month of one campus: [from, to) in ms. */
 interface Span {
   campusId: number
   from: number
   to: number
 }
 
-const TRIAL_LESSON = 22
-const NOTE = 1
-
-/** The customer figures of one campus over a span of time; each one SQL count over its index. */
+/**
+ * The customer figures of one campus over a day, week or month, each read from its counts kept
+ * per period (migration 015): a few rows per source, writer, trial customer, kind and salesperson.
+ */
 export class HomeFigureRepository {
   private readonly added: Statement<[Span], { n: number }>
   private readonly chats: Statement<[Span], { n: number }>
@@ -29,29 +31,21 @@ export class HomeFigureRepository {
   private readonly orders: Statement<[Span & { staffId: number }], { signUps: number; cents: number; myCents: number }>
 
   constructor(db: Database) {
-    // enrolled IN (0, 1) lets the range on created_at use the campus index
-    this.added = db.prepare(
-      `SELECT count(*) AS n FROM customers
-       WHERE campus_id = @campusId AND enrolled IN (0, 1) AND created_at >= @from AND created_at < @to`,
-    )
-    this.chats = db.prepare(
-      `SELECT count(*) AS n FROM customer_follow_ups
-       WHERE campus_id = @campusId AND type = ${NOTE} AND created_at >= @from AND created_at < @to`,
-    )
-    this.trials = db.prepare(
-      `SELECT count(DISTINCT customer_id) AS n FROM customer_status_changes
-       WHERE campus_id = @campusId AND to_status = ${TRIAL_LESSON} AND created_at >= @from AND created_at < @to`,
-    )
+    const period = `WHERE campus_id = @campusId AND period = ${MONEY_PERIOD}`
+    this.added = db.prepare(`SELECT coalesce(sum(n), 0) AS n FROM customer_source_periods ${period}`)
+    this.chats = db.prepare(`SELECT coalesce(sum(n), 0) AS n FROM note_writer_periods ${period}`)
+    // each customer moved to 已试听 once, however often
+    this.trials = db.prepare(`SELECT coalesce(sum(customers), 0) AS n FROM trial_salesman_periods ${period}`)
+    // orders placed and not cancelled
     this.orders = db.prepare(
-      `SELECT count(CASE WHEN kind = ${ORDER_KIND.SIGN_UP} THEN 1 END) AS signUps,
-              COALESCE(sum(amount_cents), 0) AS cents,
-              COALESCE(sum(CASE WHEN staff_id = @staffId THEN amount_cents END), 0) AS myCents
-       FROM orders
-       WHERE campus_id = @campusId AND created_at >= @from AND created_at < @to AND pay_status <> ${PAY_STATUS.CANCELLED}`,
+      `SELECT coalesce(sum(iif(kind = ${ORDER_KIND.SIGN_UP}, placed_n, 0)), 0) AS signUps,
+              coalesce(sum(placed_cents), 0) AS cents,
+              coalesce(sum(iif(staff_id = @staffId, placed_cents, 0)), 0) AS myCents
+       FROM order_periods ${period}`,
     )
   }
 
-  /** Figures of [from, to); the campus must already be known to be the merchant's. */
+  /** Figures of [from, to), a whole day, week or month; the campus must already be known to be the merchant's. */
   figures(campusId: number, staffId: number, from: number, to: number): HomeFigures {
     const span = { campusId, from, to }
     const orders = this.orders.get({ ...span, staffId })!

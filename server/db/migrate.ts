@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
+import { keepPeriodCounts } from './periodCounts'
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
 
@@ -28,7 +29,10 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return migrations
 }
 
-/** Applies, in order and each in its own transaction, the migrations not yet recorded. */
+/**
+ * Applies, in order and each in its own transaction, the migrations not yet recorded; then makes
+ * the counts kept per school day those of the service's time zone (`periodCounts.ts`).
+ */
 export function migrate(db: Database, migrations = readMigrations()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
@@ -53,5 +57,6 @@ export function migrate(db: Database, migrations = readMigrations()): number[] {
     })()
     done.push(m.version)
   }
+  keepPeriodCounts(db)
   return done
 }

@@ -1,6 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { shared } from '../http/plugin'
 import { migrate } from './migrate'
+import { registerPeriodFunctions } from './periodCounts'
 import { seedIfEmpty } from './seed/index'
 
 declare module 'fastify' {
@@ -28,6 +29,8 @@ export function openDatabase(dbPath: string): Database {
     db.pragma('busy_timeout = 5000')
   }
   db.pragma('foreign_keys = ON')
+  // the school's days, which the counts kept per period are kept and read by (migration 015)
+  registerPeriodFunctions(db)
   return db
 }
 

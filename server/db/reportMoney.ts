@@ -1,8 +1,11 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { Group } from '../rules/reportFigures'
-import { ORDER_KIND, PAY_STATUS } from './orders'
+import { ORDER_KIND } from './orders'
 
-/** A period of one campus: [from, to) in ms. The campus must already be known to be the merchant's. */
+/**
+ * A period of one campus: [from, to) in ms, a whole day, week or month, local time. The campus must
+ * already be known to be the merchant's.
+ */
 export interface MoneySpan {
   campusId: number
   from: number
@@ -19,15 +22,21 @@ export const ORDER_KIND_NAMES: Record<number, string> = {
   [ORDER_KIND.DEPOSIT]: '定金',
 }
 
-/** Groups keyed by a staff id, named by the campus's member of staff ('未分配' for none or another merchant's). */
+/** Groups keyed by a staff id (0 for none), named by the campus's member of staff ('未分配' for none or another merchant's). */
 const byStaff = (inner: string) =>
   `SELECT coalesce(s.real_name, '${UNASSIGNED}') AS name, sum(g.n) AS n
    FROM (${inner}) g LEFT JOIN staff s ON s.id = g.staff_id AND s.merchant_id = (SELECT merchant_id FROM campuses WHERE id = @campusId)
    GROUP BY s.id`
 
+/** The period [from, to) in the kept period counts (`periodCounts.ts`). */
+export const MONEY_PERIOD = 'period_key(school_date(@from), school_date(@to))'
+// one period of the kept order counts (015): a row per kind and salesperson
+const PERIOD = `FROM order_periods WHERE campus_id = @campusId AND period = ${MONEY_PERIOD}`
+
 /**
- * The money figures of a campus: orders placed, paid and owed, refunds and expenditures. Every
- * one is one range of an index on (campus, time) that holds the columns it groups and sums.
+ * The money figures of a campus: orders placed, paid and owed, refunds and expenditures. The
+ * orders' are read from their counts kept per period, kind and salesperson (a few rows per
+ * period); refunds and expenditures, a few a day, from one range of an index on (campus, time).
  */
 export class ReportMoneyRepository {
   private readonly netPaid: Statement<[MoneySpan], Group>
@@ -40,18 +49,15 @@ export class ReportMoneyRepository {
   private readonly signUpsByCourse: Statement<[MoneySpan], Group>
 
   constructor(db: Database) {
+    // a group for each salesperson with an order paid in the period (of any amount, 0 included);
     // refunds count against the salesperson of the order they pay back
     this.netPaid = db.prepare(
-      byStaff(`SELECT staff_id, sum(amount_cents) AS n FROM orders
-               WHERE campus_id = @campusId AND paid_at >= @from AND paid_at < @to GROUP BY staff_id
+      byStaff(`SELECT staff_id, sum(paid_cents) AS n ${PERIOD} GROUP BY staff_id HAVING sum(paid_n) > 0
                UNION ALL
-               SELECT o.staff_id, -sum(r.amount_cents) FROM refunds r JOIN orders o ON o.id = r.order_id
+               SELECT coalesce(o.staff_id, 0), -sum(r.amount_cents) FROM refunds r JOIN orders o ON o.id = r.order_id
                WHERE r.campus_id = @campusId AND r.refunded_at >= @from AND r.refunded_at < @to GROUP BY o.staff_id`),
     )
-    this.paidByKind = db.prepare(
-      `SELECT kind, sum(amount_cents) AS n FROM orders
-       WHERE campus_id = @campusId AND paid_at >= @from AND paid_at < @to GROUP BY kind`,
-    )
+    this.paidByKind = db.prepare(`SELECT kind, sum(paid_cents) AS n ${PERIOD} GROUP BY kind HAVING sum(paid_n) > 0`)
     this.spent = db.prepare(
       `SELECT category AS name, sum(amount_cents) AS n FROM expenditures
        WHERE campus_id = @campusId AND spent_at >= @from AND spent_at < @to GROUP BY category`,
@@ -62,36 +68,27 @@ export class ReportMoneyRepository {
          WHERE campus_id = @campusId AND refunded_at >= @from AND refunded_at < @to GROUP BY course_id
        ) g LEFT JOIN courses k ON k.id = g.course_id`,
     )
-    // owed at a moment: placed before it and not paid by then, that is still unpaid, or paid
-    // since: the second range reaches from the moment to now (empty for a moment to come), and
-    // the + keeps the planner from reading every order placed before the moment instead.
-    // A deposit awaiting payment is no debt: nobody has to pay it.
+    // owed at a moment (the start of a day): orders placed before it and not paid by then (a
+    // deposit is no debt: nobody has to pay it), a group for each salesperson with one. Those owed
+    // now, less those placed since that await payment, plus those paid since, less those of them
+    // placed since too; the days since are one range of day keys (digits sort before 'M' and 'W').
     this.owedAt = db.prepare(
-      byStaff(`SELECT staff_id, amount_cents AS n FROM orders
-               WHERE campus_id = @campusId AND paid_at IS NULL AND pay_status <> ${PAY_STATUS.CANCELLED} AND created_at < @at
-                 AND kind <> ${ORDER_KIND.DEPOSIT}
-               UNION ALL
-               SELECT staff_id, amount_cents FROM orders
-               WHERE campus_id = @campusId AND paid_at >= @at AND +created_at < @at AND kind <> ${ORDER_KIND.DEPOSIT}`),
+      byStaff(`SELECT staff_id, sum(n) AS n FROM (
+                 SELECT staff_id, n AS orders, cents AS n FROM orders_owed WHERE campus_id = @campusId
+                 UNION ALL
+                 SELECT staff_id, sum(paid_n - awaiting_n - early_n), sum(paid_cents - awaiting_cents - early_cents)
+                 FROM order_periods WHERE campus_id = @campusId AND period >= school_date(@at) AND period < 'A'
+                   AND kind <> ${ORDER_KIND.DEPOSIT}
+                 GROUP BY staff_id
+               ) GROUP BY staff_id HAVING sum(orders) > 0`),
     )
-    this.placed = db.prepare(
-      byStaff(`SELECT staff_id, sum(amount_cents) AS n FROM orders
-               WHERE campus_id = @campusId AND created_at >= @from AND created_at < @to AND pay_status <> ${PAY_STATUS.CANCELLED}
-               GROUP BY staff_id`),
-    )
-    this.signUpsByStaff = db.prepare(
-      byStaff(`SELECT staff_id, count(*) AS n FROM orders
-               WHERE campus_id = @campusId AND created_at >= @from AND created_at < @to AND pay_status <> ${PAY_STATUS.CANCELLED}
-                 AND kind = ${ORDER_KIND.SIGN_UP}
-               GROUP BY staff_id`),
-    )
-    // an order holds one course
+    this.placed = db.prepare(byStaff(`SELECT staff_id, sum(placed_cents) AS n ${PERIOD} GROUP BY staff_id HAVING sum(placed_n) > 0`))
+    this.signUpsByStaff = db.prepare(byStaff(`SELECT staff_id, placed_n AS n ${PERIOD} AND kind = ${ORDER_KIND.SIGN_UP} AND placed_n > 0`))
+    // an order holds one course; a sign-up without an item counts as '其他'
     this.signUpsByCourse = db.prepare(
-      `SELECT coalesce(k.name, '其他') AS name, count(*) AS n
-       FROM orders o LEFT JOIN order_items i ON i.order_id = o.id LEFT JOIN courses k ON k.id = i.course_id
-       WHERE o.campus_id = @campusId AND o.created_at >= @from AND o.created_at < @to AND o.pay_status <> ${PAY_STATUS.CANCELLED}
-         AND o.kind = ${ORDER_KIND.SIGN_UP}
-       GROUP BY i.course_id`,
+      `SELECT coalesce(k.name, '其他') AS name, g.n
+       FROM sign_up_course_periods g LEFT JOIN courses k ON k.id = g.course_id
+       WHERE g.campus_id = @campusId AND g.period = ${MONEY_PERIOD}`,
     )
   }
 

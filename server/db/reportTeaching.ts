@@ -1,9 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { Group } from '../rules/reportFigures'
-import { ATTENDANCE_TYPES, CAME_TYPES } from './lessons'
-import { ORDER_KIND, PAY_STATUS } from './orders'
 
-/** Lessons of one campus taught from fromDate to before toDate, and [from, to) in ms for the orders. */
+/** Lessons of one campus taught from fromDate to before toDate (a whole day, week or month), and [from, to) in ms for the orders. */
 export interface LessonSpan {
   campusId: number
   from: number
@@ -12,12 +10,15 @@ export interface LessonSpan {
   toDate: string
 }
 
+/** The span in the kept period counts (`periodCounts.ts`). */
+const IN_PERIOD = 'g.campus_id = @campusId AND g.period = period_key(@fromDate, @toDate)'
+
 /** What the roll calls of one class's lessons in a span came to. */
 export interface ClassTally {
   name: string
   /** Records that took a lesson of the enrolment (present, late, absent). */
   consumed: number
-  /** The tuition those lessons used, in (fractional) cents. */
+  /** The tuition those lessons used, to the cent: per record its enrolment's tuition / lessons bought. */
   feeCents: number
   /** Present or late. */
   attended: number
@@ -25,64 +26,64 @@ export interface ClassTally {
   marked: number
 }
 
-/** Every attendance code but 0, not marked. */
-const MARKED_TYPES = ATTENDANCE_TYPES.filter((t) => t !== 0)
-const IN_SPAN = `l.campus_id = @campusId AND l.teach_date >= @fromDate AND l.teach_date < @toDate`
-
-/** The teaching figures of a campus: lessons and tuition used, teachers' lessons, attendance, renewals. */
+/**
+ * The teaching figures of a campus: lessons and tuition used, teachers' lessons, attendance and
+ * renewals, each read from its counts kept per period by the triggers of lessons, roll calls,
+ * enrolments and orders (migration 015): a row per class or teacher of the period, one for the
+ * renewal rate.
+ */
 export class ReportTeachingRepository {
   private readonly classes: Statement<[LessonSpan], ClassTally>
+  private readonly classSums: Statement<[LessonSpan], Omit<ClassTally, 'name'>>
   private readonly teachers: Statement<[LessonSpan], Group>
-  private readonly active: Statement<[LessonSpan], { n: number }>
-  private readonly renewing: Statement<[LessonSpan], { n: number }>
+  private readonly teacherSum: Statement<[LessonSpan], { n: number }>
+  private readonly students: Statement<[LessonSpan], { active: number; renewing: number }>
   private readonly renewingByCourse: Statement<[LessonSpan], Group>
 
   constructor(db: Database) {
+    // the tuition is kept in millionths of a cent: each class's to the cent, half a cent up
+    const FEE_CENTS = '(g.fee_micro + 500000) / 1000000'
     this.classes = db.prepare(
-      `SELECT k.name, g.consumed, g.feeCents, g.attended, g.marked FROM (
-         SELECT l.class_id,
-                count(CASE WHEN a.charged = 1 THEN 1 END) AS consumed,
-                coalesce(sum(CASE WHEN a.charged = 1 AND e.lessons_bought > 0 THEN CAST(e.tuition_cents AS REAL) / e.lessons_bought END), 0) AS feeCents,
-                count(CASE WHEN a.type IN (${CAME_TYPES.join(', ')}) THEN 1 END) AS attended,
-                count(CASE WHEN a.type IN (${MARKED_TYPES.join(', ')}) THEN 1 END) AS marked
-         FROM lessons l
-         JOIN lesson_attendance a ON a.lesson_id = l.id
-         LEFT JOIN enrolments e ON e.id = a.enrolment_id AND a.charged = 1
-         WHERE ${IN_SPAN}
-         GROUP BY l.class_id
-       ) g CROSS JOIN classes k ON k.id = g.class_id`,
+      `SELECT k.name, g.consumed, ${FEE_CENTS} AS feeCents, g.attended, g.marked
+       FROM class_teaching_periods g CROSS JOIN classes k ON k.id = g.class_id
+       WHERE ${IN_PERIOD}`,
+    )
+    this.classSums = db.prepare(
+      `SELECT coalesce(sum(g.consumed), 0) AS consumed, coalesce(sum(${FEE_CENTS}), 0) AS feeCents,
+              coalesce(sum(g.attended), 0) AS attended, coalesce(sum(g.marked), 0) AS marked
+       FROM class_teaching_periods g WHERE ${IN_PERIOD}`,
     )
     this.teachers = db.prepare(
-      `SELECT coalesce(s.real_name, '未分配') AS name, count(*) AS n
-       FROM lessons l LEFT JOIN staff s ON s.id = l.teacher_id AND s.merchant_id = l.merchant_id
-       WHERE ${IN_SPAN} AND l.attendance_status = 1
-       GROUP BY s.id`,
+      `SELECT coalesce(s.real_name, '未分配') AS name, g.n
+       FROM teacher_lesson_periods g LEFT JOIN staff s ON s.id = g.teacher_id AND s.merchant_id = (SELECT merchant_id FROM campuses WHERE id = @campusId)
+       WHERE ${IN_PERIOD}`,
     )
-    this.active = db.prepare(
-      `SELECT count(DISTINCT a.customer_id) AS n FROM lessons l JOIN lesson_attendance a ON a.lesson_id = l.id
-       WHERE ${IN_SPAN} AND a.charged = 1`,
+    this.teacherSum = db.prepare(`SELECT coalesce(sum(g.n), 0) AS n FROM teacher_lesson_periods g WHERE ${IN_PERIOD}`)
+    // students who took a lesson in the period, and those of them who placed a renewal in it
+    this.students = db.prepare(
+      `SELECT coalesce(max(active), 0) AS active, coalesce(max(renewing), 0) AS renewing
+       FROM renewal_counts g WHERE ${IN_PERIOD}`,
     )
-    // students who took a lesson in the span and placed a renewal in it, with the course renewed;
-    // each renewal looks through its student's roll calls (CROSS JOIN keeps that order), not
-    // through every lesson of the campus
-    const renewals = `
-      SELECT DISTINCT o.customer_id, i.course_id
-      FROM orders o LEFT JOIN order_items i ON i.order_id = o.id
-      WHERE o.campus_id = @campusId AND o.created_at >= @from AND o.created_at < @to
-        AND o.kind = ${ORDER_KIND.RENEWAL} AND o.pay_status <> ${PAY_STATUS.CANCELLED}
-        AND EXISTS (SELECT 1 FROM lesson_attendance a CROSS JOIN lessons l ON l.id = a.lesson_id
-                    WHERE a.customer_id = o.customer_id AND a.charged = 1 AND ${IN_SPAN})`
-    this.renewing = db.prepare(`SELECT count(DISTINCT customer_id) AS n FROM (${renewals})`)
     this.renewingByCourse = db.prepare(
-      `SELECT coalesce(k.name, '其他') AS name, count(*) AS n
-       FROM (${renewals}) renewed LEFT JOIN courses k ON k.id = renewed.course_id
-       GROUP BY renewed.course_id`,
+      `SELECT coalesce(k.name, '其他') AS name, g.students AS n
+       FROM renewal_course_counts g LEFT JOIN courses k ON k.id = g.course_id
+       WHERE ${IN_PERIOD}`,
     )
   }
 
   /** Per class: lessons and tuition used, attended and marked records. */
   byClass(span: LessonSpan): ClassTally[] {
     return this.classes.all(span)
+  }
+
+  /** What the classes came to together: the sums of `byClass` (each class's tuition to the cent). */
+  classTotals(span: LessonSpan): Omit<ClassTally, 'name'> {
+    return this.classSums.get(span)!
+  }
+
+  /** Lessons whose roll call was taken, of every teacher together. */
+  teacherLessonTotal(span: LessonSpan): number {
+    return this.teacherSum.get(span)!.n
   }
 
   /** Lessons whose roll call was taken, per teacher. */
@@ -92,6 +93,6 @@ export class ReportTeachingRepository {
 
   /** Students who took a lesson in the span, and those of them who renewed in it (per course too). */
   renewals(span: LessonSpan): { active: number; renewing: number; byCourse: Group[] } {
-    return { active: this.active.get(span)!.n, renewing: this.renewing.get(span)!.n, byCourse: this.renewingByCourse.all(span) }
+    return { ...this.students.get(span)!, byCourse: this.renewingByCourse.all(span) }
   }
 }

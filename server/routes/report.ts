@@ -77,18 +77,22 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
   })
 
-  const educational = report<EducationalReport>((figure, { current, previous }) => {
-    const [classes, before] = [teaching.byClass(current), teaching.byClass(previous)]
+  const educational = report<EducationalReport>((_, { current, previous }) => {
+    // the period before counts only for the changes: its totals, not its classes and teachers
+    const [classes, before] = [teaching.byClass(current), teaching.classTotals(previous)]
+    const total = (n: number): Group[] => [{ name: '', n }]
     // a class without a record of the kind counted is left out of that list
     const tally = (rows: ClassTally[], pick: (row: ClassTally) => number): Group[] =>
       rows.map((row) => ({ name: row.name, n: pick(row) })).filter((g) => g.n !== 0)
-    // each class's tuition to the cent, so that the total is the sum of what the list shows
-    const feeCents = (row: ClassTally) => Math.round(row.feeCents)
-    const consumed = summed(tally(classes, (r) => r.consumed), tally(before, (r) => r.consumed))
-    const fee = summed(tally(classes, feeCents), tally(before, feeCents), YUAN)
-    const teacher = figure((s) => teaching.teacherLessons(s))
-    const attendanceOf = (rows: ClassTally[]) => rate(rows.reduce((s, r) => s + r.attended, 0), rows.reduce((s, r) => s + r.marked, 0))
-    const attendance = rated(attendanceOf(classes), attendanceOf(before), itemsOf(tally(classes, (r) => r.attended)))
+    // each class's tuition is to the cent, so that the total is the sum of what the list shows
+    const consumed = summed(tally(classes, (r) => r.consumed), total(before.consumed))
+    const fee = summed(tally(classes, (r) => r.feeCents), total(before.feeCents), YUAN)
+    const teacher = summed(teaching.teacherLessons(current), total(teaching.teacherLessonTotal(previous)))
+    const attendance = rated(
+      rate(classes.reduce((s, r) => s + r.attended, 0), classes.reduce((s, r) => s + r.marked, 0)),
+      rate(before.attended, before.marked),
+      itemsOf(tally(classes, (r) => r.attended)),
+    )
     const [renewed, renewedBefore] = [teaching.renewals(current), teaching.renewals(previous)]
     const renew = rated(rate(renewed.renewing, renewed.active), rate(renewedBefore.renewing, renewedBefore.active), itemsOf(renewed.byCourse))
     return {

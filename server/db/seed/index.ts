@@ -3,7 +3,6 @@ import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../../rules/passwords'
-import { dateText } from '../../rules/time'
 import { ACCOUNTS, seedCore } from './core'
 import { seedSchool } from './school'
 import { seedCustomers } from './customers'
@@ -80,8 +79,6 @@ export async function seedIfEmpty(db: Database, password: string, filesDir: stri
       return `/${SEED_MEDIA_FOLDER}/${file}`
     },
   }
-  // the school's date of a moment, for the steps that write dates in SQL
-  db.function('school_date', { deterministic: true }, (ms) => dateText(Number(ms)))
   db.transaction(() => {
     for (const step of STEPS) step(db, ctx)
   })()
