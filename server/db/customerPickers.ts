@@ -6,26 +6,8 @@ export interface LevelRow {
   name: string
 }
 
-export interface IntroducerRow {
-  id: number
-  name: string
-  avatar: string
-  /** The parents' phone: only its last digits leave the service. */
-  phone: string
-  campusName: string
-  gradeLabel: string
-}
-
 /** Where an introducer list asked without paging stops: a picker, not a report. */
 export const INTRODUCER_LIMIT = 200
-
-interface IntroducerFilter {
-  merchantId: number
-  /** null: every campus of the merchant */
-  campusId: number | null
-  /** a LIKE pattern */
-  name: string
-}
 
 /** A LIKE pattern that finds the text anywhere, with `%`, `_` and `\` taken literally. */
 export function containing(text: string): string {
@@ -51,21 +33,13 @@ const COURSE_WHERE = `
     AND (@status IS NULL OR k.status = @status)
     AND k.name LIKE @name ESCAPE '\\'`
 
-// The enrolled customers of the merchant (of one campus, or of all when none is named) whose name matches.
-const INTRODUCER_WHERE = `
-  FROM customers c JOIN campuses k ON k.id = c.campus_id AND k.merchant_id = c.merchant_id
-  WHERE c.merchant_id = @merchantId AND c.enrolled = 1 AND (@campusId IS NULL OR c.campus_id = @campusId)
-    AND c.name LIKE @name ESCAPE '\\'`
-
-/** The choices of the customer forms: levels, courses, introducers. */
+/** The choices of the customer forms: levels and courses (introducers: `introducers.ts`). */
 export class CustomerPickerRepository {
   private readonly levelsOf: Statement<[number], LevelRow>
   private readonly prices: CoursePriceRepository
   private readonly courses: Statement<CourseFilter, CourseRow>
   private readonly coursePage: Statement<CourseFilter & { limit: number; offset: number }, CourseRow>
   private readonly courseCount: Statement<CourseFilter, { n: number }>
-  private readonly introducers: Statement<IntroducerFilter & { limit: number; offset: number }, IntroducerRow>
-  private readonly introducerCount: Statement<IntroducerFilter, { n: number }>
 
   constructor(db: Database) {
     this.levelsOf = db.prepare('SELECT id, name FROM levels WHERE merchant_id = ? ORDER BY sort, id')
@@ -73,13 +47,6 @@ export class CustomerPickerRepository {
     this.courses = db.prepare(`SELECT ${COURSE_COLUMNS} ${COURSE_WHERE} ORDER BY k.sort, k.id`)
     this.coursePage = db.prepare(`SELECT ${COURSE_COLUMNS} ${COURSE_WHERE} ORDER BY k.sort, k.id LIMIT @limit OFFSET @offset`)
     this.courseCount = db.prepare(`SELECT count(*) AS n ${COURSE_WHERE}`)
-    // people of one name stay in one order across pages: the id breaks the tie
-    this.introducers = db.prepare(
-      `SELECT c.id, c.name, c.avatar, c.parents_phone AS phone, k.name AS campusName, c.grade_label AS gradeLabel
-       ${INTRODUCER_WHERE}
-       ORDER BY c.name, c.id LIMIT @limit OFFSET @offset`,
-    )
-    this.introducerCount = db.prepare(`SELECT count(*) AS n ${INTRODUCER_WHERE}`)
   }
 
   levels(merchantId: number): LevelRow[] {
@@ -94,10 +61,5 @@ export class CustomerPickerRepository {
   coursesPage(filter: CourseFilter, pageNum: number, pageSize: number): { rows: CourseRecord[]; total: number } {
     const rows = this.coursePage.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize })
     return { rows: rows.map((c) => this.prices.record(c)), total: this.courseCount.get(filter)!.n }
-  }
-
-  /** One page of the people who can be named as introducer, and how many there are in all. */
-  introducersPage(filter: IntroducerFilter, limit: number, offset: number): { rows: IntroducerRow[]; total: number } {
-    return { rows: this.introducers.all({ ...filter, limit, offset }), total: this.introducerCount.get(filter)!.n }
   }
 }

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireRight, signedIn } from '../http/auth'
 import { containing, CustomerPickerRepository, INTRODUCER_LIMIT } from '../db/customerPickers'
+import { IntroducerRepository } from '../db/introducers'
 import { campusOrEvery } from '../rules/campusScope'
 import { NullableIdField, PagingQuery, parsePaging } from '../http/fields'
 import { fileAddress } from '../http/files'
@@ -19,6 +20,7 @@ export function phoneTail(phone: string): string {
 /** Endpoints of choices of the customer forms (common/listLevel, course/listByCampus, student/listIntroducer). */
 const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pickers = new CustomerPickerRepository(app.db)
+  const introducers = new IntroducerRepository(app.db)
 
   app.post(
     '/common/listLevel',
@@ -74,10 +76,10 @@ const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       requireRight(request, 'appCustomer', 'show')
       const { merchantId } = signedIn(request)
-      const filter = { merchantId, campusId: campusOrEvery(request, request.body.campusId, 'campusId') ?? null, name: containing((request.body.name ?? '').trim()) }
+      const campusId = campusOrEvery(request, request.body.campusId, 'campusId') ?? null
       // asked without paging (as older builds of the app do): the first people only, never the whole school
       const { pageNum, pageSize } = parsePaging(request.query, INTRODUCER_PAGE_SIZE) ?? { pageNum: 1, pageSize: INTRODUCER_LIMIT }
-      const { rows, total } = pickers.introducersPage(filter, pageSize, (pageNum - 1) * pageSize)
+      const { rows, total } = introducers.page({ merchantId, campusId, text: (request.body.name ?? '').trim(), limit: pageSize, offset: (pageNum - 1) * pageSize })
       return page(
         rows.map((r) => ({
           id: r.id,
