@@ -6,8 +6,7 @@ import { writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { benchCustomerLists } from './customerList'
-import { benchHomeworkList } from './homeworkList'
-import { benchReports } from './report'
+import { benchGrownCampus } from './grownEndpoints'
 import { frontEnd } from './frontend'
 import { benchLoginFlood } from './loginFlood'
 import { service } from './service'
@@ -22,8 +21,7 @@ const SECTIONS: [name: string, run: () => Promise<BenchRow[]>][] = [
   ['service', service],
   ['customer list 100k', benchCustomerLists],
   ['sign-in flood', benchLoginFlood],
-  ['homework list 100k', benchHomeworkList],
-  ['management report 100k', benchReports],
+  ['grown campus', benchGrownCampus],
 ]
 
 /** `git status` of the work tree, or undefined outside a git checkout. */
