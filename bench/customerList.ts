@@ -1,12 +1,14 @@
 // The customer list's service calls against the public version check, measured in the same run:
-// over HTTP and in-process with 100,000 customers in one campus, beside the 2,200 of the demo data.
+// over HTTP and in-process at the grown campus (100,000 customers in one campus, grownCampus.ts),
+// beside the 2,200 of the demo data; ten callers at once from autocannon, a process of its own.
 import { startBenchService } from './bigCampus'
-import { fixedMs, httpCaller, p50Interleaved, throughput, VERSION_CHECK, type Call, type Caller } from './httpTiming'
+import { startGrownCampus } from './grownCampus'
+import { fixedMs, httpCaller, p50Interleaved, VERSION_CHECK, type Call, type Caller } from './httpTiming'
+import { callsPerSecond } from './loadClient'
 import type { BenchRow } from './table'
 
 // ---- the lists at 100,000 customers, over real HTTP --------------------------------------------
 
-const BIG = 100_000
 const LIST = 'student/list?pageNum=1&pageSize=10'
 
 /** The calls the customer tab makes (and the filters, search and sort it offers), each one a row. */
@@ -45,7 +47,7 @@ const AREA = 'customer list 100k'
 export async function benchCustomerLists(): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
   const small = await startBenchService()
-  const big = await startBenchService(BIG)
+  const big = await startGrownCampus()
   try {
     const smallCall = httpCaller(small.origin)
     const bigCall = httpCaller(big.origin)
@@ -73,17 +75,25 @@ export async function benchCustomerLists(): Promise<BenchRow[]> {
     const [inProcess, inProcessBase] = await p50Interleaved(inject(big.app, LIST, HTTP_CASES[0]![2], big.token), inject(big.app, VERSION_CHECK.path, {}), 1000)
     rows.push({ area: AREA, what: 'page 1: p50 in-process (inject, ms)', value: inProcess, target: { max: 1 }, detail: `${(inProcess / inProcessBase).toFixed(2)}× the version check (${fixedMs(inProcessBase)} ms)` })
 
-    // ten callers at once: the baseline before and after, so a machine that drifts evens out
-    const page1 = checked(bigCall, { method: 'POST', path: LIST, body: HTTP_CASES[0]![2], token: big.token })
-    const before = await throughput(version, 10, 1500)
-    const listed = await throughput(page1, 10, 3000)
-    const baseline = (before + (await throughput(version, 10, 1500))) / 2
+    // ten callers at once from autocannon, page 1 and the version check in turns, so that a
+    // machine that drifts weighs on both alike
+    const pageCall: Call = { method: 'POST', path: LIST, body: HTTP_CASES[0]![2], token: big.token }
+    const page1 = checked(bigCall, pageCall)
+    await page1()
+    const [listed, versions]: [number[], number[]] = [[], []]
+    for (let round = 0; round < 3; round++) {
+      versions.push(await callsPerSecond(big.origin, VERSION_CHECK, { seconds: 2 }))
+      listed.push(await callsPerSecond(big.origin, pageCall, { seconds: 2 }))
+    }
+    versions.push(await callsPerSecond(big.origin, VERSION_CHECK, { seconds: 2 }))
+    const ratios = listed.map((n, i) => n / ((versions[i]! + versions[i + 1]!) / 2))
+    const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length
     rows.push({
       area: AREA,
-      what: 'page 1 at concurrency 10 / version check throughput',
-      value: listed / baseline,
+      what: 'page 1 at concurrency 10 (autocannon) / version check throughput',
+      value: mean(listed) / mean(versions),
       target: { min: 0.5 },
-      detail: `${listed.toFixed(0)} against ${baseline.toFixed(0)} calls/s`,
+      detail: `${mean(listed).toFixed(0)} against ${mean(versions).toFixed(0)} calls/s; rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
     })
 
     // the same page of the demo campus (2,200 customers), measured the same way

@@ -7,8 +7,7 @@ import { cpus } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { benchColdStart } from './coldStart'
 import { benchCustomerLists } from './customerList'
-import { benchHomeworkList } from './homeworkList'
-import { benchReports } from './report'
+import { benchGrownCampus } from './grownEndpoints'
 import { frontEnd } from './frontend'
 import { benchLoginFlood } from './loginFlood'
 import { benchTimetable } from './frontend/timetable'
@@ -25,8 +24,7 @@ const SECTIONS: [name: string, run: () => Promise<BenchRow[]>][] = [
   ['cold start', benchColdStart],
   ['customer list 100k', benchCustomerLists],
   ['sign-in flood', benchLoginFlood],
-  ['homework list 100k', benchHomeworkList],
-  ['management report 100k', benchReports],
+  ['grown campus', benchGrownCampus],
   ['timetable 1,000 classes', benchTimetable],
 ]
 

@@ -60,6 +60,10 @@ function gramsOfNames(db: Database): string[] {
 function expectFiguresKept(db: Database): void {
   for (const [table, kept, counted] of FIGURES) expect(sortedRows(db, kept), table).toEqual(sortedRows(db, counted))
   expect(
+    db.prepare('SELECT count(*) AS n FROM customer_name_grams g JOIN customers c ON c.id = g.customer_id WHERE g.name IS NOT c.name').get(),
+    'the names the grams carry',
+  ).toEqual({ n: 0 })
+  expect(
     sortedRows(db, 'SELECT gram, campus_id, enrolled, created_at, customer_id, deal_status, level, sex, salesman_id, sale_source_id FROM customer_name_grams'),
     'customer_name_grams',
   ).toEqual(gramsOfNames(db))
@@ -209,8 +213,9 @@ describe('kept counts and name grams', () => {
       const migrations = readMigrations()
       const counting = migrations.findIndex((m) => m.sql.includes('CREATE TABLE customer_counts'))
       expect(counting).toBeGreaterThan(0)
-      // every other migration, so that today's seed fits the tables; the counting one comes last
-      migrate(old, migrations.filter((_, i) => i !== counting))
+      // every other migration, so that today's seed fits the tables; the counting one comes last,
+      // with those that build on its name grams
+      migrate(old, migrations.filter((m, i) => i !== counting && !m.sql.includes('ALTER TABLE customer_name_grams')))
       await seedIfEmpty(old, 'a-seed-password', undefined, Date.now())
       old.prepare(insertSql).run({ campusId: 2, name: 'Amy 王', sex: 0, dealStatus: 4, studentLevel: 3, agreeLevel: 1, enrolled: 1, salesmanId: null, saleSourceId: null, createdAt: EDGES[1] })
       migrate(old)

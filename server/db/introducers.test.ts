@@ -64,12 +64,12 @@ describe('the introducer picker', () => {
     )
   })
 
-  it('reads no table whole, and sorts only the few names a gram holds', () => {
+  it('reads no table whole and sorts nothing: every page is an index range in name order', () => {
     const plans = introducers.plans()
     expect(Object.keys(plans).length).toBe(12)
     for (const [statement, plan] of Object.entries(plans)) {
       expect(plan, statement).not.toMatch(/\bSCAN\b/)
-      expect(plan.includes('TEMP B-TREE'), statement).toBe(statement.endsWith(' gram') && statement.startsWith('ids'))
+      expect(plan, statement).not.toContain('TEMP B-TREE')
     }
   })
 })

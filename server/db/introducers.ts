@@ -22,6 +22,8 @@ export interface IntroducerQuery {
 }
 
 type Scope = 'campus' | 'merchant'
+/** No text, a text of one or two characters (a gram), or a longer one (its rarest pair, and the name checked). */
+type Search = 'none' | 'gram' | 'gram+name'
 type Bound = { merchantId: number; campusId: number | null; gram: string; like: string; limit: number; offset: number }
 
 // A bare parameter as a subquery's LIMIT makes SQLite prepare anew at every binding (see customerList.ts).
@@ -36,15 +38,18 @@ const BY_NAME: Record<Scope, string> = {
   campus: 'customers c INDEXED BY customers_by_campus_name WHERE c.merchant_id = @merchantId AND c.campus_id = @campusId AND c.enrolled = 1',
   merchant: 'customers c INDEXED BY customers_by_merchant_name WHERE c.merchant_id = @merchantId AND c.enrolled = 1',
 }
-const NAME_MATCHES = "c.name LIKE '%' || @like || '%' ESCAPE '\\'"
+const NAME_MATCHES = "name LIKE '%' || @like || '%' ESCAPE '\\'"
+
+/** A gram's students in name order, from the grams' index of their names (migration 016). */
+const GRAM_BY_NAME = `customer_name_grams g INDEXED BY customer_name_grams_by_name
+  WHERE g.gram = @gram AND g.enrolled = 1 AND g.campus_id IN `
 
 /**
  * The people a customer can name as introducer: the students (enrolled customers) of a campus or
- * of every campus of the merchant, by name, and those whose name holds a text. A page is read
- * in name order from an index of the names, checking each name there, or, when few names hold
- * the text, from the name grams' range of it, sorted; whichever reads fewer rows. The total is
- * the kept head counts (no text), the grams' count (one or two characters), or the grams' range
- * of the rarest pair checked against the names.
+ * of every campus of the merchant, by name, and those whose name holds a text. A page is one range
+ * of an index in name order: of the students' names, or of the name grams' names (the range of a
+ * text of one or two characters, or of the rarest pair of a longer one, checking the name there).
+ * The total is the kept head counts, the grams' count, or the count of the names checked.
  */
 export class IntroducerRepository {
   private readonly statements = new Map<string, Statement<[Bound], { n: number } | { id: number }>>()
@@ -62,53 +67,47 @@ export class IntroducerRepository {
     return this.db.transaction(() => {
       const scope: Scope = q.campusId === null ? 'merchant' : 'campus'
       const bound: Bound = { merchantId: q.merchantId, campusId: q.campusId, gram: '', like: likeLiteral(q.text), limit: q.limit, offset: q.offset }
-      let total: number
-      let ids: number[]
-      if (q.text === '') {
-        total = this.count(scope, 'students', bound)
-        ids = q.offset >= total ? [] : this.ids(scope, 'by name', bound)
-      } else {
-        const { gram, checkName } = searchGram(q.text, (g) => this.count(scope, 'gram', { ...bound, gram: g }))
-        bound.gram = gram
-        // how many names the gram's range holds: all of them match, or (a longer text) at most these
-        const held = this.count(scope, 'gram', bound)
-        total = checkName ? this.count(scope, 'gram+name', bound) : held
-        // read in name order, about one name in (students / held) matches; from the grams, every one held is read and sorted
-        const walk = ((q.offset + q.limit) * this.count(scope, 'students', bound)) / Math.max(1, held)
-        ids = q.offset >= total ? [] : this.ids(scope, walk < held * 5 ? 'by name+name' : 'gram', bound)
+      let search: Search = 'none'
+      if (q.text !== '') {
+        const found = searchGram(q.text, (gram) => this.count(scope, 'gram', { ...bound, gram }))
+        bound.gram = found.gram
+        search = found.checkName ? 'gram+name' : 'gram'
       }
+      const total = this.count(scope, search, bound)
+      const ids = q.offset >= total ? [] : this.ids(scope, search, bound)
       const byId = new Map(this.rowsById.all(JSON.stringify(ids), q.merchantId).map((r) => [r.id, r]))
       return { rows: ids.map((id) => byId.get(id)).filter((r): r is IntroducerRow => r !== undefined), total }
     })()
   }
 
-  private count(scope: Scope, what: 'students' | 'gram' | 'gram+name', bound: Bound): number {
+  private count(scope: Scope, search: Search, bound: Bound): number {
     const sql = {
-      students: `SELECT coalesce(sum(n), 0) AS n FROM customer_counts WHERE campus_id IN ${CAMPUSES[scope]} AND enrolled = 1`,
+      none: `SELECT coalesce(sum(n), 0) AS n FROM customer_counts WHERE campus_id IN ${CAMPUSES[scope]} AND enrolled = 1`,
       gram: `SELECT count(*) AS n FROM customer_name_grams WHERE gram = @gram AND campus_id IN ${CAMPUSES[scope]} AND enrolled = 1`,
-      'gram+name': `SELECT count(*) AS n FROM customer_name_grams g CROSS JOIN customers c ON c.id = g.customer_id
-                    WHERE g.gram = @gram AND g.campus_id IN ${CAMPUSES[scope]} AND g.enrolled = 1 AND c.merchant_id = @merchantId AND ${NAME_MATCHES}`,
-    }[what]
-    return (this.statement(`count ${scope} ${what}`, sql).get(bound) as { n: number }).n
+      'gram+name': `SELECT count(*) AS n FROM customer_name_grams
+                    WHERE gram = @gram AND campus_id IN ${CAMPUSES[scope]} AND enrolled = 1 AND ${NAME_MATCHES}`,
+    }[search]
+    return (this.statement(`count ${scope} ${search}`, sql).get(bound) as { n: number }).n
   }
 
-  private ids(scope: Scope, how: 'by name' | 'by name+name' | 'gram', bound: Bound): number[] {
+  private ids(scope: Scope, search: Search, bound: Bound): number[] {
     const sql = {
-      'by name': `SELECT c.id FROM ${BY_NAME[scope]} ORDER BY c.name, c.id ${PAGE}`,
-      'by name+name': `SELECT c.id FROM ${BY_NAME[scope]} AND ${NAME_MATCHES} ORDER BY c.name, c.id ${PAGE}`,
-      gram: `SELECT c.id FROM customer_name_grams g CROSS JOIN customers c ON c.id = g.customer_id
-             WHERE g.gram = @gram AND g.campus_id IN ${CAMPUSES[scope]} AND g.enrolled = 1 AND c.merchant_id = @merchantId AND ${NAME_MATCHES}
-             ORDER BY c.name, c.id ${PAGE}`,
-    }[how]
-    return (this.statement(`ids ${scope} ${how}`, sql).all(bound) as { id: number }[]).map((r) => r.id)
+      none: `SELECT c.id FROM ${BY_NAME[scope]} ORDER BY c.name, c.id ${PAGE}`,
+      gram: `SELECT g.customer_id AS id FROM ${GRAM_BY_NAME} ${CAMPUSES[scope]} ORDER BY g.name, g.customer_id ${PAGE}`,
+      'gram+name': `SELECT g.customer_id AS id FROM ${GRAM_BY_NAME} ${CAMPUSES[scope]} AND g.${NAME_MATCHES}
+                    ORDER BY g.name, g.customer_id ${PAGE}`,
+    }[search]
+    return (this.statement(`ids ${scope} ${search}`, sql).all(bound) as { id: number }[]).map((r) => r.id)
   }
 
-  /** How SQLite reads each statement of a query (EXPLAIN QUERY PLAN), for checking that indexes serve them. */
+  /** How SQLite reads each statement a query may take (EXPLAIN QUERY PLAN), for checking that indexes serve them. */
   plans(): Record<string, string> {
     const bound: Bound = { merchantId: 1, campusId: 1, gram: '王', like: '王', limit: 20, offset: 0 }
     for (const scope of ['campus', 'merchant'] as const) {
-      for (const what of ['students', 'gram', 'gram+name'] as const) this.count(scope, what, bound)
-      for (const how of ['by name', 'by name+name', 'gram'] as const) this.ids(scope, how, bound)
+      for (const search of ['none', 'gram', 'gram+name'] as const) {
+        this.count(scope, search, bound)
+        this.ids(scope, search, bound)
+      }
     }
     return Object.fromEntries(
       [...this.statements].map(([key, st]) => [key, (this.db.prepare(`EXPLAIN QUERY PLAN ${st.source}`).all(bound) as { detail: string }[]).map((r) => r.detail).join(' | ')]),
