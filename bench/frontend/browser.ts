@@ -107,14 +107,45 @@ export async function timeTap(page: Page, tap: () => Promise<void>, selector: st
   return page.evaluate(() => (window as unknown as { tapTimes: Promise<TapTimes> }).tapTimes)
 }
 
-/** The page's first contentful paint, in ms from navigation start. */
-export const firstContentfulPaint = (page: Page): Promise<number> =>
+/**
+ * The element-timing name that a first screen, the app's and the baseline's alike, gives its own
+ * content (`elementtiming="first-content"`): the browser then notes when each such element was
+ * painted, as it notes the first contentful paint, but for the screen and not for whatever the
+ * page showed first.
+ */
+export const FIRST_CONTENT = 'first-content'
+
+export interface ContentPaint {
+  /** ms from navigation start until the first of the screen's marked elements was painted. */
+  first: number
+  /** ... until the last of them was (a picture that had to load first). */
+  last: number
+  /** The page's first contentful paint, whatever it showed. */
+  fcp: number
+}
+
+/**
+ * When the screen's own content was painted, once `shown` is in the page and every marked
+ * element of it that is visible has been painted. Waits in the page (one look per frame) rather
+ * than through Playwright's locators, which would run their own script in the page meanwhile.
+ */
+export const contentPaint = (page: Page, shown: string): Promise<ContentPaint> =>
   page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
+    ([shown, name]) =>
+      new Promise<ContentPaint>((resolve, reject) => {
+        const painted: number[] = []
         new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0]
-          if (entry) resolve(entry.startTime)
-        }).observe({ type: 'paint', buffered: true })
+          for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[])
+            if (entry.identifier === name) painted.push(entry.renderTime || entry.loadTime)
+        }).observe({ type: 'element', buffered: true })
+        const timeout = setTimeout(() => reject(new Error(`${shown}: its content was not painted within 10 s`)), 10_000)
+        const check = () => {
+          const marked = document.querySelector(shown) ? [...document.querySelectorAll(`[elementtiming="${name}"]`)].filter((el) => el.checkVisibility()) : []
+          if (marked.length === 0 || painted.length < marked.length) return requestAnimationFrame(check)
+          clearTimeout(timeout)
+          resolve({ first: Math.min(...painted), last: Math.max(...painted), fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN })
+        }
+        requestAnimationFrame(check)
       }),
+    [shown, FIRST_CONTENT] as const,
   )
