@@ -125,20 +125,22 @@ export interface ContentPaint {
 }
 
 /**
- * When the screen's own content was painted, once `shown` is in the page and every marked
- * element of it that is visible has been painted. Waits in the page (one look per frame) rather
- * than through Playwright's locators, which would run their own script in the page meanwhile.
+ * Watches every page of the context, from before its own scripts run, for the screen `shown` and
+ * its content's paint; `contentPaint` reads the result. The watch is a script of its own at the
+ * document's start, and it is read over the DevTools protocol, because Playwright's locators
+ * and evaluations run a script of theirs in the page that would weigh on a throttled load.
  */
-export const contentPaint = (page: Page, shown: string): Promise<ContentPaint> =>
-  page.evaluate(
-    ([shown, name]) =>
-      new Promise<ContentPaint>((resolve, reject) => {
-        const painted: number[] = []
+export async function watchContentPaint(context: BrowserContext, shown: string): Promise<void> {
+  await context.addInitScript(
+    ([shown, name]) => {
+      const painted: number[] = []
+      ;(window as unknown as { __contentPaint: Promise<ContentPaint> }).__contentPaint = new Promise((resolve, reject) => {
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[])
             if (entry.identifier === name) painted.push(entry.renderTime || entry.loadTime)
         }).observe({ type: 'element', buffered: true })
         const timeout = setTimeout(() => reject(new Error(`${shown}: its content was not painted within 10 s`)), 10_000)
+        // one look per frame: the screen and every marked element of it that is visible, painted
         const check = () => {
           const marked = document.querySelector(shown) ? [...document.querySelectorAll(`[elementtiming="${name}"]`)].filter((el) => el.checkVisibility()) : []
           if (marked.length === 0 || painted.length < marked.length) return requestAnimationFrame(check)
@@ -146,6 +148,17 @@ export const contentPaint = (page: Page, shown: string): Promise<ContentPaint> =
           resolve({ first: Math.min(...painted), last: Math.max(...painted), fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN })
         }
         requestAnimationFrame(check)
-      }),
+      })
+    },
     [shown, FIRST_CONTENT] as const,
   )
+}
+
+/** When the page's screen content was painted (see `watchContentPaint`). */
+export async function contentPaint(page: Page): Promise<ContentPaint> {
+  const cdp = await page.context().newCDPSession(page)
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: 'window.__contentPaint', awaitPromise: true, returnByValue: true })
+  await cdp.detach()
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
+  return result.value as ContentPaint
+}

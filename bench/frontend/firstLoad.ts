@@ -4,7 +4,7 @@ import { constants, gzipSync } from 'node:zlib'
 import type { Browser, Page, Request } from '@playwright/test'
 import type { BenchRow } from '../table'
 import { median } from '../timing'
-import { contentPaint, phoneContext, throttleCpu, trackRequests, type ContentPaint } from './browser'
+import { contentPaint, phoneContext, throttleCpu, trackRequests, watchContentPaint, type ContentPaint } from './browser'
 import type { FirstScreen } from './screens'
 
 /** What a response is, as the detail breaks the bytes down. */
@@ -27,8 +27,9 @@ interface Bytes {
   requests: number
 }
 
-async function opened(browser: Browser, screen: FirstScreen, cpuRate: number): Promise<{ page: Page; close(): Promise<void> }> {
+async function opened(browser: Browser, screen: FirstScreen, cpuRate: number, watch = false): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await phoneContext(browser, screen.origin, screen.signedIn)
+  if (watch) await watchContentPaint(context, screen.shown)
   const page = await context.newPage()
   await throttleCpu(page, cpuRate)
   return { page, close: () => context.close() }
@@ -66,9 +67,9 @@ async function loadBytes(browser: Browser, screen: FirstScreen): Promise<Bytes> 
 
 /** When one cold load (fresh context: empty cache and storage) painted the screen's content. */
 async function loadPaint(browser: Browser, screen: FirstScreen, cpuRate: number): Promise<ContentPaint> {
-  const { page, close } = await opened(browser, screen, cpuRate)
+  const { page, close } = await opened(browser, screen, cpuRate, true)
   await page.goto('/', { waitUntil: 'commit' })
-  const paint = await contentPaint(page, screen.shown)
+  const paint = await contentPaint(page)
   await close()
   return paint
 }
