@@ -40,11 +40,15 @@ function workTreeStatus(): string | undefined {
   }
 }
 
+// `npm run bench -- 'front end'` runs only the sections whose names hold a word given; only a
+// run of them all writes RESULTS.md
+const asked = process.argv.slice(2)
 const started = Date.now()
 const statusBefore = workTreeStatus()
 const rows: BenchRow[] = []
 const failed: string[] = []
 for (const [name, run] of SECTIONS) {
+  if (asked.length > 0 && !asked.some((word) => name.includes(word))) continue
   try {
     rows.push(...(await step(name, run)))
   } catch (error) {
@@ -62,6 +66,8 @@ if (statusAfter !== statusBefore) console.error(`bench: the work tree changed du
 if (failed.length > 0) {
   console.error(`bench: ${failed.join(', ')} failed; bench/RESULTS.md is left as it was`)
   process.exitCode = 1
+} else if (asked.length > 0) {
+  console.error('bench: not every section ran; bench/RESULTS.md is left as it was')
 } else {
   const cpu = cpus()
   writeFileSync(

@@ -39,7 +39,8 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    async closeBundle() {
+    async closeBundle(error) {
+      if (error) return
       await compressDir(outDir)
     },
   }

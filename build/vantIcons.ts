@@ -54,6 +54,12 @@ export async function pruneIconSheet(
   return pruned.replace(FONT_FACE, face[0].replace(/src:[^}]*\}$/, src))
 }
 
+/** index.html asks for the font beside the sheet that holds its face. */
+export function withFontPreload(text: string, fileName: string, href: string): string {
+  if (!fileName.endsWith('.html')) return text
+  return text.replace('</head>', `  <link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>\n  </head>`)
+}
+
 function selectorsOf(list: string): string[] {
   return list
     .split(',')
@@ -73,14 +79,20 @@ function mayNameIcons(id: string, code: string): boolean {
 /**
  * Build step: the icon font and its rules carry only the icons that the code of the app's chunks
  * can name. The sheet changes after its file name was hashed, so it gets a name of its own
- * content and index.html follows it.
+ * content and index.html follows it. When index.html links the sheet, it also preloads the font:
+ * every first screen draws an icon, and the browser would ask for the font only once the screen
+ * is laid out.
  */
 export function vantIconSubset(): Plugin {
   const candidates = new Map<string, string>()
+  let base = '/'
   return {
     name: 'vant-icon-subset',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
     transform(code, id) {
       if (mayNameIcons(id, code)) candidates.set(id, code)
     },
@@ -96,6 +108,7 @@ export function vantIconSubset(): Plugin {
           const names = iconNamesOf(String(sheet.source))
           if (names.length === 0) continue
           const used = iconNamesIn(code, names)
+          let fontFile = ''
           const source = await pruneIconSheet(
             String(sheet.source),
             used,
@@ -103,6 +116,7 @@ export function vantIconSubset(): Plugin {
             (woff2) => {
               const fontName = sheet.fileName.replace(/[^/]*$/, `vant-icon-${createHash('sha256').update(woff2).digest('base64url').slice(0, 8)}.woff2`)
               this.emitFile({ type: 'asset', fileName: fontName, source: woff2 })
+              fontFile = fontName
               // beside the sheet, so the address is the bare name
               return fontName.slice(fontName.lastIndexOf('/') + 1)
             },
@@ -115,7 +129,7 @@ export function vantIconSubset(): Plugin {
             if (!text.includes(sheet.fileName)) continue
             // index.html links the sheet; a lazy chunk lists it among the sheets it preloads
             if (file.type === 'chunk') file.code = text.replaceAll(sheet.fileName, fileName)
-            else file.source = text.replaceAll(sheet.fileName, fileName)
+            else file.source = withFontPreload(text.replaceAll(sheet.fileName, fileName), file.fileName, base + fontFile)
           }
           delete bundle[sheet.fileName]
           this.emitFile({ type: 'asset', fileName, source })

@@ -53,8 +53,6 @@ if (!launch(context)) {
   // signed in: rebuild a sensible stack from the address the browser shows
   const address = addressFromLocation()
   if (address && firstPageMeta(address.route)?.tabRoot) stack.switchTab(formatAddress(address))
-  else {
-    stack.switchTab(HOME_ROUTE)
-    if (address) stack.open(formatAddress(address))
-  }
+  else if (address) stack.restore(formatAddress(address), HOME_ROUTE)
+  else stack.switchTab(HOME_ROUTE)
 }

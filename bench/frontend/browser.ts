@@ -107,14 +107,58 @@ export async function timeTap(page: Page, tap: () => Promise<void>, selector: st
   return page.evaluate(() => (window as unknown as { tapTimes: Promise<TapTimes> }).tapTimes)
 }
 
-/** The page's first contentful paint, in ms from navigation start. */
-export const firstContentfulPaint = (page: Page): Promise<number> =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
+/**
+ * The element-timing name that a first screen, the app's and the baseline's alike, gives its own
+ * content (`elementtiming="first-content"`): the browser then notes when each such element was
+ * painted, as it notes the first contentful paint, but for the screen and not for whatever the
+ * page showed first.
+ */
+export const FIRST_CONTENT = 'first-content'
+
+export interface ContentPaint {
+  /** ms from navigation start until the first of the screen's marked elements was painted. */
+  first: number
+  /** ... until the last of them was (a picture that had to load first). */
+  last: number
+  /** The page's first contentful paint, whatever it showed. */
+  fcp: number
+}
+
+/**
+ * Watches every page of the context, from before its own scripts run, for the screen `shown` and
+ * its content's paint; `contentPaint` reads the result. The watch is a script of its own at the
+ * document's start, and it is read over the DevTools protocol, because Playwright's locators
+ * and evaluations run a script of theirs in the page that would weigh on a throttled load.
+ */
+export async function watchContentPaint(context: BrowserContext, shown: string): Promise<void> {
+  await context.addInitScript(
+    ([shown, name]) => {
+      const painted: number[] = []
+      ;(window as unknown as { __contentPaint: Promise<ContentPaint> }).__contentPaint = new Promise((resolve, reject) => {
         new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0]
-          if (entry) resolve(entry.startTime)
-        }).observe({ type: 'paint', buffered: true })
-      }),
+          for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[])
+            if (entry.identifier === name) painted.push(entry.renderTime || entry.loadTime)
+        }).observe({ type: 'element', buffered: true })
+        const timeout = setTimeout(() => reject(new Error(`${shown}: its content was not painted within 10 s`)), 10_000)
+        // one look per frame: the screen and every marked element of it that is visible, painted
+        const check = () => {
+          const marked = document.querySelector(shown) ? [...document.querySelectorAll(`[elementtiming="${name}"]`)].filter((el) => el.checkVisibility()) : []
+          if (marked.length === 0 || painted.length < marked.length) return requestAnimationFrame(check)
+          clearTimeout(timeout)
+          resolve({ first: Math.min(...painted), last: Math.max(...painted), fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN })
+        }
+        requestAnimationFrame(check)
+      })
+    },
+    [shown, FIRST_CONTENT] as const,
   )
+}
+
+/** When the page's screen content was painted (see `watchContentPaint`). */
+export async function contentPaint(page: Page): Promise<ContentPaint> {
+  const cdp = await page.context().newCDPSession(page)
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: 'window.__contentPaint', awaitPromise: true, returnByValue: true })
+  await cdp.detach()
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
+  return result.value as ContentPaint
+}

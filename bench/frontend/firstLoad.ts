@@ -1,24 +1,35 @@
-// First load of the login and home screens against the Vant tab-bar app: the bytes the browser
-// fetches, and the first contentful paint at 4× CPU slowdown.
+// First load of the login and home screens against the Vant tab-bar app: every byte the browser
+// fetches, and when the screen's own content is painted at 4× CPU slowdown.
 import { constants, gzipSync } from 'node:zlib'
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, Page, Request } from '@playwright/test'
 import type { BenchRow } from '../table'
 import { median } from '../timing'
-import { firstContentfulPaint, phoneContext, throttleCpu, trackRequests } from './browser'
+import { contentPaint, phoneContext, throttleCpu, trackRequests, watchContentPaint, type ContentPaint } from './browser'
 import type { FirstScreen } from './screens'
 
-interface Bytes {
-  /** gzip (level 9) of the JS and CSS files the screen fetched. */
-  jsGzip: number
-  cssGzip: number
-  /** The same files' bodies as they came over the wire (compressed or not). */
-  jsCssWire: number
-  /** Every response of the load, bodies and headers. */
-  allWire: number
+/** What a response is, as the detail breaks the bytes down. */
+const KINDS = { document: 'HTML', script: 'JS', stylesheet: 'CSS', font: 'fonts', image: 'pictures', service: 'service' } as const
+type Kind = (typeof KINDS)[keyof typeof KINDS] | 'other'
+
+const kindOf = (request: Request): Kind => {
+  const type = request.resourceType()
+  if (type === 'fetch' || type === 'xhr') return 'service'
+  return KINDS[type as keyof typeof KINDS] ?? 'other'
 }
 
-async function opened(browser: Browser, screen: FirstScreen, cpuRate: number): Promise<{ page: Page; close(): Promise<void> }> {
+interface Bytes {
+  /** Every response of the load as it came over the wire: body (compressed or not) and headers. */
+  wire: number
+  byKind: Map<Kind, number>
+  /** gzip (level 9) and wire size of the JS and CSS bodies, to tell whether they came compressed. */
+  jsCssGzip: number
+  jsCssWire: number
+  requests: number
+}
+
+async function opened(browser: Browser, screen: FirstScreen, cpuRate: number, watch = false): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await phoneContext(browser, screen.origin, screen.signedIn)
+  if (watch) await watchContentPaint(context, screen.shown)
   const page = await context.newPage()
   await throttleCpu(page, cpuRate)
   return { page, close: () => context.close() }
@@ -29,19 +40,19 @@ async function loadBytes(browser: Browser, screen: FirstScreen): Promise<Bytes> 
   const { page, close } = await opened(browser, screen, 1)
   const requests = trackRequests(page)
   const done: Promise<void>[] = []
-  const bytes: Bytes = { jsGzip: 0, cssGzip: 0, jsCssWire: 0, allWire: 0 }
+  const bytes: Bytes = { wire: 0, byKind: new Map(), jsCssGzip: 0, jsCssWire: 0, requests: 0 }
   page.on('requestfinished', (request) =>
     done.push(
       (async () => {
         const sizes = await request.sizes()
-        bytes.allWire += sizes.responseBodySize + sizes.responseHeadersSize
-        const url = new URL(request.url())
-        const kind = url.origin === screen.origin ? /\.(js|css)$/.exec(url.pathname)?.[1] : undefined
-        if (!kind) return
+        const kind = kindOf(request)
+        const wire = sizes.responseBodySize + sizes.responseHeadersSize
+        bytes.wire += wire
+        bytes.requests++
+        bytes.byKind.set(kind, (bytes.byKind.get(kind) ?? 0) + wire)
+        if (kind !== 'JS' && kind !== 'CSS') return
         const body = await (await request.response())!.body()
-        const gzip = gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length
-        if (kind === 'js') bytes.jsGzip += gzip
-        else bytes.cssGzip += gzip
+        bytes.jsCssGzip += gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length
         bytes.jsCssWire += sizes.responseBodySize
       })(),
     ),
@@ -54,73 +65,75 @@ async function loadBytes(browser: Browser, screen: FirstScreen): Promise<Bytes> 
   return bytes
 }
 
-/** First contentful paint of one cold load (fresh context: empty cache and storage). */
-async function loadPaint(browser: Browser, screen: FirstScreen, cpuRate: number): Promise<number> {
-  const { page, close } = await opened(browser, screen, cpuRate)
-  await page.goto('/')
-  await page.locator(screen.shown).waitFor()
-  const fcp = await firstContentfulPaint(page)
+/** When one cold load (fresh context: empty cache and storage) painted the screen's content. */
+async function loadPaint(browser: Browser, screen: FirstScreen, cpuRate: number): Promise<ContentPaint> {
+  const { page, close } = await opened(browser, screen, cpuRate, true)
+  await page.goto('/', { waitUntil: 'commit' })
+  const paint = await contentPaint(page)
   await close()
-  return fcp
+  return paint
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+const ms = (time: number) => `${time.toFixed(0)} ms`
+const kinds = (bytes: Bytes) =>
+  [...bytes.byKind]
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, size]) => `${kind} ${kb(size)}`)
+    .join(', ')
 
-/** Rows of bytes and FCP for the login and home screens, each against the baseline. */
-export async function firstLoadRows(browser: Browser, screens: FirstScreen[], { loads = 7, warmUps = 2, cpuRate = 4 } = {}): Promise<BenchRow[]> {
+/**
+ * Rows of bytes and paint for the login and home screens, each against the baseline. The paint
+ * loads go round in rotating order, so a machine that drifts weighs on every side alike, and each
+ * screen's figure is the median of its ratios to the baseline's load of the same round.
+ */
+export async function firstLoadRows(browser: Browser, screens: FirstScreen[], { loads = 9, warmUps = 2, cpuRate = 4 } = {}): Promise<BenchRow[]> {
   const bytes = new Map<string, Bytes>()
   for (const screen of screens) bytes.set(screen.label, await loadBytes(browser, screen))
 
-  // interleaved rounds, each in a rotated order, so a machine that drifts affects every side alike
-  const paints = new Map<string, number[]>(screens.map((s) => [s.label, []]))
+  const paints = new Map<string, ContentPaint[]>(screens.map((s) => [s.label, []]))
   for (let round = 0; round < warmUps + loads; round++) {
     for (let i = 0; i < screens.length; i++) {
       const screen = screens[(round + i) % screens.length]!
-      const fcp = await loadPaint(browser, screen, cpuRate)
-      if (round >= warmUps) paints.get(screen.label)!.push(fcp)
+      const paint = await loadPaint(browser, screen, cpuRate)
+      if (round >= warmUps) paints.get(screen.label)!.push(paint)
     }
   }
 
   const base = bytes.get('baseline')!
-  const baseFcp = median(paints.get('baseline')!)
+  const basePaints = paints.get('baseline')!
   const login = bytes.get('login')!
   const rows: BenchRow[] = []
   for (const screen of screens.filter((s) => s.label !== 'baseline')) {
     const own = bytes.get(screen.label)!
-    const fcp = median(paints.get(screen.label)!)
+    const ownPaints = paints.get(screen.label)!
+    const of = (key: keyof ContentPaint, list: ContentPaint[]) => median(list.map((paint) => paint[key]))
     rows.push(
       {
         area: 'first load',
-        what: `${screen.label}: JS + CSS gzip / Vant tab-bar app's`,
-        value: (own.jsGzip + own.cssGzip) / (base.jsGzip + base.cssGzip),
+        what: `${screen.label}: every byte fetched, on the wire / Vant tab-bar app's`,
+        value: own.wire / base.wire,
         target: { max: 1 },
-        detail: `JS ${kb(own.jsGzip)} + CSS ${kb(own.cssGzip)} vs ${kb(base.jsGzip)} + ${kb(base.cssGzip)}; JS alone ${(own.jsGzip / base.jsGzip).toFixed(2)}×`,
+        detail: `${kb(own.wire)} in ${own.requests} responses (${kinds(own)}) vs ${kb(base.wire)} in ${base.requests} (${kinds(base)})`,
       },
       {
         area: 'first load',
-        what: `${screen.label}: JS + CSS on the wire / Vant tab-bar app's`,
-        value: own.jsCssWire / base.jsCssWire,
+        what: `${screen.label}: its content painted at ${cpuRate}× CPU / Vant tab-bar app's (median of ${loads})`,
+        value: median(ownPaints.map((paint, round) => paint.first / basePaints[round]!.first)),
         target: { max: 1 },
-        detail: `${kb(own.jsCssWire)} vs ${kb(base.jsCssWire)}; every response with headers ${kb(own.allWire)} vs ${kb(base.allWire)}`,
-      },
-      {
-        area: 'first load',
-        what: `${screen.label}: FCP at ${cpuRate}× CPU / Vant tab-bar app's (median of ${loads})`,
-        value: fcp / baseFcp,
-        target: { max: 1.2 },
-        detail: `${fcp.toFixed(0)} ms vs ${baseFcp.toFixed(0)} ms`,
+        detail:
+          `${ms(of('first', ownPaints))} vs ${ms(of('first', basePaints))}; ` +
+          `all of it, pictures too, ${ms(of('last', ownPaints))}; first contentful paint ${ms(of('fcp', ownPaints))} vs ${ms(of('fcp', basePaints))}`,
       },
     )
   }
-  rows.push(
-    {
-      area: 'first load',
-      what: 'login: JS + CSS on the wire / their gzip size (served compressed)',
-      value: login.jsCssWire / (login.jsGzip + login.cssGzip),
-      // brotli comes in under gzip; a little over it is gzip at a lower level
-      target: { max: 1.05 },
-      detail: `${kb(login.jsCssWire)} on the wire, ${kb(login.jsGzip + login.cssGzip)} gzip`,
-    },
-  )
+  rows.push({
+    area: 'first load',
+    what: 'login: JS + CSS on the wire / their gzip size (served compressed)',
+    value: login.jsCssWire / login.jsCssGzip,
+    // brotli comes in under gzip; a little over it is gzip at a lower level
+    target: { max: 1.05 },
+    detail: `${kb(login.jsCssWire)} on the wire, ${kb(login.jsCssGzip)} gzip`,
+  })
   return rows
 }

@@ -1,6 +1,15 @@
 import type { ScreenClass } from '@/app/screen'
 import type { ScreenModule } from '@/runtime/pageStack'
 import type { ViewModule } from '@/app/screenTable'
+// Imported here only so that they ride in the entry: what every Vant component stands on (its
+// utilities, the icon and badge with their sheets, the locale), the helper of every view with
+// scoped styles and the working campus, which both first screens and most others need. As files
+// of their own they were more requests, and their handling, on every first load.
+import 'vant/es/icon'
+import 'vant/es/icon/style/index'
+import 'vant/es/locale'
+import '\0plugin-vue:export-helper'
+import './workingContext'
 
 export type { ViewModule }
 

@@ -80,7 +80,7 @@ describe('shell', () => {
     scrollTo(body, 1380, 600, 3000)
     scrollTo(body, 2360, 600, 3000)
     expect((stack.top?.screen as Counting).bottoms).toBe(2)
-    expect((stack.entries[0].screen as Counting).bottoms).toBe(0)
+    expect((stack.alive[0].screen as Counting).bottoms).toBe(0)
   })
 
   it('offers the pull-down gesture only on pages that declare the step', async () => {

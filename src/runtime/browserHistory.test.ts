@@ -97,6 +97,23 @@ describe('browser history', () => {
     expect(browser.trail).toEqual(['index/index', 'customer/baomimg/apply'])
   })
 
+  it('names the tab page waiting under a page opened by its address, and goes back to it', async () => {
+    const browser = new SessionHistory()
+    const { stack, arrive } = appIn(browser, 'pages/index/index')
+    stack.restore('/pages/customer/details?id=7', '/pages/index/index')
+    await browser.settled(stack)
+    expect(browser.trail).toEqual(['index/index', 'customer/details?id=7'])
+    browser.back()
+    // the home screen's chunk is still on its way: the page stays until home can show
+    await new Promise((done) => setTimeout(done, 5))
+    expect(routesOf(stack)).toEqual(['index/index', 'customer/details'])
+    arrive()
+    await browser.settled(stack)
+    expect(routesOf(stack)).toEqual(['index/index'])
+    expect(stack.top?.meta.route).toBe('pages/index/index')
+    expect(browser.trail).toEqual(['index/index'])
+  })
+
   it.each([
     {
       what: 'two pages closed in the app in a row, before the first step back has landed',

@@ -1,4 +1,4 @@
-import type { PageEntry, PageStack } from './pageStack'
+import type { PageStack, StackEntry } from './pageStack'
 import { formatAddress, resolveAddress, type Address } from './address'
 
 /** What an entry of the browser's history says about the page it shows. */
@@ -17,7 +17,7 @@ export interface BrowserWindow {
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
 }
 
-const hashOf = (entry: PageEntry) => '#' + formatAddress({ route: entry.meta.route, query: entry.query })
+const hashOf = (entry: StackEntry) => '#' + formatAddress({ route: entry.meta.route, query: entry.query })
 
 /** The address that the browser shows, e.g. after a reload. */
 export function addressFromLocation(): Address | undefined {

@@ -127,6 +127,52 @@ describe('page stack', () => {
     ])
   })
 
+  describe('a page opened by its address', () => {
+    it('has the tab page under it built only once the user goes back to it, in the same place', async () => {
+      const { stack, log, loads } = stackWithLog()
+      stack.restore('/pages/index/schoolAreaSelect?from=home', '/pages/index/index')
+      await stack.idle()
+      expect(routes(stack)).toEqual(['pages/index/index', 'pages/index/schoolAreaSelect'])
+      expect(loads).toEqual(['pages/index/schoolAreaSelect'])
+      expect(stack.alive.map((e) => e.meta.route)).toEqual(['pages/index/schoolAreaSelect'])
+      const placeOfHome = stack.entries[0]!.id
+      stack.back()
+      await stack.idle()
+      expect(log).toEqual(['load index/schoolAreaSelect {"from":"home"}', 'show index/schoolAreaSelect', 'unload index/schoolAreaSelect', 'load index/index {}', 'show index/index'])
+      // the browser's history names pages by their ids
+      expect(stack.top?.id).toBe(placeOfHome)
+      expect(stack.tabs.get('pages/index/index')).toBe(stack.top)
+    })
+
+    it.each([
+      ['a switch to that tab builds it in its place', (stack: PageStack) => stack.switchTab('/pages/index/index'), ['pages/index/index'], ['unload index/schoolAreaSelect', 'load index/index {}', 'show index/index']],
+      ['a switch to another tab drops it unbuilt', (stack: PageStack) => stack.switchTab('/pages/user/user'), ['pages/user/user'], ['unload index/schoolAreaSelect', 'load user/user {}', 'show user/user']],
+      ['a relaunch closes it unbuilt', (stack: PageStack) => stack.relaunch('/pages/login/login'), ['pages/login/login'], ['unload index/schoolAreaSelect', 'load login/login {}', 'show login/login']],
+    ])('%s', async (_case, navigate, expected, steps) => {
+      const { stack, log } = stackWithLog()
+      stack.restore('/pages/index/schoolAreaSelect', '/pages/index/index')
+      await stack.idle()
+      const placeOfHome = stack.entries[0]!.id
+      log.length = 0
+      navigate(stack)
+      await stack.idle()
+      expect(routes(stack)).toEqual(expected)
+      expect(log.filter((line) => !line.startsWith('hide'))).toEqual(steps)
+      expect(stack.alive.map((e) => e.meta.route)).toEqual(expected)
+      if (expected[0] === 'pages/index/index') expect(stack.top?.id).toBe(placeOfHome)
+    })
+
+    it('opens the tab page itself when the address names no page with a screen', async () => {
+      const { stack, log } = stackWithLog()
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      stack.restore('/pages/nowhere/page', '/pages/index/index')
+      stack.restore('/pages/index/notice', '/pages/index/index')
+      await stack.idle()
+      expect(routes(stack)).toEqual(['pages/index/index'])
+      expect(log).toEqual(['load index/index {}', 'show index/index'])
+    })
+  })
+
   it('ignores addresses outside the page table and pages without a screen', async () => {
     const { stack } = stackWithLog()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -147,7 +193,7 @@ describe('page stack', () => {
     expect(stack.top?.bar.title).toBe('')
     stack.setTitle('钢琴入门')
     expect(stack.top?.bar.title).toBe('钢琴入门')
-    const [home, detail] = stack.entries
+    const [home, detail] = stack.alive
     stack.reachBottom(home)
     stack.reachBottom(detail)
     expect(log.filter((line) => line.startsWith('bottom'))).toEqual(['bottom index/study/study_detail'])
@@ -169,7 +215,7 @@ describe('page stack', () => {
     stack.switchTab('/pages/index/index')
     stack.open('/pages/index/notice')
     await stack.idle()
-    const [home, notices] = stack.entries
+    const [home, notices] = stack.alive
     expect([home.refreshable, notices.refreshable]).toEqual([false, true])
     await stack.pullDownRefresh(home)
     let settled = false

@@ -30,6 +30,16 @@ export interface PageEntry {
   refreshable: boolean
 }
 
+/**
+ * A page on the stack whose screen is not built yet: the page under the one a reload of an
+ * address lands on (see `restore`). It is built, and its view mounted, once it comes to the top.
+ */
+export type WaitingPage = Pick<PageEntry, 'id' | 'meta' | 'query' | 'nav' | 'bar'>
+
+export type StackEntry = PageEntry | WaitingPage
+
+export const isBuilt = (entry: StackEntry): entry is PageEntry => 'screen' in entry
+
 /** Told of every change of the pages on the stack, so that the browser's address and history can follow. */
 export interface StackObserver {
   changed(): void
@@ -46,8 +56,8 @@ export interface StackObserver {
  * that is covered or closed by then, and nothing happens.
  */
 export class PageStack implements Navigation {
-  /** Pages from the root (a tab page or the page of a relaunch) to the top. */
-  readonly entries = shallowReactive<PageEntry[]>([])
+  /** Pages from the root (a tab page or the page of a relaunch) to the top, which is always built. */
+  readonly entries = shallowReactive<StackEntry[]>([])
   /** Tab pages that are alive, whether on the stack or not. */
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
   observer?: StackObserver
@@ -70,17 +80,18 @@ export class PageStack implements Navigation {
   ) {}
 
   get top(): PageEntry | undefined {
-    return this.entries[this.entries.length - 1]
+    const top = this.entries[this.entries.length - 1]
+    return top && isBuilt(top) ? top : undefined
   }
 
   /**
-   * Every live page, oldest first. The order stays put as pages come and go (along the stack ids
+   * Every live page (built, on the stack or a tab page out of sight), oldest first. The order stays put as pages come and go (along the stack ids
    * only grow from root to top): a page that moved in the document would be laid out afresh,
    * which made a tab switch cost a whole layout of both tabs.
    */
   get alive(): PageEntry[] {
     const hiddenTabs = [...this.tabs.values()].filter((tab) => !this.entries.includes(tab))
-    return [...hiddenTabs, ...this.entries].sort((a, b) => a.id - b.id)
+    return [...hiddenTabs, ...this.entries.filter(isBuilt)].sort((a, b) => a.id - b.id)
   }
 
   /** Settles when every operation asked for so far is done. */
@@ -93,14 +104,14 @@ export class PageStack implements Navigation {
   }
 
   back(delta = 1): void {
-    this.enqueue(async () => this.pop(delta))
+    this.enqueue(() => this.pop(delta))
   }
 
   /** The browser went back to the page with this id: the pages above it close. */
   backTo(id: number): void {
     this.enqueue(async () => {
       const index = this.entries.findIndex((entry) => entry.id === id)
-      if (index >= 0) this.pop(this.entries.length - 1 - index)
+      if (index >= 0) await this.pop(this.entries.length - 1 - index)
     })
   }
 
@@ -110,6 +121,15 @@ export class PageStack implements Navigation {
 
   switchTab(url: string): void {
     this.enqueue(() => this.switchTabNow(url))
+  }
+
+  /**
+   * The stack that a reload of a page's address lands on: the page of `url` over the tab page
+   * `root`, which waits unbuilt until the user goes back to it, so that opening a page by its
+   * address costs that page alone. An address of no page opens the root.
+   */
+  restore(url: string, root: string): void {
+    this.enqueue(() => this.restoreNow(url, root))
   }
 
   private async openNow(url: string): Promise<void> {
@@ -130,15 +150,7 @@ export class PageStack implements Navigation {
     if (!target) return
     const { meta, query } = target
     const fresh = await this.create(meta, query)
-    if (!fresh) return
-    this.hideTop()
-    const closing = new Set([...[...this.entries].reverse(), ...this.tabs.values()])
-    this.entries.splice(0, this.entries.length, fresh)
-    this.tabs.clear()
-    for (const page of closing) this.unload(page)
-    if (meta.tabRoot) this.tabs.set(meta.route, fresh)
-    this.observer?.changed()
-    this.start(fresh)
+    if (fresh) this.startAfresh([fresh], fresh)
   }
 
   private async switchTabNow(url: string): Promise<void> {
@@ -147,7 +159,9 @@ export class PageStack implements Navigation {
     const { meta, query } = target
     if (!meta.tabRoot) return warn(`not a tab page: ${url}`)
     const alive = this.tabs.get(meta.route)
-    const entry = alive ?? (await this.create(meta, query))
+    // a tab page waiting under the others is built in its place, keeping its history entry
+    const waiting = this.entries.find((page) => !isBuilt(page) && page.meta.route === meta.route)
+    const entry = alive ?? (await (waiting ? this.build(waiting) : this.create(meta, query)))
     if (!entry) return
     if (this.top === entry && this.entries.length === 1) return
     this.hideTop()
@@ -159,6 +173,30 @@ export class PageStack implements Navigation {
     this.observer?.changed()
     if (alive) this.revealTab(entry)
     else this.start(entry)
+  }
+
+  private async restoreNow(url: string, root: string): Promise<void> {
+    const under = await this.resolve(root)
+    const target = await this.resolve(url)
+    if (!under?.meta.tabRoot) return warn(`not a tab page: ${root}`)
+    if (!target || target.meta.tabRoot) return this.switchTabNow(target ? url : root)
+    // ids grow from the root to the top
+    const waiting = this.waitingPage(under.meta, under.query)
+    const top = await this.create(target.meta, target.query)
+    if (top) this.startAfresh([waiting, top], top)
+    else await this.switchTabNow(root)
+  }
+
+  /** Every page closes, tab pages too, and `pages` make the new stack, whose `top` starts. */
+  private startAfresh(pages: StackEntry[], top: PageEntry): void {
+    this.hideTop()
+    const closing = new Set([...[...this.entries].reverse(), ...this.tabs.values()])
+    this.entries.splice(0, this.entries.length, ...pages)
+    this.tabs.clear()
+    for (const page of closing) this.unload(page)
+    if (top.meta.tabRoot) this.tabs.set(top.meta.route, top)
+    this.observer?.changed()
+    this.start(top)
   }
 
   setTitle(title: string): void {
@@ -186,13 +224,26 @@ export class PageStack implements Navigation {
     await invoke(() => entry.screen.onPullDownRefresh?.())
   }
 
-  private pop(delta: number): void {
+  private async pop(delta: number): Promise<void> {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.entries.length - 1)
     if (count <= 0) return
+    const under = this.entries[this.entries.length - 1 - count]!
+    // a page that waited unbuilt is built first: the pages above stay until it can show
+    const revealed = isBuilt(under) ? under : await this.build(under)
+    if (!revealed) return
     const closed = this.entries.splice(this.entries.length - count, count)
+    if (revealed !== under) this.place(revealed)
     for (const page of closed.reverse()) this.unload(page)
     this.observer?.changed()
-    if (this.top) this.reveal(this.top)
+    if (revealed === under) this.reveal(revealed)
+    else this.start(revealed)
+  }
+
+  /** A page just built takes the place on the stack of the page that waited for it. */
+  private place(entry: PageEntry): void {
+    const index = this.entries.findIndex((page) => page.id === entry.id)
+    if (index >= 0) this.entries.splice(index, 1, entry)
+    if (entry.meta.tabRoot) this.tabs.set(entry.meta.route, entry)
   }
 
   /** The navigation a page's screen is handed. */
@@ -229,24 +280,29 @@ export class PageStack implements Navigation {
     return meta && { meta, query }
   }
 
-  private async create(meta: PageMeta, query: Query): Promise<PageEntry | undefined> {
-    const module = await this.load(meta.route)
+  private create(meta: PageMeta, query: Query): Promise<PageEntry | undefined> {
+    return this.build(this.waitingPage(meta, query))
+  }
+
+  /** A page's place on the stack, before its screen is built. */
+  private waitingPage(meta: PageMeta, query: Query): WaitingPage {
+    const id = this.nextId++
+    return { id, nav: this.navigationOf(id), meta, query, bar: reactive({ title: meta.title }) }
+  }
+
+  /** Loads the page's chunk and makes its screen; undefined for a page without one. */
+  private async build(page: WaitingPage): Promise<PageEntry | undefined> {
+    const module = await this.load(page.meta.route)
     if (!module) {
-      warn(`the page ${meta.route} has no screen yet`)
+      warn(`the page ${page.meta.route} has no screen yet`)
       return undefined
     }
-    const id = this.nextId++
-    const nav = this.navigationOf(id)
-    const screen = this.makeScreen(module.screen, nav)
+    const screen = this.makeScreen(module.screen, page.nav)
     return {
-      id,
-      nav,
-      meta,
-      query,
+      ...page,
       view: markRaw(module.view),
       screen: markRaw(screen),
       handlers: markRaw(withGuardedHandlers(screen)),
-      bar: reactive({ title: meta.title }),
       refreshable: typeof screen.onPullDownRefresh === 'function',
     }
   }
@@ -290,7 +346,9 @@ export class PageStack implements Navigation {
     invoke(() => top.screen.onHide())
   }
 
-  private unload(entry: PageEntry): void {
+  private unload(entry: StackEntry): void {
+    // a page never built has nothing to close
+    if (!isBuilt(entry)) return
     invoke(() => entry.screen.onUnload())
     markClosed(entry.screen)
   }

@@ -1,0 +1,106 @@
+import { resolve } from 'node:path'
+import type { Plugin, Rollup } from 'vite'
+import { FIRST_SCREEN_DATA, type EarlyFile, type FirstScreenFiles } from '../src/app/firstScreenFiles.js'
+
+export interface FirstScreenOptions {
+  /** The early script (see src/app/firstScreen.ts), built as an entry of its own. */
+  script: string
+  /** The module of each first screen, from the project root: its chunk and what it loads. */
+  signedOut: string
+  signedIn: string
+  byAddress: string
+  tokenKey: string
+  home: string
+}
+
+const PICTURE = /\.(svg|png|jpe?g|webp|avif|gif)$/
+
+type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }
+
+/**
+ * What a first screen loads beyond the app's entry: its chunk, the chunks it imports and their
+ * style sheets, and the pictures its own chunk shows (the banner, the logo), so that none is
+ * asked for only once the screen has rendered.
+ */
+export function earlyFiles(bundle: Rollup.OutputBundle, entry: Chunk, screen: Chunk, base: string): EarlyFile[] {
+  const chunkOf = (fileName: string) => bundle[fileName] as Chunk | undefined
+  const inEntry = new Set<string>()
+  const collect = (chunk: Chunk) => {
+    if (inEntry.has(chunk.fileName)) return
+    inEntry.add(chunk.fileName)
+    for (const file of chunk.imports) collect(chunkOf(file)!)
+  }
+  collect(entry)
+  const files: EarlyFile[] = []
+  const seen = new Set<string>()
+  const add = (fileName: string, as: EarlyFile['as']) => {
+    if (seen.has(fileName)) return
+    seen.add(fileName)
+    files.push({ href: base + fileName, as })
+  }
+  const visit = (chunk: Chunk) => {
+    if (inEntry.has(chunk.fileName) || seen.has(chunk.fileName)) return
+    add(chunk.fileName, 'script')
+    for (const file of chunk.imports) visit(chunkOf(file)!)
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) add(sheet, 'style')
+  }
+  visit(screen)
+  for (const asset of screen.viteMetadata?.importedAssets ?? []) if (PICTURE.test(asset)) add(asset, 'image')
+  return files
+}
+
+/**
+ * Build step: index.html carries the files of each first screen (as JSON) and the early script
+ * that asks for the ones of the screen this launch opens, with `modulepreload` for its scripts,
+ * while the app's entry is still on its way.
+ */
+export function firstScreenPreload(options: FirstScreenOptions): Plugin {
+  let root = ''
+  let base = '/'
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    config(config) {
+      const at = resolve(config.root ?? process.cwd())
+      return { build: { rolldownOptions: { input: { index: resolve(at, 'index.html'), firstScreen: resolve(at, options.script) } } } }
+    },
+    configResolved(config) {
+      root = config.root
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle || !ctx.chunk) return html
+        const chunks = Object.values(bundle).filter((file): file is Chunk => file.type === 'chunk')
+        const chunkOf = (module: string) => {
+          const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, module))
+          if (!chunk) throw new Error(`first-screen-preload: no chunk of ${module}`)
+          return chunk
+        }
+        const entry = ctx.chunk as Chunk
+        const script = chunkOf(options.script)
+        // it runs before the app's entry, and would wait for whatever it imported
+        if (script.imports.length > 0) throw new Error(`first-screen-preload: the early script imports ${script.imports.join(', ')}`)
+        const files = (module: string) => earlyFiles(bundle, entry, chunkOf(module), base)
+        const data: FirstScreenFiles = {
+          tokenKey: options.tokenKey,
+          home: options.home,
+          signedOut: files(options.signedOut),
+          signedIn: files(options.signedIn),
+          byAddress: files(options.byAddress),
+        }
+        // Module scripts run in the order of the page, once it is read: the early one just before
+        // the app's entry. (An async one would wait: Chromium runs async scripts late in a load.)
+        const entryScript = /<script type="module"/
+        if (!entryScript.test(html)) throw new Error('first-screen-preload: index.html has no module script')
+        const early = `<script type="module" crossorigin src="${base + script.fileName}"></script>\n    `
+        return {
+          html: html.replace(entryScript, (tag) => early + tag),
+          tags: [{ tag: 'script', attrs: { type: 'application/json', id: FIRST_SCREEN_DATA }, children: JSON.stringify(data).replaceAll('<', '\\u003c'), injectTo: 'body' }],
+        }
+      },
+    },
+  }
+}
