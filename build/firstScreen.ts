@@ -3,8 +3,6 @@ import type { Plugin, Rollup } from 'vite'
 import { FIRST_SCREEN_DATA, type EarlyFile, type FirstScreenFiles } from '../src/app/firstScreenFiles.js'
 
 export interface FirstScreenOptions {
-  /** The early script (see src/app/firstScreen.ts), built as an entry of its own. */
-  script: string
   /** The module of each first screen, from the project root: its chunk and what it loads. */
   signedOut: string
   signedIn: string
@@ -50,9 +48,8 @@ export function earlyFiles(bundle: Rollup.OutputBundle, entry: Chunk, screen: Ch
 }
 
 /**
- * Build step: index.html carries the files of each first screen (as JSON) and the early script
- * that asks for the ones of the screen this launch opens, with `modulepreload` for its scripts,
- * while the app's entry is still on its way.
+ * Build step: index.html carries the files of each first screen (as JSON), which the app's entry
+ * asks for first thing (src/app/firstScreen.ts), with `modulepreload` for the scripts.
  */
 export function firstScreenPreload(options: FirstScreenOptions): Plugin {
   let root = ''
@@ -60,10 +57,6 @@ export function firstScreenPreload(options: FirstScreenOptions): Plugin {
   return {
     name: 'first-screen-preload',
     apply: 'build',
-    config(config) {
-      const at = resolve(config.root ?? process.cwd())
-      return { build: { rolldownOptions: { input: { index: resolve(at, 'index.html'), firstScreen: resolve(at, options.script) } } } }
-    },
     configResolved(config) {
       root = config.root
       base = config.base
@@ -79,11 +72,7 @@ export function firstScreenPreload(options: FirstScreenOptions): Plugin {
           if (!chunk) throw new Error(`first-screen-preload: no chunk of ${module}`)
           return chunk
         }
-        const entry = ctx.chunk as Chunk
-        const script = chunkOf(options.script)
-        // it runs before the app's entry, and would wait for whatever it imported
-        if (script.imports.length > 0) throw new Error(`first-screen-preload: the early script imports ${script.imports.join(', ')}`)
-        const files = (module: string) => earlyFiles(bundle, entry, chunkOf(module), base)
+        const files = (module: string) => earlyFiles(bundle, ctx.chunk as Chunk, chunkOf(module), base)
         const data: FirstScreenFiles = {
           tokenKey: options.tokenKey,
           home: options.home,
@@ -91,15 +80,8 @@ export function firstScreenPreload(options: FirstScreenOptions): Plugin {
           signedIn: files(options.signedIn),
           byAddress: files(options.byAddress),
         }
-        // Module scripts run in the order of the page, once it is read: the early one just before
-        // the app's entry. (An async one would wait: Chromium runs async scripts late in a load.)
-        const entryScript = /<script type="module"/
-        if (!entryScript.test(html)) throw new Error('first-screen-preload: index.html has no module script')
-        const early = `<script type="module" crossorigin src="${base + script.fileName}"></script>\n    `
-        return {
-          html: html.replace(entryScript, (tag) => early + tag),
-          tags: [{ tag: 'script', attrs: { type: 'application/json', id: FIRST_SCREEN_DATA }, children: JSON.stringify(data).replaceAll('<', '\\u003c'), injectTo: 'body' }],
-        }
+        // before the entry's script tag, though module scripts run only once the page is read
+        return [{ tag: 'script', attrs: { type: 'application/json', id: FIRST_SCREEN_DATA }, children: JSON.stringify(data).replaceAll('<', '\\u003c'), injectTo: 'head' }]
       },
     },
   }

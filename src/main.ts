@@ -1,3 +1,5 @@
+// first: the first screen's files are asked for before the rest of the entry runs
+import '@/app/firstScreen'
 import { createApp } from 'vue'
 import Shell from '@/runtime/Shell.vue'
 import { PageStack } from '@/runtime/pageStack'
@@ -31,7 +33,10 @@ const stack = new PageStack(
   afterNextPaint,
 )
 const connection = new ConnectionState()
-const api = new ServiceClient(settings, new FetchHttp(), store, ui, stack, connection)
+// the first screen's requests (and the version check) go out once it is painted
+let firstScreenShown = () => {}
+const http = new FetchHttp(new Promise<void>((shown) => (firstScreenShown = shown)))
+const api = new ServiceClient(settings, http, store, ui, stack, connection)
 const context: ScreenContext = {
   nav: stack,
   ui,
@@ -56,3 +61,4 @@ if (!launch(context)) {
   else if (address) stack.restore(formatAddress(address), HOME_ROUTE)
   else stack.switchTab(HOME_ROUTE)
 }
+void stack.idle().then(() => afterNextPaint(firstScreenShown))
