@@ -33,9 +33,10 @@ const stack = new PageStack(
   afterNextPaint,
 )
 const connection = new ConnectionState()
-// the first screen's requests (and the version check) go out once it is painted
+// the first screen's requests go out once it is painted, and the version check starts then
 let firstScreenShown = () => {}
-const http = new FetchHttp(new Promise<void>((shown) => (firstScreenShown = shown)))
+const shown = new Promise<void>((resolve) => (firstScreenShown = resolve))
+const http = new FetchHttp(shown)
 const api = new ServiceClient(settings, http, store, ui, stack, connection)
 const context: ScreenContext = {
   nav: stack,
@@ -54,7 +55,7 @@ createApp(Shell, { stack, connection }).mount('#app')
 // the first touch is the earliest sign that a page beyond the first screen is coming
 addEventListener('pointerdown', () => void pageTable(), { once: true, capture: true, passive: true })
 
-if (!launch(context)) {
+if (!launch(context, shown)) {
   // signed in: rebuild a sensible stack from the address the browser shows
   const address = addressFromLocation()
   if (address && firstPageMeta(address.route)?.tabRoot) stack.switchTab(formatAddress(address))
