@@ -47,9 +47,15 @@ export function earlyFiles(bundle: Rollup.OutputBundle, entry: Chunk, screen: Ch
   return files
 }
 
+/** V8's hint that a script's functions all run as it loads: it compiles them with the script. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
 /**
  * Build step: index.html carries the files of each first screen (as JSON), which the app's entry
- * asks for first thing (src/app/firstScreen.ts), with `modulepreload` for the scripts.
+ * asks for first thing (src/app/firstScreen.ts), with `modulepreload` for the scripts. The entry
+ * and the first screens' chunks carry V8's compile hint: nearly all their code runs before the
+ * first screen shows, and compiled with the script (on a worker, while it streams in) it no
+ * longer waits to be compiled function by function on the main thread as each is first called.
  */
 export function firstScreenPreload(options: FirstScreenOptions): Plugin {
   let root = ''
@@ -60,6 +66,17 @@ export function firstScreenPreload(options: FirstScreenOptions): Plugin {
     configResolved(config) {
       root = config.root
       base = config.base
+    },
+    // after the minifier, which drops comments; the name keeps the hash of the code it names
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const first = [options.signedOut, options.signedIn].map((module) => resolve(root, module))
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || (chunk.facadeModuleId !== null && first.includes(chunk.facadeModuleId)))) continue
+          chunk.code = COMPILE_HINT + chunk.code
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
