@@ -33,6 +33,8 @@ declare module 'vue' {
     PayTypeChoice: typeof import('./src/components/PayTypeChoice.vue')['default']
     PickerList: typeof import('./src/components/PickerList.vue')['default']
     PickerRow: typeof import('./src/components/PickerRow.vue')['default']
+    PlainButton: typeof import('./src/components/PlainButton.vue')['default']
+    PlainField: typeof import('./src/components/PlainField.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     SearchBar: typeof import('./src/components/SearchBar.vue')['default']
     StarScore: typeof import('./src/components/StarScore.vue')['default']

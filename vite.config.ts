@@ -9,9 +9,6 @@ import { firstScreenPreload } from './build/firstScreen.js'
 import { TOKEN } from './src/app/storeKeys.js'
 import { HOME_ROUTE } from './src/app/pageNames.js'
 
-// the early script that asks for the first screen's files; it must share no chunk with the app
-const FIRST_SCREEN_SCRIPT = 'src/app/firstScreen.ts'
-const EARLY_MODULES = /[\\/]src[\\/]app[\\/]firstScreen(Files)?\.ts$/
 
 // Vant components and their styles are imported per component by the resolver,
 // so only what a screen uses ends up in that screen's chunk.
@@ -23,7 +20,6 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST || process.env.NO_COMPONENTS_DTS ? false : 'components.d.ts' }),
     vantIconSubset(),
     firstScreenPreload({
-      script: FIRST_SCREEN_SCRIPT,
       signedOut: 'src/pages/login/login.vue',
       signedIn: 'src/pages/index/index.vue',
       byAddress: 'src/app/screenTable.ts',
@@ -52,7 +48,7 @@ export default defineConfig(({ command }) => ({
         codeSplitting: {
           groups: [
             // what the shell loads stays in the entry: no group below may take it out
-            { name: 'index', tags: ['$initial'], test: (id) => !EARLY_MODULES.test(id), priority: 2 },
+            { name: 'index', tags: ['$initial'], priority: 2 },
             // (what every Vant component stands on rides in the entry too: see app/screens.ts)
             // the form controls that most screens use, login first, come as one file rather than
             // a dozen small ones, each a round trip on a phone, with the rest of Vant's utilities

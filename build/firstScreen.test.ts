@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { earlyFiles } from './firstScreen'
+import { COMPILE_HINT, earlyFiles, firstScreenPreload } from './firstScreen'
 
 /** A chunk of a built bundle, with what Vite notes of its sheets and assets. */
 const chunk = (fileName: string, imports: string[], css: string[] = [], assets: string[] = []) =>
@@ -26,5 +26,23 @@ describe('what a first screen loads beyond the entry', () => {
       { href: '/base/assets/vant-form.css', as: 'style' },
       { href: '/base/assets/logo.svg', as: 'image' },
     ])
+  })
+})
+
+describe('the compile hint', () => {
+  it('heads the entry and the first screens, whose code runs as they load, and no other chunk', () => {
+    const plugin = firstScreenPreload({ signedOut: 'src/login.vue', signedIn: 'src/home.vue', byAddress: 'src/table.ts', tokenKey: 'token', home: '/home' })
+    ;(plugin.configResolved as (config: unknown) => void)({ root: '/app', base: '/' })
+    const code = (fileName: string, isEntry: boolean, facadeModuleId: string | null) => ({ type: 'chunk', fileName, isEntry, facadeModuleId, code: 'x()' })
+    const bundle = {
+      'a.js': code('a.js', true, '/app/index.html'),
+      'b.js': code('b.js', false, '/app/src/login.vue'),
+      'c.js': code('c.js', false, '/app/src/home.vue'),
+      'd.js': code('d.js', false, '/app/src/table.ts'),
+      'e.js': code('e.js', false, null),
+    }
+    const generate = plugin.generateBundle as { handler: (options: unknown, bundle: unknown) => void }
+    generate.handler({}, bundle)
+    expect(Object.values(bundle).map((chunk) => chunk.code.startsWith(COMPILE_HINT))).toEqual([true, true, true, false, false])
   })
 })

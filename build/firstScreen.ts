@@ -3,8 +3,6 @@ import type { Plugin, Rollup } from 'vite'
 import { FIRST_SCREEN_DATA, type EarlyFile, type FirstScreenFiles } from '../src/app/firstScreenFiles.js'
 
 export interface FirstScreenOptions {
-  /** The early script (see src/app/firstScreen.ts), built as an entry of its own. */
-  script: string
   /** The module of each first screen, from the project root: its chunk and what it loads. */
   signedOut: string
   signedIn: string
@@ -49,10 +47,15 @@ export function earlyFiles(bundle: Rollup.OutputBundle, entry: Chunk, screen: Ch
   return files
 }
 
+/** V8's hint that a script's functions all run as it loads: it compiles them with the script. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
 /**
- * Build step: index.html carries the files of each first screen (as JSON) and the early script
- * that asks for the ones of the screen this launch opens, with `modulepreload` for its scripts,
- * while the app's entry is still on its way.
+ * Build step: index.html carries the files of each first screen (as JSON), which the app's entry
+ * asks for first thing (src/app/firstScreen.ts), with `modulepreload` for the scripts. The entry
+ * and the first screens' chunks carry V8's compile hint: nearly all their code runs before the
+ * first screen shows, and compiled with the script (on a worker, while it streams in) it no
+ * longer waits to be compiled function by function on the main thread as each is first called.
  */
 export function firstScreenPreload(options: FirstScreenOptions): Plugin {
   let root = ''
@@ -60,13 +63,20 @@ export function firstScreenPreload(options: FirstScreenOptions): Plugin {
   return {
     name: 'first-screen-preload',
     apply: 'build',
-    config(config) {
-      const at = resolve(config.root ?? process.cwd())
-      return { build: { rolldownOptions: { input: { index: resolve(at, 'index.html'), firstScreen: resolve(at, options.script) } } } }
-    },
     configResolved(config) {
       root = config.root
       base = config.base
+    },
+    // after the minifier, which drops comments; the name keeps the hash of the code it names
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const first = [options.signedOut, options.signedIn].map((module) => resolve(root, module))
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || (chunk.facadeModuleId !== null && first.includes(chunk.facadeModuleId)))) continue
+          chunk.code = COMPILE_HINT + chunk.code
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -79,11 +89,7 @@ export function firstScreenPreload(options: FirstScreenOptions): Plugin {
           if (!chunk) throw new Error(`first-screen-preload: no chunk of ${module}`)
           return chunk
         }
-        const entry = ctx.chunk as Chunk
-        const script = chunkOf(options.script)
-        // it runs before the app's entry, and would wait for whatever it imported
-        if (script.imports.length > 0) throw new Error(`first-screen-preload: the early script imports ${script.imports.join(', ')}`)
-        const files = (module: string) => earlyFiles(bundle, entry, chunkOf(module), base)
+        const files = (module: string) => earlyFiles(bundle, ctx.chunk as Chunk, chunkOf(module), base)
         const data: FirstScreenFiles = {
           tokenKey: options.tokenKey,
           home: options.home,
@@ -91,15 +97,8 @@ export function firstScreenPreload(options: FirstScreenOptions): Plugin {
           signedIn: files(options.signedIn),
           byAddress: files(options.byAddress),
         }
-        // Module scripts run in the order of the page, once it is read: the early one just before
-        // the app's entry. (An async one would wait: Chromium runs async scripts late in a load.)
-        const entryScript = /<script type="module"/
-        if (!entryScript.test(html)) throw new Error('first-screen-preload: index.html has no module script')
-        const early = `<script type="module" crossorigin src="${base + script.fileName}"></script>\n    `
-        return {
-          html: html.replace(entryScript, (tag) => early + tag),
-          tags: [{ tag: 'script', attrs: { type: 'application/json', id: FIRST_SCREEN_DATA }, children: JSON.stringify(data).replaceAll('<', '\\u003c'), injectTo: 'body' }],
-        }
+        // before the entry's script tag, though module scripts run only once the page is read
+        return [{ tag: 'script', attrs: { type: 'application/json', id: FIRST_SCREEN_DATA }, children: JSON.stringify(data).replaceAll('<', '\\u003c'), injectTo: 'head' }]
       },
     },
   }

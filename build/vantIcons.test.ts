@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import subsetFont from 'subset-font'
-import { iconNamesIn, iconNamesOf, pruneIconSheet, withFontPreload } from './vantIcons'
+import { iconNamesIn, iconNamesOf, pruneIconSheet } from './vantIcons'
 
 const VANT_SHEET = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
 const KNOWN = ['arrow', 'arrow-left', 'arrow-down', 'cross', 'clear', 'fire', 'smile', 'success']
@@ -31,7 +31,7 @@ describe('icon sheet', () => {
     expect(iconNamesOf('.van-icon-arrow:before{content:"\\e660"}')).toEqual([])
   })
 
-  it('keeps the rules of used icons, subsets the font to their glyphs into a file of its own and drops the remote fallback', async () => {
+  it('keeps the rules of used icons, subsets the font to their glyphs at the address it is given and drops the remote fallback', async () => {
     let asked = ''
     let placed: Buffer | undefined
     const pruned = await pruneIconSheet(
@@ -72,15 +72,5 @@ describe('icon sheet', () => {
     for (const glyph of glyphs) expect(await size(glyph)).toBeGreaterThan(empty)
     const dropped = /van-icon-fire:before\{content:"\\([0-9a-f]+)"/.exec(VANT_SHEET)![1]!
     expect(await size(String.fromCodePoint(parseInt(dropped, 16)))).toBe(empty)
-  })
-})
-
-describe('the page and the icon font', () => {
-  it('index.html asks for the font early; other files stay as they are', () => {
-    const html = '<html><head><title>x</title></head><body></body></html>'
-    expect(withFontPreload(html, 'index.html', '/assets/vant-icon-a.woff2')).toContain(
-      '<link rel="preload" href="/assets/vant-icon-a.woff2" as="font" type="font/woff2" crossorigin>\n  </head>',
-    )
-    expect(withFontPreload('a{}', 'assets/index.css', '/assets/vant-icon-a.woff2')).toBe('a{}')
   })
 })

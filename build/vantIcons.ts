@@ -28,10 +28,8 @@ export function iconNamesOf(css: string): string[] {
 
 /**
  * Keeps the icon sheet's rules of the `used` names and hands the characters they draw to
- * `subset`, whose WOFF2 replaces the whole font. The font becomes a file of its own (`place`
- * stores it and gives its address): inline, it would weigh on every first load, while a browser
- * fetches a font file only once a screen draws an icon. The remote WOFF fallback goes too: every
- * browser the app is built for reads WOFF2.
+ * `subset`, whose WOFF2 replaces the whole font at the address `place` gives it. The remote WOFF
+ * fallback goes too: every browser the app is built for reads WOFF2.
  */
 export async function pruneIconSheet(
   css: string,
@@ -54,12 +52,6 @@ export async function pruneIconSheet(
   return pruned.replace(FONT_FACE, face[0].replace(/src:[^}]*\}$/, src))
 }
 
-/** index.html asks for the font beside the sheet that holds its face. */
-export function withFontPreload(text: string, fileName: string, href: string): string {
-  if (!fileName.endsWith('.html')) return text
-  return text.replace('</head>', `  <link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>\n  </head>`)
-}
-
 function selectorsOf(list: string): string[] {
   return list
     .split(',')
@@ -78,21 +70,17 @@ function mayNameIcons(id: string, code: string): boolean {
 
 /**
  * Build step: the icon font and its rules carry only the icons that the code of the app's chunks
- * can name. The sheet changes after its file name was hashed, so it gets a name of its own
- * content and index.html follows it. When index.html links the sheet, it also preloads the font:
- * every first screen draws an icon, and the browser would ask for the font only once the screen
- * is laid out.
+ * can name. The font stays inside the sheet, as Vant ships it: every first screen draws an icon
+ * (the login's account field, the home's campus line, each title bar's back arrow), and as a file
+ * of its own it was one more request on every first load. The sheet changes after its file name
+ * was hashed, so it gets a name of its own content and index.html follows it.
  */
 export function vantIconSubset(): Plugin {
   const candidates = new Map<string, string>()
-  let base = '/'
   return {
     name: 'vant-icon-subset',
     apply: 'build',
     enforce: 'post',
-    configResolved(config) {
-      base = config.base
-    },
     transform(code, id) {
       if (mayNameIcons(id, code)) candidates.set(id, code)
     },
@@ -108,18 +96,11 @@ export function vantIconSubset(): Plugin {
           const names = iconNamesOf(String(sheet.source))
           if (names.length === 0) continue
           const used = iconNamesIn(code, names)
-          let fontFile = ''
           const source = await pruneIconSheet(
             String(sheet.source),
             used,
             (font, text) => subsetFont(font, text, { targetFormat: 'woff2' }),
-            (woff2) => {
-              const fontName = sheet.fileName.replace(/[^/]*$/, `vant-icon-${createHash('sha256').update(woff2).digest('base64url').slice(0, 8)}.woff2`)
-              this.emitFile({ type: 'asset', fileName: fontName, source: woff2 })
-              fontFile = fontName
-              // beside the sheet, so the address is the bare name
-              return fontName.slice(fontName.lastIndexOf('/') + 1)
-            },
+            (woff2) => `data:font/woff2;base64,${woff2.toString('base64')}`,
           )
           const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
           const fileName = sheet.fileName.replace(/-[\w-]{8}\.css$/, `-${hash}.css`)
@@ -129,7 +110,7 @@ export function vantIconSubset(): Plugin {
             if (!text.includes(sheet.fileName)) continue
             // index.html links the sheet; a lazy chunk lists it among the sheets it preloads
             if (file.type === 'chunk') file.code = text.replaceAll(sheet.fileName, fileName)
-            else file.source = withFontPreload(text.replaceAll(sheet.fileName, fileName), file.fileName, base + fontFile)
+            else file.source = text.replaceAll(sheet.fileName, fileName)
           }
           delete bundle[sheet.fileName]
           this.emitFile({ type: 'asset', fileName, source })

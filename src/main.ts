@@ -1,3 +1,5 @@
+// first: the first screen's files are asked for before the rest of the entry runs
+import '@/app/firstScreen'
 import { createApp } from 'vue'
 import Shell from '@/runtime/Shell.vue'
 import { PageStack } from '@/runtime/pageStack'
@@ -31,7 +33,11 @@ const stack = new PageStack(
   afterNextPaint,
 )
 const connection = new ConnectionState()
-const api = new ServiceClient(settings, new FetchHttp(), store, ui, stack, connection)
+// the first screen's requests go out once it is painted, and the version check starts then
+let firstScreenShown = () => {}
+const shown = new Promise<void>((resolve) => (firstScreenShown = resolve))
+const http = new FetchHttp(shown)
+const api = new ServiceClient(settings, http, store, ui, stack, connection)
 const context: ScreenContext = {
   nav: stack,
   ui,
@@ -49,10 +55,11 @@ createApp(Shell, { stack, connection }).mount('#app')
 // the first touch is the earliest sign that a page beyond the first screen is coming
 addEventListener('pointerdown', () => void pageTable(), { once: true, capture: true, passive: true })
 
-if (!launch(context)) {
+if (!launch(context, shown)) {
   // signed in: rebuild a sensible stack from the address the browser shows
   const address = addressFromLocation()
   if (address && firstPageMeta(address.route)?.tabRoot) stack.switchTab(formatAddress(address))
   else if (address) stack.restore(formatAddress(address), HOME_ROUTE)
   else stack.switchTab(HOME_ROUTE)
 }
+void stack.idle().then(() => afterNextPaint(firstScreenShown))

@@ -1,7 +1,6 @@
-// The first screen's files, asked for as soon as the page is read. This is an entry of its own, a
-// small module that runs just before the app's entry: the entry would ask for them only once it
-// has run, a round trip later. It shares no chunk with the app (see the chunk groups in
-// vite.config.ts). The build writes what each first screen loads into the page
+// The first screen's files, asked for when the app's entry starts to run (it imports this module
+// first): the entry's own steps would ask for them only once it had run, the shell mounted and
+// the launch decided. The build writes what each first screen loads into the page
 // (build/firstScreen.ts).
 import { FIRST_SCREEN_DATA, firstScreenFiles, type EarlyFile, type FirstScreenFiles } from './firstScreenFiles'
 

@@ -16,6 +16,18 @@ describe('launch', () => {
     expect(ctx.nav.calls).toEqual(calls)
   })
 
+  it('asks for the newest version only once the first screen is shown', async () => {
+    const ctx = fakeContext()
+    ctx.store.set('token', 't')
+    let shown = () => {}
+    launch(ctx, new Promise<void>((resolve) => (shown = resolve)))
+    await settle()
+    expect(ctx.http.requests).toEqual([])
+    shown()
+    await settle()
+    expect(ctx.http.requests.map((r) => ctx.http.pathOf(r.url))).toEqual(['common/getVersion/1'])
+  })
+
   it.each([
     ['Android', 'common/getVersion/1'],
     ['iOS', 'common/getVersion/2'],

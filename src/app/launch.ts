@@ -11,13 +11,16 @@ interface VersionRecord {
 type LaunchContext = Pick<ScreenContext, 'api' | 'store' | 'nav' | 'ui' | 'device'>
 
 /**
- * The application's launch step: start the version check and, without waiting for it,
- * send a device without a token to the login page. Answers whether it did.
+ * The application's launch step: send a device without a token to the login page (answers
+ * whether it did) and, once `shown` says the first screen is on the glass, check for a newer
+ * build, so that the check never holds that screen back.
  */
-export function launch(ctx: LaunchContext): boolean {
-  void getUpdata(ctx).catch(() => {
-    // no reply: launch goes on as if there were no update
-  })
+export function launch(ctx: LaunchContext, shown: Promise<unknown> = Promise.resolve()): boolean {
+  void shown
+    .then(() => getUpdata(ctx))
+    .catch(() => {
+      // no reply: launch goes on as if there were no update
+    })
   if (hasToken(ctx.store)) return false
   ctx.nav.relaunch(LOGIN_ROUTE)
   return true

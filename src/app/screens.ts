@@ -3,12 +3,20 @@ import type { ScreenModule } from '@/runtime/pageStack'
 import type { ViewModule } from '@/app/screenTable'
 // Imported here only so that they ride in the entry: what every Vant component stands on (its
 // utilities, the icon and badge with their sheets, the locale), the helper of every view with
-// scoped styles and the working campus, which both first screens and most others need. As files
-// of their own they were more requests, and their handling, on every first load.
+// scoped styles and the working campus, which both first screens and most others need; the
+// sheets of the form controls and the lock icon, which the login draws without Vant's components
+// (see components/PlainField.vue) and most screens after it with them. As files of their own
+// they were more requests, and their handling, on every first load.
 import 'vant/es/icon'
 import 'vant/es/icon/style/index'
 import 'vant/es/locale'
+import 'vant/es/cell/index.css'
+import 'vant/es/cell-group/index.css'
+import 'vant/es/field/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/loading/index.css'
 import '\0plugin-vue:export-helper'
+import '@/components/LockIcon.vue'
 import './workingContext'
 
 export type { ViewModule }

@@ -1,7 +1,13 @@
 import { NetworkError, type Http, type HttpReply, type HttpRequest, type UploadReply, type UploadRequest } from '@/platform/http'
 
-/** fetch with a time-out; anything that is not a JSON reply counts as no reply. */
+/**
+ * fetch with a time-out; anything that is not a JSON reply counts as no reply. Requests wait for
+ * `ready` before they go out: the launch holds them until the first screen is painted, since
+ * sending them and taking in their replies would otherwise come before it on a slow phone.
+ */
 export class FetchHttp implements Http {
+  constructor(private readonly ready: Promise<unknown> = Promise.resolve()) {}
+
   async request(request: HttpRequest): Promise<HttpReply> {
     const response = await this.send(request.url, request.timeout, {
       method: request.method,
@@ -27,6 +33,7 @@ export class FetchHttp implements Http {
   }
 
   private async send(url: string, timeout: number, init: RequestInit): Promise<Response> {
+    await this.ready
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeout)
     try {

@@ -3,6 +3,7 @@ import { LocalStore } from './localStore'
 import { reachBottomDetector } from './reachBottom'
 import { Bus } from './bus'
 import { osNameOf } from './device'
+import { FetchHttp } from './http'
 
 class MemoryStorage implements Storage {
   private readonly items = new Map<string, string>()
@@ -82,5 +83,24 @@ describe('device', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36', 'Linux'],
   ])('%s runs on %s', (agent, os) => {
     expect(osNameOf(agent)).toBe(os)
+  })
+})
+
+describe('fetch', () => {
+  it('sends nothing before it is ready, then each request as asked', async () => {
+    const sent: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      sent.push(url)
+      return new Response('{"code":200}')
+    })
+    let ready = () => {}
+    const http = new FetchHttp(new Promise<void>((resolve) => (ready = resolve)))
+    const replies = ['/a', '/b'].map((url) => http.request({ url, method: 'POST', headers: {}, body: {}, timeout: 1000 }))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(sent).toEqual([])
+    ready()
+    expect((await Promise.all(replies)).map((reply) => reply.data)).toEqual([{ code: 200 }, { code: 200 }])
+    expect(sent).toEqual(['/a', '/b'])
+    vi.unstubAllGlobals()
   })
 })
