@@ -406,8 +406,9 @@ describe('the kept period counts of an older database', () => {
     const old = openDatabase(':memory:')
     try {
       const migrations = readMigrations()
+      // the migrations before the one that keeps the counts: a database of then, with today's seed
       const counting = migrations.findIndex((m) => m.sql.includes('CREATE TABLE period_counts_zone'))
-      migrate(old, migrations.filter((_, i) => i !== counting))
+      migrate(old, migrations.slice(0, counting))
       await seedIfEmpty(old, 'a-seed-password', undefined, NOW)
       migrate(old)
       for (const span of SPANS) {
