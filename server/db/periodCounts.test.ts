@@ -398,7 +398,8 @@ describe('the kept period counts', () => {
       }),
       { numRuns: 60 },
     )
-  })
+    // many writes and every figure of eight periods, each counted twice, sixty times over
+  }, 120_000)
 })
 
 describe('the kept period counts of an older database', () => {
