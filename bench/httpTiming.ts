@@ -1,6 +1,7 @@
 // Timing of service calls over real HTTP (keep-alive, loopback): the p50 of one call at a time,
 // interleaved with a baseline call, and the throughput of a fixed number of callers.
 import { Agent, request } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import { median } from './timing'
 
 export interface Call {
@@ -33,14 +34,19 @@ export function httpCaller(origin: string, from?: string): Caller & { close(): v
         {
           method: call.method,
           agent,
-          headers: { token: call.token ?? '', ...(payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }) },
+          // as the app's browser asks: a reply the service sends compressed is read as it came
+          headers: {
+            token: call.token ?? '', 'accept-encoding': 'gzip, deflate, br',
+            ...(payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
+          },
         },
         (res) => {
           const chunks: Buffer[] = []
           res.on('data', (chunk: Buffer) => chunks.push(chunk))
           res.on('end', () => {
             try {
-              resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number })
+              const body = Buffer.concat(chunks)
+              resolve(JSON.parse((res.headers['content-encoding'] === 'gzip' ? gunzipSync(body) : body).toString('utf8')) as { code: number })
             } catch (err) {
               reject(err as Error)
             }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { gunzipSync } from 'node:zlib'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
+import { takesGzip } from './keptLists'
 
 let app: TestApp
 let admin: string
@@ -72,5 +74,27 @@ describe('a kept list', () => {
     const other = await call(app, 'classRoom/list', { body: { campus: 2 }, token: admin })
     expect(other.rows).not.toEqual(all.rows)
     expect(await call(app, 'classRoom/list', { body: { campus: 1 }, token: teacher })).toEqual(own)
+  })
+})
+
+describe('a kept list sent gzipped', () => {
+  it('is the same reply, to a client that takes gzip', async () => {
+    const asked = (encoding?: string) =>
+      app.inject({
+        method: 'POST', url: '/vetriskApi/classRoom/list', payload: JSON.stringify({ campus: 1 }),
+        headers: { 'content-type': 'application/json', token: admin, ...(encoding === undefined ? {} : { 'accept-encoding': encoding }) },
+      })
+    const plain = await asked()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const zipped = await asked('gzip, deflate, br')
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers.vary).toContain('accept-encoding')
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json())
+  })
+
+  it.each([
+    ['gzip', true], ['deflate, gzip;q=0.5', true], ['*', true], ['br', false], ['gzip;q=0', false], ['gzip; q=0.0, br', false], ['', false],
+  ])('reads Accept-Encoding %j as taking gzip: %s', (header, takes) => {
+    expect(takesGzip(header)).toBe(takes)
   })
 })

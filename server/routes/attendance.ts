@@ -77,7 +77,7 @@ const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       requireAnyRight(request, TEACHING, 'show')
       const klass = classNamed(request, request.body.classId)
       // every roll call the class has had comes whole: kept until a lesson or the class changes
-      return keptReply(reply, app.keptLists, `scheduleCourse/listClassCourseLog ${klass.id}`, ['lessons', 'classes'], () => {
+      return keptReply(request, reply, app.keptLists, `scheduleCourse/listClassCourseLog ${klass.id}`, ['lessons', 'classes'], () => {
         const rows = lessons.rollCalls(klass.id)
         return page(rows, rows.length)
       })

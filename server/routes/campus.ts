@@ -40,7 +40,7 @@ const campusRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const who = signedIn(request)
       // a campus's classes come whole, however many: kept until a class, campus, course or teacher changes
       const key = `classRoom/list ${who.merchantId} ${seesWholeMerchant(who) ? 'all' : `own ${who.staffId}`} ${campusId ?? 'every'}`
-      return keptReply(reply, app.keptLists, key, ['classes', 'campuses', 'courses', 'staff'], () => {
+      return keptReply(request, reply, app.keptLists, key, ['classes', 'campuses', 'courses', 'staff'], () => {
         const rows = campuses.classes(who, campusId)
         return page(rows, rows.length)
       })

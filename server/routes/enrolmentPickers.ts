@@ -72,7 +72,7 @@ const enrolmentPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const [courseType, teacherId] = [courseTypeOf(request.body.courseType), ownClassesOf(request)]
       // kept until a class, its course, room or seats change
       const key = `classRoom/gradeList ${merchantId} ${campusId} ${courseType} ${teacherId ?? 'all'}`
-      return keptReply(reply, app.keptLists, key, ['classes', 'courses', 'classrooms', 'enrolments'], () => {
+      return keptReply(request, reply, app.keptLists, key, ['classes', 'courses', 'classrooms', 'enrolments'], () => {
         const rows = pickers.classes(merchantId, campusId, courseType, teacherId)
         return page(rows, rows.length)
       })

@@ -139,7 +139,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { merchantId } = signedIn(request)
       // a report's lists grow with the campus (a class per item): kept until a table it reads changes
       const key = `report${path} ${merchantId} ${campusId} ${periods.current.from} ${periods.current.to}`
-      return keptReply(reply, app.keptLists, key, REPORT_TABLES, () => ok(answer({ campusId, merchantId, ...periods })))
+      return keptReply(request, reply, app.keptLists, key, REPORT_TABLES, () => ok(answer({ campusId, merchantId, ...periods })))
     })
   }
 }
