@@ -1,4 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { addDays } from '../rules/lessonTimes'
+import { instantOfText } from '../rules/time'
 
 /** A class a homework may be sent to, as the publishing checks need it. */
 export interface HomeworkClass {
@@ -24,6 +26,14 @@ export interface HomeworkListRow {
   pickStudentNumber: number
   commitStudentNumber: number
 }
+
+interface PublishedPage {
+  rows: HomeworkListRow[]
+  total: number
+}
+
+/** Up to this many rows before a page are cheaper stepped over than skipped by the days' counts. */
+const STEP_OVER = 1000
 
 export interface HomeworkRow {
   id: number
@@ -95,6 +105,8 @@ export class HomeworkRepository {
   private readonly pageIds: Statement<[{ publisherId: number; from: number; to: number; limit: number; offset: number }], HomeworkListRow>
   private readonly totalAll: Statement<[number], { n: number }>
   private readonly totalOfDay: Statement<[number, string], { n: number }>
+  private readonly dayHolding: Statement<[{ publisherId: number; offset: number }], { day: string; before: number }>
+  private readonly readTx: (read: () => PublishedPage) => PublishedPage
   private readonly homework: Statement<[number, number], HomeworkRow>
   private readonly campusesOf: Statement<[number], { campusId: number; teacherId: number | null }>
   private readonly handInsOf: Statement<[number], HandInListRow>
@@ -137,6 +149,13 @@ export class HomeworkRepository {
        ORDER BY h.created_at DESC, h.id DESC`,
     )
     this.totalAll = db.prepare('SELECT COALESCE(sum(n), 0) AS n FROM homework_day_counts WHERE publisher_id = ?')
+    this.dayHolding = db.prepare(
+      `SELECT created_day AS day, before FROM (
+         SELECT created_day, n, sum(n) OVER (ORDER BY created_day DESC) - n AS before
+         FROM homework_day_counts WHERE publisher_id = @publisherId
+       ) WHERE before + n > @offset ORDER BY created_day DESC LIMIT 1`,
+    )
+    this.readTx = db.transaction((read: () => PublishedPage) => read())
     this.totalOfDay = db.prepare('SELECT COALESCE(sum(n), 0) AS n FROM homework_day_counts WHERE publisher_id = ? AND created_day = ?')
     this.homework = db.prepare(
       `SELECT id, publisher_id AS publisherId, type, title, content, media, created_at AS createdAt
@@ -212,12 +231,27 @@ export class HomeworkRepository {
     return this.publishTx(h)
   }
 
-  /** One page of what the account published, newest first, on the day [from, to) when one is given. */
+  /**
+   * One page of what the account published, newest first, on the day [from, to) when one is given.
+   * A deep page of the whole list skips the newer days whole by their kept counts and steps over
+   * rows only within the day it starts in.
+   */
   published(publisherId: number, day: { text: string; from: number; to: number } | undefined, limit: number, offset: number) {
-    const range = day ?? { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }
-    const rows = this.pageIds.all({ publisherId, from: range.from, to: range.to, limit, offset })
-    const total = day === undefined ? this.totalAll.get(publisherId)!.n : this.totalOfDay.get(publisherId, day.text)!.n
-    return { rows, total }
+    return this.readTx(() => {
+      let range = day ?? { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }
+      let skip = offset
+      if (day === undefined && offset > STEP_OVER) {
+        // the day the page starts in: the newest whose count, with those of the days after it, passes the offset
+        const start = this.dayHolding.get({ publisherId, offset })
+        if (start !== undefined) {
+          range = { from: Number.MIN_SAFE_INTEGER, to: instantOfText(addDays(start.day, 1)) }
+          skip = offset - start.before
+        }
+      }
+      const rows = this.pageIds.all({ publisherId, from: range.from, to: range.to, limit, offset: skip })
+      const total = day === undefined ? this.totalAll.get(publisherId)!.n : this.totalOfDay.get(publisherId, day.text)!.n
+      return { rows, total }
+    })
   }
 
   homeworkOf(id: number, merchantId: number): HomeworkRow | undefined {
