@@ -35,6 +35,21 @@ interface PublishedPage {
 /** Up to this many rows before a page are cheaper stepped over than skipped by the days' counts. */
 const STEP_OVER = 1000
 
+interface PeriodCount {
+  period: string
+  n: number
+}
+
+/** Of counts newest first, the one whose rows hold the row at `offset`, with how many come before it. */
+function holding(counts: Iterable<PeriodCount>, offset: number): { period: string; before: number } | undefined {
+  let before = 0
+  for (const { period, n } of counts) {
+    if (before + n > offset) return { period, before }
+    before += n
+  }
+  return undefined
+}
+
 export interface HomeworkRow {
   id: number
   publisherId: number
@@ -105,7 +120,8 @@ export class HomeworkRepository {
   private readonly pageIds: Statement<[{ publisherId: number; from: number; to: number; limit: number; offset: number }], HomeworkListRow>
   private readonly totalAll: Statement<[number], { n: number }>
   private readonly totalOfDay: Statement<[number, string], { n: number }>
-  private readonly dayHolding: Statement<[{ publisherId: number; offset: number }], { day: string; before: number }>
+  private readonly monthCounts: Statement<[number], PeriodCount>
+  private readonly dayCounts: Statement<[number, string, string], PeriodCount>
   private readonly readTx: (read: () => PublishedPage) => PublishedPage
   private readonly homework: Statement<[number, number], HomeworkRow>
   private readonly campusesOf: Statement<[number], { campusId: number; teacherId: number | null }>
@@ -149,11 +165,14 @@ export class HomeworkRepository {
        ORDER BY h.created_at DESC, h.id DESC`,
     )
     this.totalAll = db.prepare('SELECT COALESCE(sum(n), 0) AS n FROM homework_day_counts WHERE publisher_id = ?')
-    this.dayHolding = db.prepare(
-      `SELECT created_day AS day, before FROM (
-         SELECT created_day, n, sum(n) OVER (ORDER BY created_day DESC) - n AS before
-         FROM homework_day_counts WHERE publisher_id = @publisherId
-       ) WHERE before + n > @offset ORDER BY created_day DESC LIMIT 1`,
+    // the months' counts from the days' (a few rows each, summed in the index), then the days of one month
+    this.monthCounts = db.prepare(
+      `SELECT substr(created_day, 1, 7) AS period, sum(n) AS n FROM homework_day_counts
+       WHERE publisher_id = ? GROUP BY period ORDER BY period DESC`,
+    )
+    this.dayCounts = db.prepare(
+      `SELECT created_day AS period, n FROM homework_day_counts
+       WHERE publisher_id = ? AND created_day >= ? || '-01' AND created_day <= ? || '-31' ORDER BY created_day DESC`,
     )
     this.readTx = db.transaction((read: () => PublishedPage) => read())
     this.totalOfDay = db.prepare('SELECT COALESCE(sum(n), 0) AS n FROM homework_day_counts WHERE publisher_id = ? AND created_day = ?')
@@ -241,11 +260,13 @@ export class HomeworkRepository {
       let range = day ?? { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }
       let skip = offset
       if (day === undefined && offset > STEP_OVER) {
-        // the day the page starts in: the newest whose count, with those of the days after it, passes the offset
-        const start = this.dayHolding.get({ publisherId, offset })
-        if (start !== undefined) {
-          range = { from: Number.MIN_SAFE_INTEGER, to: instantOfText(addDays(start.day, 1)) }
-          skip = offset - start.before
+        // the day the page starts in: the month whose count, with those of the months after it, passes
+        // the offset, and the day of it that does
+        const month = holding(this.monthCounts.iterate(publisherId), offset)
+        const start = month && holding(this.dayCounts.iterate(publisherId, month.period, month.period), offset - month.before)
+        if (month !== undefined && start !== undefined) {
+          range = { from: Number.MIN_SAFE_INTEGER, to: instantOfText(addDays(start.period, 1)) }
+          skip = offset - month.before - start.before
         }
       }
       const rows = this.pageIds.all({ publisherId, from: range.from, to: range.to, limit, offset: skip })
