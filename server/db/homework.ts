@@ -165,11 +165,8 @@ export class HomeworkRepository {
        ORDER BY h.created_at DESC, h.id DESC`,
     )
     this.totalAll = db.prepare('SELECT COALESCE(sum(n), 0) AS n FROM homework_day_counts WHERE publisher_id = ?')
-    // the months' counts from the days' (a few rows each, summed in the index), then the days of one month
-    this.monthCounts = db.prepare(
-      `SELECT substr(created_day, 1, 7) AS period, sum(n) AS n FROM homework_day_counts
-       WHERE publisher_id = ? GROUP BY period ORDER BY period DESC`,
-    )
+    // the months' counts, then the days of one month
+    this.monthCounts = db.prepare('SELECT month AS period, n FROM homework_month_counts WHERE publisher_id = ? ORDER BY month DESC')
     this.dayCounts = db.prepare(
       `SELECT created_day AS period, n FROM homework_day_counts
        WHERE publisher_id = ? AND created_day >= ? || '-01' AND created_day <= ? || '-31' ORDER BY created_day DESC`,
@@ -261,7 +258,7 @@ export class HomeworkRepository {
       let skip = offset
       if (day === undefined && offset > STEP_OVER) {
         // the day the page starts in: the month whose count, with those of the months after it, passes
-        // the offset, and the day of it that does
+        // the offset (homework_month_counts, 019), and the day of it that does
         const month = holding(this.monthCounts.iterate(publisherId), offset)
         const start = month && holding(this.dayCounts.iterate(publisherId, month.period, month.period), offset - month.before)
         if (month !== undefined && start !== undefined) {
