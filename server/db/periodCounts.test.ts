@@ -407,9 +407,9 @@ describe('the kept period counts of an older database', () => {
     const old = openDatabase(':memory:')
     try {
       const migrations = readMigrations()
-      // the migrations before the one that keeps the counts: a database of then, with today's seed
-      const counting = migrations.findIndex((m) => m.sql.includes('CREATE TABLE period_counts_zone'))
-      migrate(old, migrations.slice(0, counting))
+      // every migration but the one that keeps the counts and those that build on its tables, so that
+      // today's seed fits the tables; those come last
+      migrate(old, migrations.filter((m) => !m.sql.includes('order_periods')))
       await seedIfEmpty(old, 'a-seed-password', undefined, NOW)
       migrate(old)
       for (const span of SPANS) {
