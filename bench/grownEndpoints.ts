@@ -216,7 +216,8 @@ export async function benchGrownCampus(): Promise<BenchRow[]> {
         what: `${c.what}: calls/s at concurrency 10 (autocannon) / version check's`,
         value: calls / baseline,
         target: { min: THROUGHPUT_MIN },
-        detail: `${calls.toFixed(0)} vs ${baseline.toFixed(0)} calls/s (version check ${Math.min(before, after).toFixed(0)}–${Math.max(before, after).toFixed(0)})`,
+        // the version check right before and after bound the ratio: how far the machine drifted meanwhile
+        detail: `${calls.toFixed(0)} vs ${baseline.toFixed(0)} calls/s; ${range([calls / Math.max(before, after), calls / Math.min(before, after)])} by the version check before and after`,
       })
       before = after
     }
