@@ -18,8 +18,15 @@ export const GROWN_CUSTOMERS = 100_000
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const CACHE = join(tmpdir(), 'vetrisk-bench-grown')
-/** What the grown database is made from: a change to any of them grows it anew. */
-const SOURCES = ['bench/bigCampus.ts', 'bench/bigTimetable.ts', 'bench/bigOrders.ts', 'bench/bigHomework.ts', 'bench/grownCampus.ts', 'server/db']
+/**
+ * What the grown database is made from (the generators, the schema and its triggers, the seed and
+ * what they call): a change to any of them grows it anew.
+ */
+const SOURCES = [
+  'bench/bigCampus.ts', 'bench/bigTimetable.ts', 'bench/bigOrders.ts', 'bench/bigHomework.ts', 'bench/grownCampus.ts',
+  'server/db/migrations', 'server/db/seed', 'server/db/migrate.ts', 'server/db/plugin.ts', 'server/db/periodCounts.ts',
+  'server/db/homework.ts', 'server/db/lessons.ts', 'server/db/orders.ts', 'server/rules',
+]
 
 function filesUnder(path: string): string[] {
   if (!statSync(path).isDirectory()) return [path]

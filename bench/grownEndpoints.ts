@@ -26,6 +26,8 @@ interface Case {
   endpoint: string
   what: string
   call: Omit<Call, 'token'>
+  /** A whole list kept between calls (db/keptLists.ts): also timed made anew, as after a write. */
+  kept?: true
 }
 
 /** The grown rows the calls name. */
@@ -72,7 +74,9 @@ function casesOf(rows: ReturnType<typeof grownRows>): Case[] {
     endpoint: `POST report/${kind}`,
     what: `report/${kind}, a month`,
     call: { method: 'POST', path: `report/${kind}`, body: { dateType: 3, dateStr: monthStart, campusId: CAMPUS, merchantId: 1 } },
+    kept: true,
   })
+  const kept = (c: Case): Case => ({ ...c, kept: true })
   const post = (endpoint: string, path: string, body: Record<string, unknown> = {}, what = path): Case => ({ endpoint: `POST ${endpoint}`, what, call: { method: 'POST', path, body } })
   const get = (endpoint: string, path: string, what = path): Case => ({ endpoint: `GET ${endpoint}`, what, call: { method: 'GET', path } })
   // a day deep in admin's homework list, with its 144 homework
@@ -89,9 +93,9 @@ function casesOf(rows: ReturnType<typeof grownRows>): Case[] {
     post('scheduleCourse/getSchTimesCourse', 'scheduleCourse/getSchTimesCourse', { campusId: CAMPUS, beginDate: today, endDate: addDays(today, 6), trainerId: '' }, 'lesson query, a week, whole'),
     post('scheduleCourse/getSchTimesCourse', 'scheduleCourse/getSchTimesCourse?pageNum=1&pageSize=20', { campusId: CAMPUS, beginDate: today, endDate: addDays(today, 6), trainerId: '' }, 'lesson query, a week, page 1 of 20'),
     post('scheduleCourse/getSchTimesCourse', 'scheduleCourse/getSchTimesCourse?pageNum=1&pageSize=20', { campusId: CAMPUS, isNow: '1' }, 'lesson query, open for roll call now'),
-    post('scheduleCourse/listClassCourseLog', 'scheduleCourse/listClassCourseLog', { classId }, 'roll calls of a class'),
-    post('classRoom/gradeList', 'classRoom/gradeList', { courseType: 1, campusId: CAMPUS }),
-    post('classRoom/list', 'classRoom/list', { campus: CAMPUS }),
+    kept(post('scheduleCourse/listClassCourseLog', 'scheduleCourse/listClassCourseLog', { classId }, 'roll calls of a class')),
+    kept(post('classRoom/gradeList', 'classRoom/gradeList', { courseType: 1, campusId: CAMPUS })),
+    kept(post('classRoom/list', 'classRoom/list', { campus: CAMPUS })),
     post('scheduleCourse/listStu', 'scheduleCourse/listStu', lessonCall(rows.taken), 'scheduleCourse/listStu, a roll call taken'),
     post('scheduleCourse/listStudentCourse', 'scheduleCourse/listStudentCourse?pageNum=1&pageSize=15', {
       classId, oldTeachDate: rows.movable.teachDate, oldTeachTime: rows.movable.teachTime, studentName: '',
@@ -186,6 +190,19 @@ export async function benchGrownCampus(): Promise<BenchRow[]> {
         target: isList(c) ? { max: P50_MAX } : {},
         detail: `${fixedMs(p50.run)} ms vs ${fixedMs(p50.baseline)} ms; rounds ${range(p50.spread)}`,
       })
+      if (!c.kept) continue
+      // the first call after a write of what it reads makes the reply anew
+      const anew = await pairedP50(async () => {
+        service.app.keptLists.clear()
+        await checked(c)()
+      }, version)
+      rows.push({
+        area: AREA,
+        what: `${c.what}, made anew (the first call after a write): p50 / version check p50`,
+        value: anew.ratio,
+        target: {},
+        detail: `${fixedMs(anew.run)} ms vs ${fixedMs(anew.baseline)} ms; rounds ${range(anew.spread)}`,
+      })
     }
     const load = (c: Call) => callsPerSecond(service.origin, { ...c, token: service.token })
     let before = await load(VERSION_CHECK)
@@ -199,7 +216,8 @@ export async function benchGrownCampus(): Promise<BenchRow[]> {
         what: `${c.what}: calls/s at concurrency 10 (autocannon) / version check's`,
         value: calls / baseline,
         target: { min: THROUGHPUT_MIN },
-        detail: `${calls.toFixed(0)} vs ${baseline.toFixed(0)} calls/s (version check ${Math.min(before, after).toFixed(0)}–${Math.max(before, after).toFixed(0)})`,
+        // the version check right before and after bound the ratio: how far the machine drifted meanwhile
+        detail: `${calls.toFixed(0)} vs ${baseline.toFixed(0)} calls/s; ${range([calls / Math.max(before, after), calls / Math.min(before, after)])} by the version check before and after`,
       })
       before = after
     }

@@ -39,11 +39,11 @@ export function httpCaller(origin: string, from?: string): Caller & { close(): v
           const chunks: Buffer[] = []
           res.on('data', (chunk: Buffer) => chunks.push(chunk))
           res.on('end', () => {
-            try {
-              resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number })
-            } catch (err) {
-              reject(err as Error)
-            }
+            // every envelope begins with its code: a long list is not parsed whole to read it,
+            // so that the client's own work does not grow with the reply
+            const head = /^\{"code":(\d+)/.exec(Buffer.concat(chunks).subarray(0, 32).toString('utf8'))
+            if (head) resolve({ code: Number(head[1]) })
+            else reject(new Error(`not an envelope from ${call.path}`))
           })
           res.on('error', reject)
         },

@@ -23,7 +23,8 @@ interface AutocannonResult {
  * call must be checked beforehand to answer code 200 in its envelope.
  */
 export function callsPerSecond(origin: string, call: Call, { connections = 10, seconds = 1 } = {}): Promise<number> {
-  const args = [AUTOCANNON, '--json', '-c', String(connections), '-d', String(seconds), '-m', call.method]
+  // as the app's browser asks: the service may send a reply compressed
+  const args = [AUTOCANNON, '--json', '-c', String(connections), '-d', String(seconds), '-m', call.method, '-H', 'accept-encoding=gzip, deflate, br']
   if (call.token !== undefined) args.push('-H', `token=${call.token}`)
   if (call.method === 'POST') args.push('-H', 'content-type=application/json', '-b', JSON.stringify(call.body ?? {}))
   args.push(`${origin}/vetriskApi/${call.path}`)

@@ -1,4 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { addDays } from '../rules/lessonTimes'
+import { instantOfText } from '../rules/time'
 
 /** A class a homework may be sent to, as the publishing checks need it. */
 export interface HomeworkClass {
@@ -23,6 +25,29 @@ export interface HomeworkListRow {
   className: string
   pickStudentNumber: number
   commitStudentNumber: number
+}
+
+interface PublishedPage {
+  rows: HomeworkListRow[]
+  total: number
+}
+
+/** Up to this many rows before a page are cheaper stepped over than skipped by the days' counts. */
+const STEP_OVER = 1000
+
+interface PeriodCount {
+  period: string
+  n: number
+}
+
+/** Of counts newest first, the one whose rows hold the row at `offset`, with how many come before it. */
+function holding(counts: Iterable<PeriodCount>, offset: number): { period: string; before: number } | undefined {
+  let before = 0
+  for (const { period, n } of counts) {
+    if (before + n > offset) return { period, before }
+    before += n
+  }
+  return undefined
 }
 
 export interface HomeworkRow {
@@ -95,6 +120,9 @@ export class HomeworkRepository {
   private readonly pageIds: Statement<[{ publisherId: number; from: number; to: number; limit: number; offset: number }], HomeworkListRow>
   private readonly totalAll: Statement<[number], { n: number }>
   private readonly totalOfDay: Statement<[number, string], { n: number }>
+  private readonly monthCounts: Statement<[number], PeriodCount>
+  private readonly dayCounts: Statement<[number, string, string], PeriodCount>
+  private readonly readTx: (read: () => PublishedPage) => PublishedPage
   private readonly homework: Statement<[number, number], HomeworkRow>
   private readonly campusesOf: Statement<[number], { campusId: number; teacherId: number | null }>
   private readonly handInsOf: Statement<[number], HandInListRow>
@@ -137,6 +165,13 @@ export class HomeworkRepository {
        ORDER BY h.created_at DESC, h.id DESC`,
     )
     this.totalAll = db.prepare('SELECT COALESCE(sum(n), 0) AS n FROM homework_day_counts WHERE publisher_id = ?')
+    // the months' counts, then the days of one month
+    this.monthCounts = db.prepare('SELECT month AS period, n FROM homework_month_counts WHERE publisher_id = ? ORDER BY month DESC')
+    this.dayCounts = db.prepare(
+      `SELECT created_day AS period, n FROM homework_day_counts
+       WHERE publisher_id = ? AND created_day >= ? || '-01' AND created_day <= ? || '-31' ORDER BY created_day DESC`,
+    )
+    this.readTx = db.transaction((read: () => PublishedPage) => read())
     this.totalOfDay = db.prepare('SELECT COALESCE(sum(n), 0) AS n FROM homework_day_counts WHERE publisher_id = ? AND created_day = ?')
     this.homework = db.prepare(
       `SELECT id, publisher_id AS publisherId, type, title, content, media, created_at AS createdAt
@@ -212,12 +247,29 @@ export class HomeworkRepository {
     return this.publishTx(h)
   }
 
-  /** One page of what the account published, newest first, on the day [from, to) when one is given. */
+  /**
+   * One page of what the account published, newest first, on the day [from, to) when one is given.
+   * A deep page of the whole list skips the newer days whole by their kept counts and steps over
+   * rows only within the day it starts in.
+   */
   published(publisherId: number, day: { text: string; from: number; to: number } | undefined, limit: number, offset: number) {
-    const range = day ?? { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }
-    const rows = this.pageIds.all({ publisherId, from: range.from, to: range.to, limit, offset })
-    const total = day === undefined ? this.totalAll.get(publisherId)!.n : this.totalOfDay.get(publisherId, day.text)!.n
-    return { rows, total }
+    return this.readTx(() => {
+      let range = day ?? { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }
+      let skip = offset
+      if (day === undefined && offset > STEP_OVER) {
+        // the day the page starts in: the month whose count, with those of the months after it, passes
+        // the offset (homework_month_counts, 019), and the day of it that does
+        const month = holding(this.monthCounts.iterate(publisherId), offset)
+        const start = month && holding(this.dayCounts.iterate(publisherId, month.period, month.period), offset - month.before)
+        if (month !== undefined && start !== undefined) {
+          range = { from: Number.MIN_SAFE_INTEGER, to: instantOfText(addDays(start.period, 1)) }
+          skip = offset - month.before - start.before
+        }
+      }
+      const rows = this.pageIds.all({ publisherId, from: range.from, to: range.to, limit, offset: skip })
+      const total = day === undefined ? this.totalAll.get(publisherId)!.n : this.totalOfDay.get(publisherId, day.text)!.n
+      return { rows, total }
+    })
   }
 
   homeworkOf(id: number, merchantId: number): HomeworkRow | undefined {

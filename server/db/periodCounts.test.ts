@@ -398,7 +398,8 @@ describe('the kept period counts', () => {
       }),
       { numRuns: 60 },
     )
-  })
+    // many writes and every figure of eight periods, each counted twice, sixty times over
+  }, 120_000)
 })
 
 describe('the kept period counts of an older database', () => {
@@ -406,8 +407,9 @@ describe('the kept period counts of an older database', () => {
     const old = openDatabase(':memory:')
     try {
       const migrations = readMigrations()
-      const counting = migrations.findIndex((m) => m.sql.includes('CREATE TABLE period_counts_zone'))
-      migrate(old, migrations.filter((_, i) => i !== counting))
+      // every migration but the one that keeps the counts and those that build on its tables, so that
+      // today's seed fits the tables; those come last
+      migrate(old, migrations.filter((m) => !m.sql.includes('order_periods')))
       await seedIfEmpty(old, 'a-seed-password', undefined, NOW)
       migrate(old)
       for (const span of SPANS) {

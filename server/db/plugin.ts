@@ -1,12 +1,15 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { shared } from '../http/plugin'
 import { migrate } from './migrate'
+import { KeptLists } from './keptLists'
 import { registerPeriodFunctions } from './periodCounts'
 import { seedIfEmpty } from './seed/index'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database
+    /** Whole lists kept serialised while the tables they read are unchanged. */
+    keptLists: KeptLists
   }
 }
 
@@ -45,6 +48,7 @@ export const databasePlugin = shared<DatabaseOptions>(async (app, opts) => {
     throw err
   }
   app.decorate('db', db)
+  app.decorate('keptLists', new KeptLists(db))
   app.addHook('onClose', async () => {
     db.close()
   })

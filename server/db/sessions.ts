@@ -9,6 +9,8 @@ export interface SignedIn {
   staffId: number
   campusId: number
   userType: string
+  /** The account's rights by feature (roleType): whether it may see and change, read with the session. */
+  rights: Readonly<Record<string, readonly [show: number, edit: number]>>
 }
 
 // A token is 32 random bytes in base64url (43 characters); anything much longer is not ours.
@@ -20,7 +22,7 @@ function digest(token: string): string {
 
 export class SessionRepository {
   private readonly insert: Statement<[string, number, number, number]>
-  private readonly lookup: Statement<[string, number], SignedIn>
+  private readonly lookup: Statement<[string, number], Omit<SignedIn, 'rights'> & { rights: string }>
   private readonly remove: Statement<[string]>
   private readonly purge: Statement<[number]>
   private readonly removeOthers: Statement<[number, string]>
@@ -34,7 +36,9 @@ export class SessionRepository {
     )
     this.lookup = db.prepare(
       `SELECT a.id AS accountId, a.merchant_id AS merchantId, s.id AS staffId, s.campus_id AS campusId,
-              a.user_type AS userType
+              a.user_type AS userType,
+              (SELECT json_group_object(r.role_type, json_array(r.show_status, r.edit_status))
+               FROM account_rights r WHERE r.account_id = a.id) AS rights
        FROM sessions t
        JOIN accounts a ON a.id = t.account_id AND a.status = 1
        JOIN staff s ON s.account_id = a.id AND s.merchant_id = a.merchant_id
@@ -55,7 +59,8 @@ export class SessionRepository {
 
   resolve(token: string, now: number): SignedIn | undefined {
     if (token === '' || token.length > MAX_TOKEN_LENGTH) return undefined
-    return this.lookup.get(digest(token), now)
+    const row = this.lookup.get(digest(token), now)
+    return row && { ...row, rights: JSON.parse(row.rights) as SignedIn['rights'] }
   }
 
   revoke(token: string): void {

@@ -79,10 +79,11 @@ export function requireRight(request: FastifyRequest, roleType: Feature, mode: '
 
 /** The same for a screen reached from several features: the right in at least one of them. */
 export function requireAnyRight(request: FastifyRequest, features: readonly Feature[], mode: 'show' | 'edit'): void {
-  const { accountId } = signedIn(request)
+  // the rights were read with the session: a feature without a row is neither shown nor editable
+  const { rights } = signedIn(request)
   const allowed = features.some((feature) => {
-    const right = request.server.accounts.right(accountId, feature)
-    return right.showStatus === 1 && (mode === 'show' || right.editStatus === 1)
+    const [show, edit] = rights[feature] ?? [0, 0]
+    return show === 1 && (mode === 'show' || edit === 1)
   })
   if (!allowed) throw new ServiceError(403, NO_RIGHT)
 }

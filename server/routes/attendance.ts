@@ -4,6 +4,7 @@ import { ATTENDANCE_TYPES } from '../db/lessons'
 import { IdField, optionalPage, parseId, PagingQuery } from '../http/fields'
 import { fileAddress } from '../http/files'
 import { classNamed, lessonNamed, lessonsOf, ROLL_CALL, TEACHING } from '../rules/lessonAccess'
+import { keptReply } from '../db/keptLists'
 import { ok, page, ServiceError } from '../http/reply'
 
 const LessonFields = {
@@ -72,11 +73,14 @@ const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/scheduleCourse/listClassCourseLog',
     { schema: { body: Type.Object({ classId: Type.Optional(IdField), teachDate: Type.Optional(Type.String({ maxLength: 10 })) }) } },
-    async (request) => {
+    async (request, reply) => {
       requireAnyRight(request, TEACHING, 'show')
       const klass = classNamed(request, request.body.classId)
-      const rows = lessons.rollCalls(klass.id)
-      return page(rows, rows.length)
+      // every roll call the class has had comes whole: kept until a lesson or the class changes
+      return keptReply(request, reply, app.keptLists, `scheduleCourse/listClassCourseLog ${klass.id}`, ['lessons', 'classes'], () => {
+        const rows = lessons.rollCalls(klass.id)
+        return page(rows, rows.length)
+      })
     },
   )
 }

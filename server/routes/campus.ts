@@ -3,6 +3,8 @@ import { signedIn } from '../http/auth'
 import { campusOrEvery } from '../rules/campusScope'
 import { IdField, PagingQuery, parsePaging } from '../http/fields'
 import { page } from '../http/reply'
+import { seesWholeMerchant } from '../db/campuses'
+import { keptReply } from '../db/keptLists'
 
 /** Lists of the working context: the campuses and the classes of a campus. */
 const campusRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -33,10 +35,15 @@ const campusRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const campusId = campusOrEvery(request, request.body.campus, 'campus')
-      const rows = campuses.classes(signedIn(request), campusId)
-      return page(rows, rows.length)
+      const who = signedIn(request)
+      // a campus's classes come whole, however many: kept until a class, campus, course or teacher changes
+      const key = `classRoom/list ${who.merchantId} ${seesWholeMerchant(who) ? 'all' : `own ${who.staffId}`} ${campusId ?? 'every'}`
+      return keptReply(request, reply, app.keptLists, key, ['classes', 'campuses', 'courses', 'staff'], () => {
+        const rows = campuses.classes(who, campusId)
+        return page(rows, rows.length)
+      })
     },
   )
 }

@@ -8,6 +8,7 @@ import { EnrolmentPickerRepository, type EnrolmentRow, type StudentKind } from '
 import { OrderRepository } from '../db/orders'
 import { promotionCredit } from '../rules/promotionCredit'
 import { IdField, limitOffset, NullableIdField, parseId } from '../http/fields'
+import { keptReply } from '../db/keptLists'
 import { ok, page, ServiceError } from '../http/reply'
 import { dateText } from '../rules/time'
 
@@ -64,12 +65,17 @@ const enrolmentPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/classRoom/gradeList',
     { schema: { body: Type.Object({ courseType: CourseType, campusId: AnyId, userType: AnyId }) } },
-    async (request) => {
+    async (request, reply) => {
       const { merchantId } = signedIn(request)
       const campusId = requiredCampus(request, request.body.campusId, 'campusId')
       // only the classes it teaches for an account that sees only its own classes
-      const rows = pickers.classes(merchantId, campusId, courseTypeOf(request.body.courseType), ownClassesOf(request))
-      return page(rows, rows.length)
+      const [courseType, teacherId] = [courseTypeOf(request.body.courseType), ownClassesOf(request)]
+      // kept until a class, its course, room or seats change
+      const key = `classRoom/gradeList ${merchantId} ${campusId} ${courseType} ${teacherId ?? 'all'}`
+      return keptReply(request, reply, app.keptLists, key, ['classes', 'courses', 'classrooms', 'enrolments'], () => {
+        const rows = pickers.classes(merchantId, campusId, courseType, teacherId)
+        return page(rows, rows.length)
+      })
     },
   )
 

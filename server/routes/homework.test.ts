@@ -171,10 +171,14 @@ describe('app/assignment/listAppAssignmentRelease', () => {
     expect(plan).not.toMatch(/SCAN homeworks(?! USING)|TEMP B-TREE/)
   })
 
-  it('keeps the day counts and hand-in counts equal to the rows', () => {
+  it('keeps the day and month counts and hand-in counts equal to the rows', () => {
     const kept = app.db.prepare('SELECT publisher_id AS p, created_day AS d, n FROM homework_day_counts WHERE n > 0 ORDER BY p, d').all()
     const real = app.db.prepare('SELECT publisher_id AS p, created_day AS d, count(*) AS n FROM homeworks GROUP BY p, d ORDER BY p, d').all()
     expect(kept).toEqual(real)
+    const months = (sql: string) => app.db.prepare(sql).all()
+    expect(months('SELECT publisher_id AS p, month AS m, n FROM homework_month_counts WHERE n > 0 ORDER BY p, m')).toEqual(
+      months('SELECT publisher_id AS p, substr(created_day, 1, 7) AS m, count(*) AS n FROM homeworks GROUP BY p, m ORDER BY p, m'),
+    )
     const drift = app.db.prepare('SELECT id FROM homeworks h WHERE hand_in_count <> (SELECT count(*) FROM homework_hand_ins i WHERE i.homework_id = h.id)').all()
     expect(drift).toEqual([])
   })

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { EducationalReport, FinanceReport, ManageReport, MarketReport } from '../../vocabulary/report'
 import { requireRight, signedIn } from '../http/auth'
 import { requiredCampus } from '../rules/campusScope'
+import { keptReply, type VersionedTable } from '../db/keptLists'
 import { ReportCustomerRepository } from '../db/reportCustomers'
 import { ReportMoneyRepository } from '../db/reportMoney'
 import { ReportTeachingRepository, type ClassTally } from '../db/reportTeaching'
@@ -19,6 +20,13 @@ const ReportBody = Type.Object({
 })
 
 const YUAN = 100
+
+/** Everything the four reports read: the counts kept per period, refunds and spending, and the names of what they group by. */
+const REPORT_TABLES: readonly VersionedTable[] = [
+  'order_periods', 'orders_owed', 'sign_up_course_periods', 'class_teaching_periods', 'teacher_lesson_periods',
+  'renewal_counts', 'renewal_course_counts', 'note_writer_periods', 'customer_source_periods', 'trial_salesman_periods',
+  'refunds', 'expenditures', 'orders', 'classes', 'staff', 'courses', 'sale_sources',
+]
 
 interface Asked {
   campusId: number
@@ -124,11 +132,14 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ['/report/finance', finance],
   ] as const
   for (const [path, answer] of ENDPOINTS) {
-    app.post(path, { schema: { body: ReportBody } }, async (request) => {
+    app.post(path, { schema: { body: ReportBody } }, async (request, reply) => {
       requireRight(request, 'manageReport', 'show')
       const campusId = requiredCampus(request, request.body.campusId, 'campusId')
       const periods = reportPeriods(Number(request.body.dateType) as 1 | 2 | 3, request.body.dateStr)
-      return ok(answer({ campusId, merchantId: signedIn(request).merchantId, ...periods }))
+      const { merchantId } = signedIn(request)
+      // a report's lists grow with the campus (a class per item): kept until a table it reads changes
+      const key = `report${path} ${merchantId} ${campusId} ${periods.current.from} ${periods.current.to}`
+      return keptReply(request, reply, app.keptLists, key, REPORT_TABLES, () => ok(answer({ campusId, merchantId, ...periods })))
     })
   }
 }

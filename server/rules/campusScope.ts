@@ -18,7 +18,8 @@ export function campusInScope(request: FastifyRequest, campusId: number): number
   const who = signedIn(request)
   const { campuses } = request.server
   if (!campuses.belongsTo(campusId, who.merchantId)) throw new ServiceError(400, UNKNOWN_CAMPUS)
-  if (!campuses.mayWorkIn(who, campusId)) throw new ServiceError(403, OUTSIDE_SCOPE)
+  // the whole merchant works in every campus of its own
+  if (!seesWholeMerchant(who) && !campuses.mayWorkIn(who, campusId)) throw new ServiceError(403, OUTSIDE_SCOPE)
   return campusId
 }
 
