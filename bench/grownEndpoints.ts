@@ -90,7 +90,7 @@ function casesOf(rows: ReturnType<typeof grownRows>): Case[] {
     post('student/listIntroducer', 'student/listIntroducer?pageNum=1&pageSize=20', { campusId: CAMPUS, name: '' }, 'student/listIntroducer, page 1'),
     post('student/listIntroducer', 'student/listIntroducer?pageNum=1&pageSize=20', { campusId: CAMPUS, name: '梓涵' }, 'student/listIntroducer, search 梓涵'),
     post('student/listIntroducer', 'student/listIntroducer?pageNum=1&pageSize=20', { name: '王' }, 'student/listIntroducer, every campus, search 王'),
-    post('scheduleCourse/getSchTimesCourse', 'scheduleCourse/getSchTimesCourse', { campusId: CAMPUS, beginDate: today, endDate: addDays(today, 6), trainerId: '' }, 'lesson query, a week, whole'),
+    kept(post('scheduleCourse/getSchTimesCourse', 'scheduleCourse/getSchTimesCourse', { campusId: CAMPUS, beginDate: today, endDate: addDays(today, 6), trainerId: '' }, 'lesson query, a week, whole')),
     post('scheduleCourse/getSchTimesCourse', 'scheduleCourse/getSchTimesCourse?pageNum=1&pageSize=20', { campusId: CAMPUS, beginDate: today, endDate: addDays(today, 6), trainerId: '' }, 'lesson query, a week, page 1 of 20'),
     post('scheduleCourse/getSchTimesCourse', 'scheduleCourse/getSchTimesCourse?pageNum=1&pageSize=20', { campusId: CAMPUS, isNow: '1' }, 'lesson query, open for roll call now'),
     kept(post('scheduleCourse/listClassCourseLog', 'scheduleCourse/listClassCourseLog', { classId }, 'roll calls of a class')),

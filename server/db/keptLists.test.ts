@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { gunzipSync } from 'node:zlib'
-import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
-import { takesGzip } from './keptLists'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { buildTestApp, call, moment, signIn, type TestApp } from '../test-helper'
+import { preferredEncoding } from '../http/compression'
 
 let app: TestApp
 let admin: string
@@ -16,6 +16,9 @@ const one = (sql: string) => app.db.prepare<[], { id: number }>(sql).get()!.id
 const run = (sql: string, ...args: unknown[]) => expect(app.db.prepare(sql).run(...args).changes).toBeGreaterThan(0)
 /** A class of 南山 with roll calls taken. */
 const rollCalled = () => one('SELECT min(class_id) AS id FROM lessons WHERE attendance_status = 1 AND campus_id = 1')
+/** The week of 2026-12-16 at 南山, and a lesson of it not yet begun. */
+const WEEK = { campusId: 1, beginDate: '2026-12-14', endDate: '2026-12-20', trainerId: '' }
+const weekLesson = () => one("SELECT max(id) AS id FROM lessons WHERE campus_id = 1 AND teach_date = '2026-12-19' AND attendance_status = 0")
 const REPORT = { dateType: 3, dateStr: '2026/12/01', campusId: 1, merchantId: 1 }
 
 // Each kept list, and writes of every table it reads that change what it answers.
@@ -38,6 +41,13 @@ const CASES: [list: string, path: string, body: () => unknown, writes: [what: st
     ['a roll call taken again', () => run('UPDATE lessons SET check_count = check_count + 1 WHERE id = (SELECT max(id) FROM lessons WHERE attendance_status = 1 AND class_id = ?)', rollCalled())],
     ['a roll call taken', () => run('UPDATE lessons SET attendance_status = 1 WHERE id = (SELECT min(id) FROM lessons WHERE attendance_status = 0 AND class_id = ?)', rollCalled())],
     ['a class renamed', () => run("UPDATE classes SET name = name || '班' WHERE id = ?", rollCalled())],
+  ]],
+  ['the timetable of a week', 'scheduleCourse/getSchTimesCourse', () => WEEK, [
+    ['a lesson given another teacher', () => run('UPDATE lessons SET teacher_id = (SELECT min(id) FROM staff WHERE merchant_id = 1 AND id <> lessons.teacher_id) WHERE id = ?', weekLesson())],
+    ['a lesson in another room', () => run('UPDATE lessons SET classroom_id = (SELECT max(id) FROM classrooms WHERE merchant_id = 1 AND id IS NOT lessons.classroom_id) WHERE id = ?', weekLesson())],
+    ['a student moved into a lesson', () => run(`INSERT INTO lesson_transfers (merchant_id, customer_id, enrolment_id, from_lesson_id, to_lesson_id, moved_at)
+      SELECT 1, e.customer_id, e.id, (SELECT min(id) FROM lessons WHERE class_id = e.class_id AND teach_date > '2026-12-27'), ?, 0
+      FROM enrolments e JOIN lessons l ON l.id = ? WHERE e.status = 1 AND e.class_id IS NOT NULL AND e.class_id <> l.class_id AND e.campus_id = 1 LIMIT 1`, weekLesson(), weekLesson())],
   ]],
   ['the teaching report', 'report/educational', () => REPORT, [
     ['a roll call record', () => run("UPDATE lesson_attendance SET type = 5, charged = 0 WHERE id = (SELECT a.id FROM lesson_attendance a JOIN lessons l ON l.id = a.lesson_id WHERE l.campus_id = 1 AND l.teach_date >= '2026-12-01' AND a.charged = 1 LIMIT 1)")],
@@ -75,26 +85,49 @@ describe('a kept list', () => {
     expect(other.rows).not.toEqual(all.rows)
     expect(await call(app, 'classRoom/list', { body: { campus: 1 }, token: teacher })).toEqual(own)
   })
+
+  it('of a timetable follows the clock: a lesson is shown begun, and open for roll call, from its minute on', async () => {
+    type Row = { id: number; teachDate: string; classTime: string; type: number; isNow: number }
+    const week = async () => (await call(app, 'scheduleCourse/getSchTimesCourse', { body: WEEK, token: admin })).rows as Row[]
+    const lesson = (await week()).find((row) => row.teachDate === '2026-12-16' && row.type === 0)!
+    const before = app.clock.now()
+    try {
+      app.clock.set(moment(`2026-12-16T${lesson.classTime.slice(0, 5)}`))
+      const begun = (await week()).find((row) => row.id === lesson.id)!
+      expect([begun.type, begun.isNow]).toEqual([2, 1])
+      const teacherView = (await call(app, 'scheduleCourse/getSchTimesCourse', { body: WEEK, token: teacher })).rows as Row[]
+      expect(teacherView.length).toBeLessThan((await week()).length)
+    } finally {
+      app.clock.set(before)
+    }
+  })
 })
 
-describe('a kept list sent gzipped', () => {
-  it('is the same reply, to a client that takes gzip', async () => {
-    const asked = (encoding?: string) =>
+describe('a kept list sent compressed', () => {
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0.5, gzip', 'gzip', gunzipSync],
+  ] as const)('is the same reply, to a client asking %j, in %s', async (encoding, sent, unpack) => {
+    const asked = (accept?: string) =>
       app.inject({
         method: 'POST', url: '/vetriskApi/classRoom/list', payload: JSON.stringify({ campus: 1 }),
-        headers: { 'content-type': 'application/json', token: admin, ...(encoding === undefined ? {} : { 'accept-encoding': encoding }) },
+        headers: { 'content-type': 'application/json', token: admin, ...(accept === undefined ? {} : { 'accept-encoding': accept }) },
       })
     const plain = await asked()
     expect(plain.headers['content-encoding']).toBeUndefined()
-    const zipped = await asked('gzip, deflate, br')
-    expect(zipped.headers['content-encoding']).toBe('gzip')
-    expect(zipped.headers.vary).toContain('accept-encoding')
-    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json())
+    for (let i = 0; i < 2; i++) {
+      const packed = await asked(encoding)
+      expect(packed.headers['content-encoding']).toBe(sent)
+      expect(packed.headers.vary).toContain('accept-encoding')
+      expect(JSON.parse(unpack(packed.rawPayload).toString('utf8'))).toEqual(plain.json())
+    }
   })
 
   it.each([
-    ['gzip', true], ['deflate, gzip;q=0.5', true], ['*', true], ['br', false], ['gzip;q=0', false], ['gzip; q=0.0, br', false], ['', false],
-  ])('reads Accept-Encoding %j as taking gzip: %s', (header, takes) => {
-    expect(takesGzip(header)).toBe(takes)
+    ['gzip', 'gzip'], ['deflate, gzip;q=0.5', 'gzip'], ['*', 'br'], ['br', 'br'], ['gzip, deflate, br', 'br'], ['br;q=0.5, gzip', 'gzip'],
+    ['gzip;q=0', undefined], ['gzip; q=0.0, br', 'br'], ['*;q=0, gzip', 'gzip'], ['br;q=0, *', 'gzip'], ['identity', undefined], ['', undefined],
+  ])('reads Accept-Encoding %j as asking for %s', (header, encoding) => {
+    expect(preferredEncoding(header)).toBe(encoding)
   })
 })

@@ -1,10 +1,11 @@
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Database, Statement } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { BROTLI_OPTIONS, preferredEncoding, type ReplyEncoding } from '../http/compression'
 
 /** The tables whose writes count up a version (migration 017). */
 export type VersionedTable =
-  | 'campuses' | 'classes' | 'courses' | 'staff' | 'classrooms' | 'sale_sources' | 'enrolments' | 'lessons'
+  | 'campuses' | 'classes' | 'courses' | 'staff' | 'classrooms' | 'sale_sources' | 'enrolments' | 'lessons' | 'lesson_transfers'
   | 'orders' | 'refunds' | 'expenditures'
   | 'order_periods' | 'orders_owed' | 'sign_up_course_periods' | 'class_teaching_periods' | 'teacher_lesson_periods'
   | 'renewal_counts' | 'renewal_course_counts' | 'note_writer_periods' | 'customer_source_periods' | 'trial_salesman_periods'
@@ -15,8 +16,14 @@ const MAX_BYTES = 32 * 1024 * 1024
 interface Kept {
   versions: string
   body: Buffer
-  /** The body gzipped, made the first time a client that takes gzip asks. */
+  /** The body compressed, each made the first time a client that prefers it asks. */
+  br?: Buffer
   gzip?: Buffer
+}
+
+const COMPRESS: Record<ReplyEncoding, (body: Buffer) => Buffer> = {
+  br: (body) => brotliCompressSync(body, BROTLI_OPTIONS),
+  gzip: (body) => gzipSync(body),
 }
 
 /**
@@ -25,8 +32,9 @@ interface Kept {
  * while none of the tables it reads was written since (their versions, counted up by triggers in
  * the same transaction as every write), and made anew once one was. Reading the versions and
  * making the reply happen in one synchronous step on the one connection, so no write falls between.
- * A reply is kept as the bytes sent, and gzipped once for the clients that take it: such a list
- * runs to a few hundred kB at a large campus, which the wire, not the thread, would limit.
+ * A reply is kept as the bytes sent, and compressed once in each encoding clients prefer (as the
+ * compression plugin would choose it): such a list runs to a few hundred kB at a large campus, and
+ * compressing it again at every call would cost more than making it.
  */
 export class KeptLists {
   private readonly kept = new Map<string, Kept>()
@@ -35,8 +43,8 @@ export class KeptLists {
 
   constructor(private readonly db: Database) {}
 
-  /** The reply of `key` as JSON (gzipped when asked): the kept one while `tables` are unchanged, else `make()`'s, then kept. */
-  json(key: string, tables: readonly VersionedTable[], make: () => unknown, gzip = false): Buffer {
+  /** The reply of `key` as JSON (compressed when asked): the kept one while `tables` are unchanged, else `make()`'s, then kept. */
+  json(key: string, tables: readonly VersionedTable[], make: () => unknown, encoding?: ReplyEncoding): Buffer {
     const versions = this.versions(tables)
     let kept = this.kept.get(key)
     if (kept !== undefined && kept.versions === versions) {
@@ -47,12 +55,13 @@ export class KeptLists {
       kept = { versions, body: Buffer.from(JSON.stringify(make())) }
       this.keep(key, kept)
     }
-    if (!gzip) return kept.body
-    if (kept.gzip === undefined) {
-      kept.gzip = gzipSync(kept.body)
-      this.bytes += kept.gzip.length
+    if (encoding === undefined) return kept.body
+    let compressed = kept[encoding]
+    if (compressed === undefined) {
+      compressed = kept[encoding] = COMPRESS[encoding](kept.body)
+      this.bytes += compressed.length
     }
-    return kept.gzip
+    return compressed
   }
 
   /** Forgets every kept reply. */
@@ -90,23 +99,14 @@ export class KeptLists {
   }
 }
 
-const sizeOf = (kept: Kept) => kept.body.length + (kept.gzip?.length ?? 0)
+const sizeOf = (kept: Kept) => kept.body.length + (kept.br?.length ?? 0) + (kept.gzip?.length ?? 0)
 
-/** Whether the client takes gzip: `Accept-Encoding` names it (or `*`) without q=0. */
-export function takesGzip(acceptEncoding: string | undefined): boolean {
-  return (acceptEncoding ?? '').split(',').some((part) => {
-    const [coding, ...params] = part.split(';').map((p) => p.trim().toLowerCase())
-    const q = params.find((p) => p.startsWith('q='))
-    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0)
-  })
-}
-
-/** Answers a route with the kept (or new) JSON of `key`, gzipped for a client that takes it: the handler returns what this gives. */
+/** Answers a route with the kept (or new) JSON of `key`, compressed for a client that takes it: the handler returns what this gives. */
 export function keptReply(
   request: FastifyRequest, reply: FastifyReply, lists: KeptLists, key: string, tables: readonly VersionedTable[], make: () => unknown,
 ): Buffer {
-  const gzip = takesGzip(request.headers['accept-encoding'])
+  const encoding = preferredEncoding(request.headers['accept-encoding'])
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
-  if (gzip) reply.header('content-encoding', 'gzip')
-  return lists.json(key, tables, make, gzip)
+  if (encoding !== undefined) reply.header('content-encoding', encoding)
+  return lists.json(key, tables, make, encoding)
 }

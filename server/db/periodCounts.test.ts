@@ -407,9 +407,9 @@ describe('the kept period counts of an older database', () => {
     const old = openDatabase(':memory:')
     try {
       const migrations = readMigrations()
-      // every migration but the one that keeps the counts and those that build on its tables, so that
-      // today's seed fits the tables; those come last
-      migrate(old, migrations.filter((m) => !m.sql.includes('order_periods')))
+      // every migration but the one that keeps the counts and those that build on its tables (or on
+      // the table versions, which count them too), so that today's seed fits the tables; those come last
+      migrate(old, migrations.filter((m) => !m.sql.includes('order_periods') && !m.sql.includes('table_versions')))
       await seedIfEmpty(old, 'a-seed-password', undefined, NOW)
       migrate(old)
       for (const span of SPANS) {

@@ -5,12 +5,15 @@ import { containing } from '../db/customerPickers'
 import { IdField, limitOffset, optionalPage, parseId, PagingQuery } from '../http/fields'
 import { classNamed, dateField, lessonNamed, lessonsOf, spanField, TEACHING } from '../rules/lessonAccess'
 import { ownClassesOf } from '../rules/ownClasses'
-import { addDays } from '../rules/lessonTimes'
+import { addDays, minuteText } from '../rules/lessonTimes'
+import { keptReply, type VersionedTable } from '../db/keptLists'
 import { ok, page, ServiceError } from '../http/reply'
 
 /** Longest date range of a timetable, paged or not: its count reads every lesson of the range. */
 export const MAX_RANGE_DAYS = 93
 const TRANSFER_PAGE_SIZE = 15
+/** What a timetable row reads: its lesson, class, teacher, room, and the students expected. */
+const TIMETABLE_TABLES: readonly VersionedTable[] = ['lessons', 'classes', 'staff', 'classrooms', 'enrolments', 'lesson_transfers']
 /** Marks a slot in which the class, its teacher or its room already has a lesson. */
 export const BUSY = '（已有课程）'
 
@@ -54,7 +57,7 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       requireAnyRight(request, TEACHING, 'show')
       const { body } = request
       const campusId = requiredCampus(request, body.campusId, 'campusId')
@@ -79,19 +82,18 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const own = ownClassesOf(request)
       // an account that sees only its own lessons asking for another teacher's: none of them
       if (own !== undefined && trainerId !== undefined && trainerId !== own) return page([], 0)
-      const { rows, total } = lessons.list(
-        {
-          campusId,
-          from,
-          to,
-          teacherId: own ?? trainerId,
-          classId,
-          openNow,
-          paging,
-        },
-        app.clock.now(),
-      )
-      return page(rows, total)
+      const query = { campusId, from, to, teacherId: own ?? trainerId, classId, openNow, paging }
+      const now = app.clock.now()
+      const answer = () => {
+        const { rows, total } = lessons.list(query, now)
+        return page(rows, total)
+      }
+      if (paging !== undefined) return answer()
+      // A whole range runs to thousands of lessons at a large campus, and many staff ask for the
+      // same week: kept until a lesson, its class, teacher, room or students change, and made anew
+      // each minute, since whether a lesson has begun or is open for roll call goes by the minute.
+      const key = `scheduleCourse/getSchTimesCourse ${signedIn(request).merchantId} ${campusId} ${from} ${to} ${query.teacherId ?? ''} ${classId ?? ''} ${openNow} ${minuteText(now)}`
+      return keptReply(request, reply, app.keptLists, key, TIMETABLE_TABLES, answer)
     },
   )
 
