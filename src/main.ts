@@ -3,8 +3,9 @@ import '@/app/firstScreen'
 import { createApp } from 'vue'
 import Shell from '@/runtime/Shell.vue'
 import { PageStack } from '@/runtime/pageStack'
-import { connectBrowserHistory, addressFromLocation } from '@/runtime/browserHistory'
-import { formatAddress } from '@/runtime/address'
+import { connectBrowserHistory, addressFromLocation, savedStack } from '@/runtime/browserHistory'
+import { resolveAddress } from '@/runtime/address'
+import { openLinked, stackOfLink, stackOfReload } from '@/runtime/deepLinks'
 import { LocalStore } from '@/runtime/localStore'
 import { FetchHttp } from '@/runtime/http'
 import { VantUi } from '@/runtime/ui'
@@ -19,8 +20,8 @@ import { settings } from '@/app/settings'
 import { loadScreen, pageTable } from '@/app/screens'
 import { launch } from '@/app/launch'
 import { afterNextPaint } from '@/runtime/afterPaint'
-import { HOME_ROUTE } from '@/app/pageNames'
-import { firstPageMeta } from '@/app/pages'
+import { HOME_ROUTE, LOGIN_ROUTE } from '@/app/pageNames'
+import { hasToken } from '@/util/userUtil'
 import type { Screen, ScreenContext } from '@/app/screen'
 
 const store = new LocalStore()
@@ -50,16 +51,19 @@ const context: ScreenContext = {
   album: new LazyAlbum(),
 }
 
-connectBrowserHistory(stack)
+// what openers left in the store lets their pages open from an address
+const stored = (key: string) => ![null, ''].includes(store.get(key) as null)
+// a reload finds the pages that were open in the history entry's state
+const reloaded = savedStack()
+connectBrowserHistory(stack, window, {
+  typed: (address) => (hasToken(store) ? void openLinked(stack, ui, stackOfLink(address, stored)) : stack.relaunch(LOGIN_ROUTE)),
+})
 createApp(Shell, { stack, connection }).mount('#app')
 // the first touch is the earliest sign that a page beyond the first screen is coming
 addEventListener('pointerdown', () => void pageTable(), { once: true, capture: true, passive: true })
 
-if (!launch(context, shown)) {
-  // signed in: rebuild a sensible stack from the address the browser shows
-  const address = addressFromLocation()
-  if (address && firstPageMeta(address.route)?.tabRoot) stack.switchTab(formatAddress(address))
-  else if (address) stack.restore(formatAddress(address), HOME_ROUTE)
-  else stack.switchTab(HOME_ROUTE)
-}
-void stack.idle().then(() => afterNextPaint(firstScreenShown))
+// signed in: rebuild the pages the address names (every page that was open, after a reload)
+const opened = launch(context, shown)
+  ? Promise.resolve()
+  : openLinked(stack, ui, reloaded ? stackOfReload(reloaded, stored) : stackOfLink(addressFromLocation() ?? resolveAddress(HOME_ROUTE), stored))
+void opened.then(() => stack.idle()).then(() => afterNextPaint(firstScreenShown))
