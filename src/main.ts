@@ -13,6 +13,8 @@ import { Bus } from '@/runtime/bus'
 import { BrowserDevice } from '@/runtime/device'
 import { LazyAlbum } from '@/runtime/lazyAlbum'
 import { ConnectionState } from '@/runtime/connection'
+import { IdbOutboxStore } from '@/runtime/outboxStore'
+import { Outbox } from '@/app/outbox'
 import { ServiceClient } from '@/util/api'
 import { UserGuard } from '@/util/userUtil'
 import { PermissionGate } from '@/util/permissionGate'
@@ -39,6 +41,7 @@ let firstScreenShown = () => {}
 const shown = new Promise<void>((resolve) => (firstScreenShown = resolve))
 const http = new FetchHttp(shown)
 const api = new ServiceClient(settings, http, store, ui, stack, connection)
+const outbox = new Outbox(new IdbOutboxStore(), api, store, ui)
 const context: ScreenContext = {
   nav: stack,
   ui,
@@ -49,6 +52,7 @@ const context: ScreenContext = {
   guard: new UserGuard(store, stack, ui),
   gate: new PermissionGate(api, store, stack, ui),
   album: new LazyAlbum(),
+  outbox,
 }
 
 // what openers left in the store lets their pages open from an address
@@ -58,7 +62,15 @@ const reloaded = savedStack()
 connectBrowserHistory(stack, window, {
   typed: (address) => (hasToken(store) ? void openLinked(stack, ui, stackOfLink(address, stored)) : stack.relaunch(LOGIN_ROUTE)),
 })
-createApp(Shell, { stack, connection }).mount('#app')
+createApp(Shell, { stack, connection, outbox }).mount('#app')
+// what was kept without a network goes again at every chance: back online, and each page shown
+// (a sign-in ends on one), once the first screen is up
+const sendKept = () => void (navigator.onLine ? outbox.flush() : outbox.count())
+void shown.then(() => {
+  stack.shown = sendKept
+  addEventListener('online', sendKept)
+  sendKept()
+})
 // the first touch is the earliest sign that a page beyond the first screen is coming
 addEventListener('pointerdown', () => void pageTable(), { once: true, capture: true, passive: true })
 

@@ -61,6 +61,8 @@ export class PageStack implements Navigation {
   /** Tab pages that are alive, whether on the stack or not. */
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
   observer?: StackObserver
+  /** Told after each show step of a page, whichever it is. */
+  shown?: () => void
   /** Moves a page's scroll area; the shell, which holds the scroll areas, puts itself here. */
   scroller?: (entry: PageEntry, scrollTop: number) => void
   private queue: Promise<void> = Promise.resolve()
@@ -321,6 +323,7 @@ export class PageStack implements Navigation {
   private reveal(entry: PageEntry): void {
     syncDocumentTitle(entry)
     invoke(() => entry.screen.onShow())
+    this.shown?.()
   }
 
   /**
@@ -333,6 +336,7 @@ export class PageStack implements Navigation {
     const cancel = this.afterPaint(() => {
       this.showsAfterPaint.delete(entry)
       invoke(() => entry.screen.onShow())
+      this.shown?.()
     })
     this.showsAfterPaint.set(entry, cancel)
   }
