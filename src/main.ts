@@ -15,6 +15,7 @@ import { LazyAlbum } from '@/runtime/lazyAlbum'
 import { ConnectionState } from '@/runtime/connection'
 import { IdbOutboxStore } from '@/runtime/outboxStore'
 import { Outbox } from '@/app/outbox'
+import { registerAppWorker } from '@/runtime/appUpdate'
 import { ServiceClient } from '@/util/api'
 import { UserGuard } from '@/util/userUtil'
 import { PermissionGate } from '@/util/permissionGate'
@@ -70,6 +71,8 @@ void shown.then(() => {
   stack.shown = sendKept
   addEventListener('online', sendKept)
   sendKept()
+  // the app shell's worker, with its update prompt, once nothing of the first screen waits for it
+  registerAppWorker(ui).catch((error: unknown) => console.warn('[app shell]', error))
 })
 // the first touch is the earliest sign that a page beyond the first screen is coming
 addEventListener('pointerdown', () => void pageTable(), { once: true, capture: true, passive: true })
