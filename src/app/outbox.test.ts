@@ -76,9 +76,9 @@ describe('the outbox sending again', () => {
       kept: 0,
       said: { modal: { title: DROPPED_TITLE, content: '2026-12-23 钢琴启蒙A班的考勤：该课程现在不能考勤', showCancel: false } },
     },
-    { what: 'an expired sign-in keeps it until the user signs in again', answer: { code: 401, msg: '请重新登录' }, kept: 1, said: {} },
+    { what: 'an expired sign-in keeps it, and the user signs in again', answer: { code: 401, msg: '请重新登录' }, kept: 1, said: {}, signIn: true },
     { what: 'no reply keeps it for the next chance', answer: 'network-failure' as const, kept: 1, said: {} },
-  ])('$what', async ({ answer, kept, said }) => {
+  ])('$what', async ({ answer, kept, said, signIn }) => {
     const ctx = signedIn()
     const { record } = await takenOffline(ctx)
     vi.setSystemTime(record.takenAt + 90_000)
@@ -89,13 +89,13 @@ describe('the outbox sending again', () => {
     expect(resent.headers).toMatchObject({ 'Idempotency-Key': record.key, 'Taken-Ago': '90000' })
     expect(resent.body).toEqual(record.fields)
     expect(ctx.kept.records.size).toBe(kept)
-    expect(ctx.outbox.state.waiting).toBe(kept)
+    // signed out, the badge counts nobody's records; the record itself stays
+    expect(ctx.outbox.state.waiting).toBe(signIn ? 0 : kept)
     expect(ctx.ui.toasts.slice(toasts).map((t) => t.title)).toEqual(said.toast ? [said.toast] : [])
     expect(ctx.ui.modals).toEqual(said.modal ? [said.modal] : [])
     // sent in the background: no loading indicator over the page the user is on
     expect(ctx.ui.loading).toBe(false)
-    // never signs the user out from the background either
-    expect(ctx.nav.calls.filter((call) => call.startsWith('relaunch'))).toEqual([])
+    expect(ctx.nav.calls.filter((call) => call.startsWith('relaunch'))).toEqual(signIn ? ['relaunch:/pages/login/login'] : [])
     vi.useRealTimers()
   })
 

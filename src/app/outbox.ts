@@ -54,8 +54,9 @@ export const sentText = (count: number) => `已提交${count}条离线保存的�
  * The writes made without a network (roll calls, evaluations), kept with their request id and the
  * time they were made until the service has answered them. They are sent again at every chance
  * (the network back, a page shown, a sign-in, a tap on the badge), oldest first, under the account
- * that made them. No reply keeps a record and stops the round; a sign-in that expired (401) keeps it
- * until the user signs in again; a success sends it off; a refusal drops it and says what and why.
+ * that made them. No reply keeps a record and stops the round; a sign-in that ended (401) keeps it
+ * and takes the user to sign in again, as any call would; a success sends it off; a refusal drops
+ * it and says what and why.
  */
 export class Outbox {
   /** How many records of the signed-in account wait: the app frame's badge. */
@@ -111,7 +112,11 @@ export class Outbox {
           quiet: true,
           headers: { [TAKEN_AGO_HEADER]: String(Math.max(0, Math.round(this.clock() - record.takenAt))) },
         })
-        if (reply.code === 401) break
+        if (reply.code === 401) {
+          // kept for the sign-in that follows, which sends it
+          this.api.signInAgain()
+          break
+        }
         await this.records.remove(record.key)
         if (reply.code === 200) sent++
         else dropped.push(`${record.what}：${String(reply.msg ?? '提交失败')}`)

@@ -156,12 +156,17 @@ export class ServiceClient {
     this.watcher.reached()
     if (passThrough === 1 || reply.code === 200) return reply
     if (reply.code === 401) {
-      this.store.remove(TOKEN)
-      this.nav.relaunch(LOGIN_ROUTE)
+      this.signInAgain()
       return new Promise<never>(() => {})
     }
     this.ui.toast({ title: String(reply.msg ?? ''), icon: 'none', duration: FAILED_MSG_DURATION })
     return reply
+  }
+
+  /** The service said the sign-in has ended (code 401): the user signs in again. */
+  signInAgain(): void {
+    this.store.remove(TOKEN)
+    this.nav.relaunch(LOGIN_ROUTE)
   }
 
   /** Read afresh for every call, so a sign-in or sign-out counts from the next one. */
