@@ -142,6 +142,8 @@ export async function signIn(page: Page, account: string, password = PASSWORD) {
 /** Opens a screen by its route, as a bookmark would: the app rebuilds the stack under it. */
 export async function openRoute(page: Page, route: string) {
   await page.goto(`/#/${route}`)
+  // the address typed into the open app opens it first; the reload then rebuilds what that opened
+  await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0]!)
   await page.reload()
   await expectOnPage(page, route.split('?')[0]!)
 }
