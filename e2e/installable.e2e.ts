@@ -16,11 +16,18 @@ const cachedAddresses = (page: Page) =>
     return addresses
   })
 
-test('the app opens again without a network, signed in, and says the network is gone', async ({ page, context }) => {
+test('the app is installable, and opens again without a network, signed in, saying the network is gone', async ({ page, context }) => {
   await signIn(page, 'teacher')
   await expectOnPage(page, 'pages/customer/customer')
   await openHomeTab(page)
   await workerReady(page)
+  // what Chromium itself finds lacking before it offers to install the app: nothing but the
+  // test's private window, where it never offers it
+  const cdp = await context.newCDPSession(page)
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([])
+  const lacking = async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((e) => e.errorId)
+  await expect.poll(lacking).toEqual(['in-incognito'])
+  await cdp.detach()
   await context.setOffline(true)
   await page.reload()
   await expectOnPage(page, 'pages/index/index')

@@ -1,22 +1,29 @@
-import { createStore, del, entries, set } from 'idb-keyval'
 import type { KeptRecord, OutboxStore } from '@/app/outbox'
+import { lazy } from './lazy'
+
+// the store's code comes after the first screen, when the outbox is first counted
+const idb = lazy(async () => {
+  const { createStore, del, entries, set } = await import('idb-keyval')
+  return { db: createStore('vetrisk-outbox', 'records'), del, entries, set }
+})
 
 /**
  * The outbox in IndexedDB, a database of its own: kept across reloads and app restarts, and
  * written whole per record, so that a page closed mid-write leaves the record either kept or not.
  */
 export class IdbOutboxStore implements OutboxStore {
-  private readonly db = createStore('vetrisk-outbox', 'records')
-
   async all(): Promise<KeptRecord[]> {
-    return (await entries<string, KeptRecord>(this.db)).map(([, record]) => record)
+    const { db, entries } = await idb()
+    return (await entries<string, KeptRecord>(db)).map(([, record]) => record)
   }
 
-  put(record: KeptRecord): Promise<void> {
-    return set(record.key, record, this.db)
+  async put(record: KeptRecord): Promise<void> {
+    const { db, set } = await idb()
+    await set(record.key, record, db)
   }
 
-  remove(key: string): Promise<void> {
-    return del(key, this.db)
+  async remove(key: string): Promise<void> {
+    const { db, del } = await idb()
+    await del(key, db)
   }
 }
