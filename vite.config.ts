@@ -8,6 +8,7 @@ import { precompress } from './build/compress.js'
 import { firstScreenPreload } from './build/firstScreen.js'
 import { TOKEN } from './src/app/storeKeys.js'
 import { HOME_ROUTE } from './src/app/pageNames.js'
+import { appShellWorker } from './build/appShell.js'
 
 
 // Vant components and their styles are imported per component by the resolver,
@@ -26,6 +27,7 @@ export default defineConfig(({ command }) => ({
       tokenKey: TOKEN,
       home: HOME_ROUTE,
     }),
+    appShellWorker(),
     precompress(),
   ],
   // every view is a <script setup>: the Options API would only add weight

@@ -1,3 +1,6 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { test as base, expect, type Page, type Route } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { DEFAULT_SCHOOL_TIME, type SchoolClock } from './schoolClock'
@@ -14,6 +17,13 @@ interface WorkerFixtures {
    * top (not in a describe: Playwright gives each value workers of their own).
    */
   schoolTime: string
+  /**
+   * The worker's service serves a copy of the build of its own, which its tests may change (a
+   * new build's service worker); only the project with service workers allowed needs one.
+   */
+  ownBuild: boolean
+  /** The folder of the built app that the worker's service serves. */
+  appDir: string
   /** This worker's own stand-in service, on a fresh database seeded as of `schoolTime`. */
   service: Service
   /** The service's clock: its "now" and the school's dates. */
@@ -27,11 +37,25 @@ interface WorkerFixtures {
  */
 export const onService = base.extend<Record<never, never>, WorkerFixtures>({
   schoolTime: [DEFAULT_SCHOOL_TIME, { scope: 'worker', option: true }],
+  ownBuild: [false, { scope: 'worker', option: true }],
+  appDir: [
+    async ({ ownBuild }, use) => {
+      const shared = process.env[APP_DIR_VARIABLE]
+      if (!shared) throw new Error(`${APP_DIR_VARIABLE} is not set: run the tests through playwright.config.ts, whose global setup builds the app`)
+      if (!ownBuild) return use(shared)
+      const own = mkdtempSync(join(tmpdir(), 'vetrisk-e2e-own-app-'))
+      cpSync(shared, own, { recursive: true })
+      try {
+        await use(own)
+      } finally {
+        rmSync(own, { recursive: true, force: true })
+      }
+    },
+    { scope: 'worker' },
+  ],
   service: [
-    async ({ schoolTime }, use) => {
-      const staticDir = process.env[APP_DIR_VARIABLE]
-      if (!staticDir) throw new Error(`${APP_DIR_VARIABLE} is not set: run the tests through playwright.config.ts, whose global setup builds the app`)
-      const service = await startService({ staticDir, schoolTime })
+    async ({ schoolTime, appDir }, use) => {
+      const service = await startService({ staticDir: appDir, schoolTime })
       try {
         await use(service)
       } finally {
@@ -118,6 +142,8 @@ export async function signIn(page: Page, account: string, password = PASSWORD) {
 /** Opens a screen by its route, as a bookmark would: the app rebuilds the stack under it. */
 export async function openRoute(page: Page, route: string) {
   await page.goto(`/#/${route}`)
+  // the address typed into the open app opens it first; the reload then rebuilds what that opened
+  await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0]!)
   await page.reload()
   await expectOnPage(page, route.split('?')[0]!)
 }

@@ -19,7 +19,7 @@ test('a newer build on the service brings up the update prompt with confirm only
   await expectOnPage(page, 'pages/login/login')
 })
 
-test('the tabs switch with their colours, and a reload keeps the page with a way back', async ({ page }) => {
+test('the tabs switch with their colours, and a reload keeps the page with its way back', async ({ page }) => {
   await signIn(page, 'admin')
   await expectOnPage(page, 'pages/customer/customer')
   const home = page.locator('.van-tabbar-item', { hasText: '首页' })
@@ -42,5 +42,5 @@ test('the tabs switch with their colours, and a reload keeps the page with a way
   await expectOnPage(page, 'pages/user/xieyi')
   await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Vetrisk用户协议' })).toBeVisible()
   await topPage(page).locator('.van-nav-bar__left').click()
-  await expectOnPage(page, 'pages/index/index')
+  await expectOnPage(page, 'pages/user/user')
 })

@@ -67,12 +67,12 @@ export async function buildTestAppWithShell(overrides: TestOptions = {}): Promis
 export async function call(
   app: FastifyInstance,
   path: string,
-  options: { body?: unknown; token?: string; rawBody?: string } = {},
+  options: { body?: unknown; token?: string; rawBody?: string; headers?: Record<string, string> } = {},
 ): Promise<Envelope> {
   const res = await app.inject({
     method: 'POST',
     url: `/vetriskApi/${path}`,
-    headers: { 'content-type': 'application/json', token: options.token ?? '' },
+    headers: { 'content-type': 'application/json', token: options.token ?? '', ...options.headers },
     payload: options.rawBody ?? JSON.stringify(options.body ?? {}),
   })
   expect(res.statusCode).toBe(200)

@@ -3,8 +3,9 @@ import '@/app/firstScreen'
 import { createApp } from 'vue'
 import Shell from '@/runtime/Shell.vue'
 import { PageStack } from '@/runtime/pageStack'
-import { connectBrowserHistory, addressFromLocation } from '@/runtime/browserHistory'
-import { formatAddress } from '@/runtime/address'
+import { connectBrowserHistory, addressFromLocation, savedStack } from '@/runtime/browserHistory'
+import { resolveAddress } from '@/runtime/address'
+import { openLinked, stackOfLink, stackOfReload } from '@/runtime/deepLinks'
 import { LocalStore } from '@/runtime/localStore'
 import { FetchHttp } from '@/runtime/http'
 import { VantUi } from '@/runtime/ui'
@@ -12,6 +13,9 @@ import { Bus } from '@/runtime/bus'
 import { BrowserDevice } from '@/runtime/device'
 import { LazyAlbum } from '@/runtime/lazyAlbum'
 import { ConnectionState } from '@/runtime/connection'
+import { IdbOutboxStore } from '@/runtime/outboxStore'
+import { Outbox } from '@/app/outbox'
+import { registerAppWorker } from '@/runtime/appUpdate'
 import { ServiceClient } from '@/util/api'
 import { UserGuard } from '@/util/userUtil'
 import { PermissionGate } from '@/util/permissionGate'
@@ -19,8 +23,8 @@ import { settings } from '@/app/settings'
 import { loadScreen, pageTable } from '@/app/screens'
 import { launch } from '@/app/launch'
 import { afterNextPaint } from '@/runtime/afterPaint'
-import { HOME_ROUTE } from '@/app/pageNames'
-import { firstPageMeta } from '@/app/pages'
+import { HOME_ROUTE, LOGIN_ROUTE } from '@/app/pageNames'
+import { hasToken } from '@/util/userUtil'
 import type { Screen, ScreenContext } from '@/app/screen'
 
 const store = new LocalStore()
@@ -38,6 +42,7 @@ let firstScreenShown = () => {}
 const shown = new Promise<void>((resolve) => (firstScreenShown = resolve))
 const http = new FetchHttp(shown)
 const api = new ServiceClient(settings, http, store, ui, stack, connection)
+const outbox = new Outbox(new IdbOutboxStore(), api, store, ui)
 const context: ScreenContext = {
   nav: stack,
   ui,
@@ -48,18 +53,32 @@ const context: ScreenContext = {
   guard: new UserGuard(store, stack, ui),
   gate: new PermissionGate(api, store, stack, ui),
   album: new LazyAlbum(),
+  outbox,
 }
 
-connectBrowserHistory(stack)
-createApp(Shell, { stack, connection }).mount('#app')
+// what openers left in the store lets their pages open from an address
+const stored = (key: string) => ![null, ''].includes(store.get(key) as null)
+// a reload finds the pages that were open in the history entry's state
+const reloaded = savedStack()
+connectBrowserHistory(stack, window, {
+  typed: (address) => (hasToken(store) ? void openLinked(stack, ui, stackOfLink(address, stored)) : stack.relaunch(LOGIN_ROUTE)),
+})
+createApp(Shell, { stack, connection, outbox }).mount('#app')
+// what was kept without a network goes again at every chance: back online, and each page shown
+// (a sign-in ends on one), once the first screen is up
+const sendKept = () => void (navigator.onLine ? outbox.flush() : outbox.count())
+void shown.then(() => {
+  stack.shown = sendKept
+  addEventListener('online', sendKept)
+  sendKept()
+  // the app shell's worker, with its update prompt, once nothing of the first screen waits for it
+  registerAppWorker(ui).catch((error: unknown) => console.warn('[app shell]', error))
+})
 // the first touch is the earliest sign that a page beyond the first screen is coming
 addEventListener('pointerdown', () => void pageTable(), { once: true, capture: true, passive: true })
 
-if (!launch(context, shown)) {
-  // signed in: rebuild a sensible stack from the address the browser shows
-  const address = addressFromLocation()
-  if (address && firstPageMeta(address.route)?.tabRoot) stack.switchTab(formatAddress(address))
-  else if (address) stack.restore(formatAddress(address), HOME_ROUTE)
-  else stack.switchTab(HOME_ROUTE)
-}
-void stack.idle().then(() => afterNextPaint(firstScreenShown))
+// signed in: rebuild the pages the address names (every page that was open, after a reload)
+const opened = launch(context, shown)
+  ? Promise.resolve()
+  : openLinked(stack, ui, reloaded ? stackOfReload(reloaded, stored) : stackOfLink(addressFromLocation() ?? resolveAddress(HOME_ROUTE), stored))
+void opened.then(() => stack.idle()).then(() => afterNextPaint(firstScreenShown))

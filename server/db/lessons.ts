@@ -377,10 +377,12 @@ export class LessonRepository {
    * Takes (or takes again) the roll call of a lesson: every student of the lesson gets the code the
    * records give (a student left out counts as not marked). A second roll call replaces the first:
    * one row per student and lesson, and the enrolment's used lessons change only by the difference
-   * between the two codes, so that repeating a roll call never takes a lesson twice.
+   * between the two codes, so that repeating a roll call never takes a lesson twice. The lesson
+   * must be open at `takenAt`, when the teacher took it (a roll call kept on a phone without a
+   * network comes later); it is stored as of `now`.
    */
-  takeRollCall(lesson: Lesson, records: { id: number; type: number }[], staffId: number, now: number): { checkCount: number; studentCount: number } {
-    if (!isOpen(lesson, now)) {
+  takeRollCall(lesson: Lesson, records: { id: number; type: number }[], staffId: number, now: number, takenAt = now): { checkCount: number; studentCount: number } {
+    if (!isOpen(lesson, takenAt)) {
       throw new ServiceError(400, `该课程现在不能考勤：上课前${OPEN_BEFORE_MINUTES}分钟至下课后${OPEN_AFTER_MINUTES}分钟内可以考勤`)
     }
     return this.db.transaction(() => {

@@ -131,6 +131,44 @@ describe('a roll call refused', () => {
   })
 })
 
+describe('a roll call kept on the phone without a network', () => {
+  const HOUR = 3_600_000
+  const keyed = (l: LessonCall & { recordId: number }, key: string, takenAgo: number | string) =>
+    call(app, 'scheduleCourse/submitAttendance', {
+      token,
+      headers: { 'Idempotency-Key': key, 'Taken-Ago': String(takenAgo) },
+      body: { ...named(l), courseRecords: [{ id: l.recordId, type: 1 }], merchantId: 1 },
+    })
+  let lesson: LessonCall & { recordId: number }
+  let start: number
+  beforeAll(() => {
+    lesson = fx.openLessonAt(1)
+    start = app.clock.now()
+    // three hours on, the lesson is long over
+    app.clock.set(start + 3 * HOUR)
+  })
+  afterAll(() => app.clock.set(start))
+
+  it('is judged at the time it was taken, and sent again under its key it is written once', async () => {
+    expect(await keyed(lesson, 'offline-roll-call-0001', 0)).toMatchObject({ code: 400, msg: expect.stringContaining('该课程现在不能考勤') })
+    expect(await keyed(lesson, 'offline-roll-call-0002', 3 * HOUR)).toMatchObject({ code: 200, msg: '考勤成功' })
+    const before = changes()
+    // the phone sends it again later, the reply having been lost: the kept reply answers
+    expect(await keyed(lesson, 'offline-roll-call-0002', 3 * HOUR + 60_000)).toMatchObject({ code: 200, msg: '考勤成功' })
+    expect(changes()).toBe(before)
+  })
+
+  it.each([
+    ['taken before the lesson opened (in the morning, before school)', 12 * HOUR, '该课程现在不能考勤：上课前30分钟至下课后60分钟内可以考勤'],
+    ['kept longer than a day', 24 * HOUR + 1, '该记录已在手机上保存超过24小时，不能再提交，请重新录入'],
+    ['with an age that is no number of milliseconds', '-5', '记录时间无效'],
+  ])('is refused when %s, and stores nothing', async (_, takenAgo, msg) => {
+    const before = changes()
+    expect(await keyed(lesson, `offline-refused-${String(takenAgo).replace(/\D/g, 'x')}-00`, takenAgo)).toEqual({ code: 400, msg })
+    expect(changes()).toBe(before)
+  })
+})
+
 describe('scheduleCourse/listStu', () => {
   it("gives the student's picture as a whole address", async () => {
     const lesson = fx.openLessonAt(1)

@@ -6,6 +6,7 @@ import { fileAddress } from '../http/files'
 import { classNamed, lessonNamed, lessonsOf, ROLL_CALL, TEACHING } from '../rules/lessonAccess'
 import { keptReply } from '../db/keptLists'
 import { ok, page, ServiceError } from '../http/reply'
+import { takenAt } from '../rules/takenAt'
 
 const LessonFields = {
   teachDate: Type.Optional(Type.String({ maxLength: 10 })),
@@ -65,7 +66,9 @@ const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (id === undefined) throw new ServiceError(400, '考勤名单中有学员缺少记录编号')
         return { id, type: attendanceType(record.type, 'courseRecords.type') ?? 0 }
       })
-      const counts = lessons.takeRollCall(lesson, records, signedIn(request).staffId, app.clock.now())
+      // a roll call kept on the phone without a network is judged at the time it was taken
+      const now = app.clock.now()
+      const counts = lessons.takeRollCall(lesson, records, signedIn(request).staffId, now, takenAt(request, now))
       return ok(counts, '考勤成功')
     },
   )

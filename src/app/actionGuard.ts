@@ -1,6 +1,11 @@
 import { reactive } from 'vue'
 import type { Navigation } from '@/platform/navigation'
+import { NetworkError } from '@/platform/http'
 import { RequestId, type Fields, type ServiceClient, type ServiceReply } from '@/util/api'
+import type { Outbox } from './outbox'
+
+/** What `postOrKeep` answers when no reply came and the write was kept on the phone instead. */
+export const KEPT = Symbol('kept on the phone')
 
 /**
  * The service as a guarded action writes through it: the client's POSTs, each sent under the
@@ -12,6 +17,12 @@ import { RequestId, type Fields, type ServiceClient, type ServiceReply } from '@
 export interface ActionService {
   post<D = unknown, R = Record<string, unknown>>(path: string, fields?: Fields): Promise<ServiceReply<D, R>>
   postNoFormat<D = unknown, R = Record<string, unknown>>(path: string, fields?: Fields): Promise<ServiceReply<D, R>>
+  /**
+   * A write that is worth keeping when there is no network (a roll call, an evaluation): as `post`,
+   * but a try that gets no reply is kept in the outbox under its request id, `what` naming it to
+   * the user, and answers `KEPT`; the outbox sends it again later.
+   */
+  postOrKeep<D = unknown, R = Record<string, unknown>>(path: string, fields: Fields, what: string): Promise<ServiceReply<D, R> | typeof KEPT>
 }
 
 /** What a screen runs as a guarded action: its checks, its write, and what follows the reply. */
@@ -34,10 +45,22 @@ export class ActionGuard {
     api: ServiceClient,
     private readonly nav: Pick<Navigation, 'idle'>,
     private readonly closed: () => boolean,
+    outbox?: Outbox,
   ) {
     this.service = {
       post: (path, fields) => this.unlessClosed(api.post(path, fields, { id: this.idFor(path) })),
       postNoFormat: (path, fields) => this.unlessClosed(api.postNoFormat(path, fields, { id: this.idFor(path) })),
+      postOrKeep: async (path, fields, what) => {
+        const id = this.idFor(path)
+        try {
+          return await this.unlessClosed(api.post(path, fields, { id }))
+        } catch (error) {
+          if (!(error instanceof NetworkError) || !outbox) throw error
+          // the same id as the try: should that try have reached the service, the copy writes nothing
+          await outbox.keep({ key: id.take(), path, fields, what })
+          return KEPT
+        }
+      },
     }
   }
 

@@ -10,6 +10,14 @@ export interface PageMeta {
   tabRoot: boolean
   /** The screen draws its own top bar instead of the standard one. */
   ownTitleBar: boolean
+  /** The page a link to this one is opened over (a route without its leading slash); none for a root. */
+  parent?: string
+  /** Query fields without which the page has nothing to show: an address lacking one cannot rebuild it. */
+  requires?: readonly string[]
+  /** The page hands its choice back through the event bus to the live page under it, which a reload or a link does not rebuild. */
+  live?: boolean
+  /** Device store keys its opener leaves it (any one will do): without them, on a phone that never opened it so, it has nothing to show. */
+  stored?: readonly string[]
 }
 
 export const LOGIN_ROUTE = '/pages/login/login'

@@ -8,6 +8,7 @@ import type { ServiceClient } from '@/util/api'
 import type { UserGuard } from '@/util/userUtil'
 import type { PermissionGate } from '@/util/permissionGate'
 import { ActionGuard, type Action } from './actionGuard'
+import type { Outbox } from './outbox'
 
 /** Everything a screen reaches the outside through; tests hand in fakes. */
 export interface ScreenContext {
@@ -20,6 +21,8 @@ export interface ScreenContext {
   guard: UserGuard
   gate: PermissionGate
   album: Album
+  /** Writes kept on the phone while there is no network, sent again later. */
+  outbox: Outbox
 }
 
 export type Query = Record<string, string>
@@ -40,7 +43,7 @@ export abstract class Screen<Q extends Query = Query> {
   private readonly actions: ActionGuard
 
   constructor(protected readonly ctx: ScreenContext) {
-    this.actions = new ActionGuard(ctx.api, ctx.nav, () => this.closed)
+    this.actions = new ActionGuard(ctx.api, ctx.nav, () => this.closed, ctx.outbox)
   }
 
   protected get nav() { return this.ctx.nav }

@@ -45,4 +45,13 @@ describe('connection state', () => {
     go(true)
     expect(connection.message).toBe(OFFLINE_TEXT)
   })
+
+  it('says the network is gone when a call fails while the browser is offline, though no offline event came', () => {
+    const { link } = fakeBrowser(true)
+    const connection = new ConnectionState()
+    connection.follow(link)
+    ;(link.navigator as { onLine: boolean }).onLine = false
+    connection.lost()
+    expect(connection.message).toBe(OFFLINE_TEXT)
+  })
 })

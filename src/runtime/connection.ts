@@ -18,6 +18,7 @@ export interface BrowserLink {
  */
 export class ConnectionState implements ServiceWatcher {
   readonly state = reactive({ offline: false, unreachable: false })
+  private link?: BrowserLink
 
   /** The words of the bar; empty while all is well. */
   get message(): string {
@@ -32,6 +33,8 @@ export class ConnectionState implements ServiceWatcher {
 
   lost(): void {
     this.state.unreachable = true
+    // a call that failed asks the browser again: its offline event may have come before we listened
+    if (this.link?.navigator.onLine === false) this.state.offline = true
   }
 
   wentOffline(): void {
@@ -44,12 +47,14 @@ export class ConnectionState implements ServiceWatcher {
 
   /** Follows the browser's online state from now on; gives the function that stops following. */
   follow(link: BrowserLink): () => void {
+    this.link = link
     if (!link.navigator.onLine) this.wentOffline()
     const offline = () => this.wentOffline()
     const online = () => this.cameOnline()
     link.addEventListener('offline', offline)
     link.addEventListener('online', online)
     return () => {
+      this.link = undefined
       link.removeEventListener('offline', offline)
       link.removeEventListener('online', online)
     }

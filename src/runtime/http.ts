@@ -1,4 +1,5 @@
 import { NetworkError, type Http, type HttpReply, type HttpRequest, type UploadReply, type UploadRequest } from '@/platform/http'
+import { shrinkPicture } from './pictureShrink'
 
 /**
  * fetch with a time-out; anything that is not a JSON reply counts as no reply. Requests wait for
@@ -24,8 +25,9 @@ export class FetchHttp implements Http {
     return { status: response.status, data }
   }
 
+  /** Every upload of the app comes this way, so every picture is shrunk before it goes (see `shrinkPicture`). */
   async upload(request: UploadRequest): Promise<UploadReply> {
-    const blob = typeof request.file === 'string' ? await (await fetch(request.file)).blob() : request.file
+    const blob = await shrinkPicture(typeof request.file === 'string' ? await (await fetch(request.file)).blob() : request.file)
     const form = new FormData()
     form.append(request.name, blob, blob instanceof File ? blob.name : fileNameFor(blob))
     const response = await this.send(request.url, request.timeout, { method: 'POST', headers: request.headers, body: form })

@@ -130,7 +130,7 @@ describe('page stack', () => {
   describe('a page opened by its address', () => {
     it('has the tab page under it built only once the user goes back to it, in the same place', async () => {
       const { stack, log, loads } = stackWithLog()
-      stack.restore('/pages/index/schoolAreaSelect?from=home', '/pages/index/index')
+      stack.rebuild(['/pages/index/index', '/pages/index/schoolAreaSelect?from=home'])
       await stack.idle()
       expect(routes(stack)).toEqual(['pages/index/index', 'pages/index/schoolAreaSelect'])
       expect(loads).toEqual(['pages/index/schoolAreaSelect'])
@@ -150,7 +150,7 @@ describe('page stack', () => {
       ['a relaunch closes it unbuilt', (stack: PageStack) => stack.relaunch('/pages/login/login'), ['pages/login/login'], ['unload index/schoolAreaSelect', 'load login/login {}', 'show login/login']],
     ])('%s', async (_case, navigate, expected, steps) => {
       const { stack, log } = stackWithLog()
-      stack.restore('/pages/index/schoolAreaSelect', '/pages/index/index')
+      stack.rebuild(['/pages/index/index', '/pages/index/schoolAreaSelect'])
       await stack.idle()
       const placeOfHome = stack.entries[0]!.id
       log.length = 0
@@ -162,11 +162,29 @@ describe('page stack', () => {
       if (expected[0] === 'pages/index/index') expect(stack.top?.id).toBe(placeOfHome)
     })
 
+    it('walks back through every page of a rebuilt stack, building each as it comes to the top', async () => {
+      const { stack, log, loads } = stackWithLog()
+      stack.rebuild(['/pages/user/user', '/pages/user/mypoints', '/pages/index/schoolAreaSelect?from=user'])
+      await stack.idle()
+      expect(routes(stack)).toEqual(['pages/user/user', 'pages/user/mypoints', 'pages/index/schoolAreaSelect'])
+      expect(loads).toEqual(['pages/index/schoolAreaSelect'])
+      stack.back()
+      stack.back()
+      await stack.idle()
+      expect(routes(stack)).toEqual(['pages/user/user'])
+      expect(log).toEqual([
+        'load index/schoolAreaSelect {"from":"user"}', 'show index/schoolAreaSelect',
+        'unload index/schoolAreaSelect', 'load user/mypoints {}', 'show user/mypoints',
+        'unload user/mypoints', 'load user/user {}', 'show user/user',
+      ])
+      expect(stack.tabs.get('pages/user/user')).toBe(stack.top)
+    })
+
     it('opens the tab page itself when the address names no page with a screen', async () => {
       const { stack, log } = stackWithLog()
       vi.spyOn(console, 'warn').mockImplementation(() => {})
-      stack.restore('/pages/nowhere/page', '/pages/index/index')
-      stack.restore('/pages/index/notice', '/pages/index/index')
+      stack.rebuild(['/pages/index/index', '/pages/nowhere/page'])
+      stack.rebuild(['/pages/index/index', '/pages/index/notice'])
       await stack.idle()
       expect(routes(stack)).toEqual(['pages/index/index'])
       expect(log).toEqual(['load index/index {}', 'show index/index'])

@@ -32,7 +32,7 @@ export interface PageEntry {
 
 /**
  * A page on the stack whose screen is not built yet: the page under the one a reload of an
- * address lands on (see `restore`). It is built, and its view mounted, once it comes to the top.
+ * address lands on (see `rebuild`). It is built, and its view mounted, once it comes to the top.
  */
 export type WaitingPage = Pick<PageEntry, 'id' | 'meta' | 'query' | 'nav' | 'bar'>
 
@@ -61,6 +61,8 @@ export class PageStack implements Navigation {
   /** Tab pages that are alive, whether on the stack or not. */
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
   observer?: StackObserver
+  /** Told after each show step of a page, whichever it is. */
+  shown?: () => void
   /** Moves a page's scroll area; the shell, which holds the scroll areas, puts itself here. */
   scroller?: (entry: PageEntry, scrollTop: number) => void
   private queue: Promise<void> = Promise.resolve()
@@ -124,12 +126,12 @@ export class PageStack implements Navigation {
   }
 
   /**
-   * The stack that a reload of a page's address lands on: the page of `url` over the tab page
-   * `root`, which waits unbuilt until the user goes back to it, so that opening a page by its
-   * address costs that page alone. An address of no page opens the root.
+   * A whole stack opened at once, root first (a reload, a link: see `deepLinks.ts`). Only the top
+   * page is built; the pages under it wait unbuilt until the user goes back to them, so that
+   * opening a page by its address costs that page alone. A root alone opens as a tab or a relaunch.
    */
-  restore(url: string, root: string): void {
-    this.enqueue(() => this.restoreNow(url, root))
+  rebuild(urls: readonly string[]): void {
+    this.enqueue(() => this.rebuildNow(urls))
   }
 
   private async openNow(url: string): Promise<void> {
@@ -175,16 +177,20 @@ export class PageStack implements Navigation {
     else this.start(entry)
   }
 
-  private async restoreNow(url: string, root: string): Promise<void> {
-    const under = await this.resolve(root)
-    const target = await this.resolve(url)
-    if (!under?.meta.tabRoot) return warn(`not a tab page: ${root}`)
-    if (!target || target.meta.tabRoot) return this.switchTabNow(target ? url : root)
+  private async rebuildNow(urls: readonly string[]): Promise<void> {
+    const [root, ...above] = urls
+    if (root === undefined) return
+    const targets = await Promise.all(urls.map((url) => this.resolve(url)))
+    if (above.length === 0 || targets.some((target) => !target)) {
+      return targets[0]?.meta.tabRoot ? this.switchTabNow(root) : this.relaunchNow(root)
+    }
+    const pages = targets as { meta: PageMeta; query: Query }[]
     // ids grow from the root to the top
-    const waiting = this.waitingPage(under.meta, under.query)
-    const top = await this.create(target.meta, target.query)
-    if (top) this.startAfresh([waiting, top], top)
-    else await this.switchTabNow(root)
+    const waiting = pages.slice(0, -1).map(({ meta, query }) => this.waitingPage(meta, query))
+    const last = pages[pages.length - 1]!
+    const top = await this.create(last.meta, last.query)
+    if (top) this.startAfresh([...waiting, top], top)
+    else await this.rebuildNow(urls.slice(0, -1))
   }
 
   /** Every page closes, tab pages too, and `pages` make the new stack, whose `top` starts. */
@@ -317,6 +323,7 @@ export class PageStack implements Navigation {
   private reveal(entry: PageEntry): void {
     syncDocumentTitle(entry)
     invoke(() => entry.screen.onShow())
+    this.shown?.()
   }
 
   /**
@@ -329,6 +336,7 @@ export class PageStack implements Navigation {
     const cancel = this.afterPaint(() => {
       this.showsAfterPaint.delete(entry)
       invoke(() => entry.screen.onShow())
+      this.shown?.()
     })
     this.showsAfterPaint.set(entry, cancel)
   }

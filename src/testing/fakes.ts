@@ -9,6 +9,7 @@ import type { Album } from '@/platform/album'
 import { markClosed, type Screen, type ScreenContext } from '@/app/screen'
 import { Bus } from '@/runtime/bus'
 import { ConnectionState } from '@/runtime/connection'
+import { Outbox, MemoryOutboxStore } from '@/app/outbox'
 import { ServiceClient } from '@/util/api'
 import { UserGuard } from '@/util/userUtil'
 import { PermissionGate } from '@/util/permissionGate'
@@ -203,6 +204,9 @@ export interface FakeContext extends ScreenContext {
   bus: EventBus
   device: ReturnType<typeof fakeDevice>
   album: FakeAlbum
+  outbox: Outbox
+  /** The outbox's records, as IndexedDB would hold them. */
+  kept: MemoryOutboxStore
   /** What the app frame's connection bar would say, as the service client reports it. */
   connection: ConnectionState
 }
@@ -215,8 +219,10 @@ export function fakeContext(): FakeContext {
   const http = new ScriptedHttp()
   const connection = new ConnectionState()
   const api = new ServiceClient({ host: 'http://service.test/vetriskApi/', imgUrl: 'http://service.test/annex' }, http, store, ui, nav, connection)
+  const kept = new MemoryOutboxStore()
   return {
-    nav, ui, store, http, api, connection,
+    nav, ui, store, http, api, connection, kept,
+    outbox: new Outbox(kept, api, store, ui),
     bus: new Bus(),
     device: fakeDevice(),
     guard: new UserGuard(store, nav, ui),

@@ -64,7 +64,8 @@ export function newRequestId(): string {
  * reply was lost; once the service has answered, the next try is a new request with a new id.
  */
 export class RequestId {
-  private value: string | undefined
+  /** @param value the id of an action tried before (a record kept to be sent again) */
+  constructor(private value?: string) {}
 
   /** The id for this try. */
   take(): string {
@@ -81,6 +82,10 @@ export class RequestId {
 export interface CallOptions {
   /** The request id of the user action the call belongs to; a POST without one gets a fresh id. */
   id?: RequestId
+  /** Sent in the background, with no loading indicator: no screen waits for it. */
+  quiet?: boolean
+  /** Headers beside the client's own. */
+  headers?: Record<string, string>
 }
 
 /** The one road from every screen to the backend service. */
@@ -122,13 +127,14 @@ export class ServiceClient {
   ): Promise<ServiceReply<D, R>> {
     const token = this.token()
     const headers: Record<string, string> = {
+      ...options.headers,
       token,
       'content-type': 'application/json',
       'X-Requested-With': 'XMLHttpRequest',
     }
     // every POST may write, so every POST carries an id: a repeat of it then writes nothing
     if (method === 'POST') headers[REQUEST_ID_HEADER] = (options.id ?? new RequestId()).take()
-    this.ui.showLoading('加载中')
+    if (!options.quiet) this.ui.showLoading('加载中')
     let reply: ServiceReply<D, R>
     try {
       const answer = await this.http.request({
@@ -144,18 +150,23 @@ export class ServiceClient {
       this.watcher.lost()
       throw error
     } finally {
-      this.ui.hideLoading()
+      if (!options.quiet) this.ui.hideLoading()
     }
     options.id?.answered()
     this.watcher.reached()
     if (passThrough === 1 || reply.code === 200) return reply
     if (reply.code === 401) {
-      this.store.remove(TOKEN)
-      this.nav.relaunch(LOGIN_ROUTE)
+      this.signInAgain()
       return new Promise<never>(() => {})
     }
     this.ui.toast({ title: String(reply.msg ?? ''), icon: 'none', duration: FAILED_MSG_DURATION })
     return reply
+  }
+
+  /** The service said the sign-in has ended (code 401): the user signs in again. */
+  signInAgain(): void {
+    this.store.remove(TOKEN)
+    this.nav.relaunch(LOGIN_ROUTE)
   }
 
   /** Read afresh for every call, so a sign-in or sign-out counts from the next one. */

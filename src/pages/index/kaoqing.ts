@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
+import { KEPT } from '@/app/actionGuard'
+import { KEPT_TOAST_MS, keptText } from '@/app/outbox'
 import { STUDENT_CLASS, USER, type UserRecord } from '@/app/storeKeys'
 import type { Id } from '@/app/workingContext'
 import { pageAddress } from '@/util/pageAddress'
@@ -76,7 +78,13 @@ export default class RollCallScreen extends Screen<KaoqingQuery> {
   submit(): Promise<void> {
     return this.guarded(async (service) => {
       const courseRecords = this.state.list.map((row) => ({ type: row.type, id: row.id }))
-      const reply = await service.post('scheduleCourse/submitAttendance', { ...this.lesson, courseRecords, merchantId: this.state.merchantId })
+      const fields = { ...this.lesson, courseRecords, merchantId: this.state.merchantId }
+      const reply = await service.postOrKeep('scheduleCourse/submitAttendance', fields, `${this.state.teachDate} ${this.state.className}的考勤`)
+      // no network: the marks wait on the phone, and the teacher goes on to the next lesson
+      if (reply === KEPT) {
+        this.ui.toast({ title: keptText('考勤'), icon: 'none', duration: KEPT_TOAST_MS })
+        return this.later(KEPT_TOAST_MS, () => this.nav.back())
+      }
       // a refusal was told by the service client with the reply's message; the marks stay for another try
       if (reply.code !== 200) return
       this.nav.open(pageAddress('/pages/index/dianmingjl', { teachDate: this.state.teachDate, classId: this.state.classId }))

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
+import { KEPT } from '@/app/actionGuard'
+import { KEPT_TOAST_MS, keptText } from '@/app/outbox'
 
 export const MAX_ESTIMATE = 200
 const REFUSAL = 2000
@@ -27,11 +29,13 @@ export default class EvaluateScreen extends Screen<{ id: string }> {
     return this.guarded(async (service) => {
       if (this.state.score === 0) return this.ui.toast({ title: '请给作业打分', icon: 'none', duration: REFUSAL })
       if (this.state.estimate === '') return this.ui.toast({ title: '请输入评价内容', icon: 'none', duration: REFUSAL })
-      const reply = await service.post('app/assignment/evaluateAssignment', {
-        id: this.id,
-        score: this.state.score,
-        estimate: this.state.estimate,
-      })
+      const { score, estimate } = this.state
+      const what = `作业评价（${score}星：${estimate.length > 12 ? `${estimate.slice(0, 12)}…` : estimate}）`
+      const reply = await service.postOrKeep('app/assignment/evaluateAssignment', { id: this.id, score, estimate }, what)
+      if (reply === KEPT) {
+        this.ui.toast({ title: keptText('评价'), icon: 'none', duration: KEPT_TOAST_MS })
+        return this.later(KEPT_TOAST_MS, () => this.nav.back())
+      }
       if (reply.code !== 200) return
       this.ui.toast({ title: '评价成功', icon: 'none', duration: SUCCESS })
       this.later(SUCCESS, () => this.nav.back())

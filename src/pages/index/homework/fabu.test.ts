@@ -166,6 +166,15 @@ describe('pictures and video', () => {
     expect(ctx.ui.lastToast).toEqual({ title: '视频最多上传1张', icon: 'none', duration: 2000 })
   })
 
+  it('says a video over the service\'s 10 MiB is too large before sending any of it', async () => {
+    const { ctx, screen } = open()
+    await screen.chooseVideo(async () => new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'video/mp4' }))
+    expect(ctx.http.uploads).toEqual([])
+    expect(ctx.ui.lastToast).toEqual({ title: '视频不能超过10MB，请选择较短的视频', icon: 'none', duration: 2000 })
+    await screen.chooseVideo(async () => new Blob([new Uint8Array(10 * 1024 * 1024)], { type: 'video/mp4' }))
+    expect(screen.state.videos).toEqual(['/2026/12/a.png'])
+  })
+
   it('a video whose upload fails leaves none and says "上传失败"', async () => {
     const { ctx, screen } = open()
     ctx.http.uploadAnswer = 'network-failure'

@@ -4,7 +4,7 @@ import { CLASS_ID_LIST } from '@/app/storeKeys'
 import type { ClassRecord, Id } from '@/app/workingContext'
 import type { Listener } from '@/platform/bus'
 import type { LocalFile } from '@/platform/http'
-import { addresses, type PicturePicker, type VideoPicker } from './homeworkMedia'
+import { addresses, MAX_VIDEO_BYTES, VIDEO_TOO_LARGE, type PicturePicker, type VideoPicker } from './homeworkMedia'
 
 export const MAX_PICTURES = 9
 export const MAX_TITLE = 20
@@ -129,6 +129,8 @@ export default class HomeworkFormScreen extends Screen {
     const generation = this.generation
     const file = await pick()
     if (file === undefined) return
+    // said before the upload, rather than after minutes of sending what the service must refuse
+    if (typeof file !== 'string' && file.size > MAX_VIDEO_BYTES) return this.ui.toast({ title: VIDEO_TOO_LARGE, icon: 'none', duration: REFUSAL })
     this.ui.showLoading('上传中')
     const path = await this.upload(file)
     this.ui.hideLoading()

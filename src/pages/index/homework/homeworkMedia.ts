@@ -25,6 +25,9 @@ export type VideoPicker = () => Promise<LocalFile | undefined>
 /** What the pickers offer: the kinds the service stores (by signature) and the media rule can show. */
 export const PICTURE_KINDS = 'image/jpeg,image/png,image/gif,image/webp'
 export const VIDEO_KINDS = 'video/mp4'
+/** The service takes files up to 10 MiB; pictures are shrunk below that on the way, videos are not. */
+export const MAX_VIDEO_BYTES = 10 * 1024 * 1024
+export const VIDEO_TOO_LARGE = '视频不能超过10MB，请选择较短的视频'
 
 /** How a media field shows: a video's address, or the pictures' addresses (none for a video). */
 export function mediaShown(imgUrl: string, field: MediaPaths): { paths: string[]; video?: string; pictures: string[] } {
