@@ -22,6 +22,8 @@ interface CourseFilter {
   name: string
   /** null: on sale or not */
   status: number | null
+  /** null: with classes or not; else only courses with a running class at this campus */
+  classCampus: number | null
 }
 
 // One statement serves both the campus and the merchant-wide list: a null campus matches all.
@@ -31,6 +33,8 @@ const COURSE_WHERE = `
     AND (@campusId IS NULL OR EXISTS (
       SELECT 1 FROM course_campuses cc WHERE cc.campus_id = @campusId AND cc.course_id = k.id AND cc.merchant_id = k.merchant_id))
     AND (@status IS NULL OR k.status = @status)
+    AND (@classCampus IS NULL OR EXISTS (
+      SELECT 1 FROM classes c WHERE c.campus_id = @classCampus AND c.course_id = k.id AND c.status = 1 AND c.merchant_id = k.merchant_id))
     AND k.name LIKE @name ESCAPE '\\'`
 
 /** The choices of the customer forms: levels and courses (introducers: `introducers.ts`). */
