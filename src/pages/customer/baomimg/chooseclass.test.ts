@@ -24,12 +24,12 @@ function setUp(rows = (pageNum: number) => [row(pageNum)], total = 45) {
 const query = (url: string) => Object.fromEntries(new URL(url).searchParams)
 
 describe('course picker', () => {
-  it('lists the active courses of the working campus, 15 a page, each with its price text', async () => {
+  it('lists the active courses of the working campus that have a class there, 15 a page, each with its price text', async () => {
     const { ctx, screen } = setUp()
     await screen.onShow()
     const [request] = ctx.http.to('course/listByCampus')
     expect(query(request!.url)).toEqual({ pageNum: '1', pageSize: '15' })
-    expect(request!.body).toEqual({ campus: 2, merchantId: 1, name: '', status: '1' })
+    expect(request!.body).toEqual({ campus: 2, merchantId: 1, name: '', status: '1', classCampus: 2 })
     expect(screen.courses.state.rows).toEqual([{ ...row(1), money: '80 元/课时' }])
     expect(screen.state.school).toEqual(WORKING)
   })

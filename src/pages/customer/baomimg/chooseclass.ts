@@ -10,8 +10,9 @@ const FULL_DURATION = 2000
 
 /**
  * The course of an order, from the courses of a campus (the working one, or one chosen on the
- * campus picker for as long as this picker is open), each with its price text. A course is
- * handed back under `course` only while its classes still take students.
+ * campus picker for as long as this picker is open) that have a running class at the working
+ * campus, each with its price text. A course is handed back under `course` only while its
+ * classes still take students.
  */
 export default class CoursePicker extends Screen {
   readonly state = reactive({ coursename: '', school: null as CampusRecord | null })
@@ -25,6 +26,8 @@ export default class CoursePicker extends Screen {
       merchantId: user.merchantId,
       name: this.state.coursename,
       status: '1',
+      // an order is placed at the working campus, so only courses with a class there can be finished
+      classCampus: workingCampus(this.store)?.campusId,
     })
     return Array.isArray(reply.rows) ? { ...reply, rows: reply.rows.map((row) => priced(row, campusId)) } : reply
   })

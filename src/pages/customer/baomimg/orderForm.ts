@@ -4,12 +4,12 @@ import {
   APPLY_MONEY, APPLY_URL, APPLY_ZF, BMINFOITEM, CLASSNAME, COURSE, DATELIST, LEVEL, OLDCOURSE, SBINFOITEM, TEACHLIST,
   USER, XFINFOITEM, type UserRecord,
 } from '@/app/storeKeys'
-import { sameId, type Id } from '@/app/workingContext'
+import { sameId, workingCampus, type Id } from '@/app/workingContext'
 import { addMonth } from '@/util/addMonth'
 import { timeFormat } from '@/util/api'
 import { today } from '@/util/week'
 import {
-  feeText, given, heldRecord, parseRecord, sameCode, weekdayToggles,
+  feeText, given, heldRecord, lessonFeeAt, parseRecord, sameCode, weekdayToggles,
   type ClassRecord, type CourseRecord, type FeeDetail, type LevelRecord, type MaterialEntry, type OrderReply,
   type PackageDetail, type StudentCourseRecord, type StudentRecord, type WeekdayToggle,
 } from './orderRecords'
@@ -23,8 +23,10 @@ const SUCCESS_DELAY = 1500
 export interface Pricing {
   /** 0 sells packages (and sets the dates from today); the pop-up opens for it alone */
   feeModel: unknown
-  /** price of one lesson, for a typed lesson count */
+  /** price of one lesson at the working campus, for a typed lesson count and a course sold by the lesson */
   lessonFee: unknown
+  /** sold by the lesson: the lessons an order buys when no count is typed */
+  standardLessons?: unknown
   /** the first package, when the course has one */
   firstPackage?: { saleFee?: unknown; saleUnit?: unknown }
   /** the package selector shows */
@@ -38,13 +40,18 @@ export interface Pricing {
   scheduleMonths?: unknown
 }
 
-function pricingOf(course: CourseRecord, termSource: { feeModel?: unknown; feeDetail?: unknown; beginDate?: unknown; endDate?: unknown }): Omit<Pricing, 'courseTerm' | 'scheduleMonths'> {
+function pricingOf(
+  course: CourseRecord,
+  termSource: { feeModel?: unknown; feeDetail?: unknown; beginDate?: unknown; endDate?: unknown },
+  campusId: Id | undefined,
+): Omit<Pricing, 'courseTerm' | 'scheduleMonths'> {
   const all = parseRecord<FeeDetail>(course.feeDetail)?.allCampus
   const packages = parseRecord<PackageDetail>(course.feePackageDetail)?.salePackage
   const termFee = parseRecord<FeeDetail>(termSource.feeDetail)?.allCampus
   return {
     feeModel: course.feeModel,
-    lessonFee: all?.fee,
+    lessonFee: lessonFeeAt(course.feeDetail, campusId),
+    standardLessons: sameCode(course.feeModel, 1) ? all?.periodDuration : undefined,
     firstPackage: Array.isArray(packages) ? packages[0] : undefined,
     hasPackages: typeof course.feePackageDetail === 'string' && course.feePackageDetail.trim() !== '',
     term: sameCode(termSource.feeModel, 2)
@@ -74,7 +81,8 @@ export interface OrderConfig {
   /** the directory of the class and material pickers */
   pickers: string
   courseLabel: string
-  pricing: (course: Record<string, unknown>) => Pricing
+  /** the course as priced at the working campus */
+  pricing: (course: Record<string, unknown>, campusId: Id | undefined) => Pricing
   /** the price text of the price row; none shows the picker's own text */
   priceText?: (course: Record<string, unknown>) => string
   /** a course sold by term gets its term's lesson count */
@@ -145,7 +153,7 @@ export class OrderForm extends Screen {
 
   /** The chosen course as the form prices it. */
   get pricing(): Pricing | null {
-    return this.state.course ? this.config.pricing(this.state.course) : null
+    return this.state.course ? this.config.pricing(this.state.course, workingCampus(this.store)?.campusId) : null
   }
 
   /** The package pop-up opens for packaged courses only. */
@@ -195,11 +203,17 @@ export class OrderForm extends Screen {
     else state.levelname = ''
 
     const course = heldRecord<Record<string, unknown> & { id: Id }>(store.get(COURSE))
-    if (course && !sameId(state.course?.id, course.id)) this.resetPackageChoice()
+    if (course && !sameId(state.course?.id, course.id)) {
+      this.resetPackageChoice()
+      // another course: the class, its weekdays and the materials were the old course's
+      if (state.course) for (const key of [TEACHLIST, CLASSNAME, DATELIST]) store.remove(key)
+    }
     state.course = course
     if (course) pending.push(this.takeCourse(course))
 
     const klass = heldRecord<ClassRecord>(store.get(CLASSNAME))
+    // another class starts with none of its weekdays ticked
+    if (klass && state.classname && !sameId(state.classname.id, klass.id)) store.remove(DATELIST)
     state.classname = klass
     if (klass) {
       const stored = store.get<WeekdayToggle[]>(DATELIST)
@@ -227,7 +241,7 @@ export class OrderForm extends Screen {
   /** Prices and dates the course; answers the service's ask for its lesson period, where the form asks. */
   private takeCourse(course: Record<string, unknown> & { id: Id }): Promise<void> | undefined {
     const { state, config } = this
-    const pricing = config.pricing(course)
+    const pricing = config.pricing(course, workingCampus(this.store)?.campusId)
     state.classflag = pricing.hasPackages
     if (config.priceText) state.money = config.priceText(course)
     this.price(pricing)
@@ -246,6 +260,10 @@ export class OrderForm extends Screen {
     } else if (pricing.term) {
       state.currAmount = pricing.term.fee
       if (this.config.termLessons) state.courseTime = pricing.term.periodDuration
+    } else if (given(pricing.standardLessons)) {
+      // sold by the lesson: the standard number of lessons, as the service sells it without a typed count
+      state.courseTime = pricing.standardLessons
+      state.currAmount = typedAmount(String(pricing.standardLessons), pricing.lessonFee)
     }
   }
 
@@ -291,9 +309,8 @@ export class OrderForm extends Screen {
   pickCourse(): void {
     const student = heldRecord<StudentRecord>(this.store.get(this.config.studentKey))
     if (!student) return this.ui.toast({ title: '请选择学员', icon: 'none' })
+    // what the form holds stays until another course comes back (see onShow)
     this.nav.open(this.config.coursePicker(student))
-    for (const key of [TEACHLIST, CLASSNAME, DATELIST]) this.store.remove(key)
-    this.state.datelist = []
   }
 
   private courseType(): string {
@@ -303,9 +320,8 @@ export class OrderForm extends Screen {
 
   pickClass(): void {
     if (heldRecord(this.store.get(COURSE)) === null) return this.ui.toast({ title: '请选择课程', icon: 'none' })
-    this.nav.open(`${this.config.pickers}classname?courseType=${this.courseType()}`)
-    this.store.remove(DATELIST)
-    this.state.datelist = []
+    const courseId = this.state.course ? this.config.itemCourse(this.state.course).id : undefined
+    this.nav.open(`${this.config.pickers}classname?courseType=${this.courseType()}&courseId=${encodeURIComponent(given(courseId) ? String(courseId) : '')}`)
   }
 
   pickMaterials(): void {
@@ -459,16 +475,16 @@ const dateText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? (timeFormat(value, 'yyyy-MM-dd') ?? '') : ''
 
 /** A course record: pricing and term come from the course itself. */
-function coursePricing(course: Record<string, unknown>, scheduled: boolean): Pricing {
+function coursePricing(course: Record<string, unknown>, campusId: Id | undefined, scheduled: boolean): Pricing {
   const record = course as CourseRecord
-  return { ...pricingOf(record, record), courseTerm: record.courseTerm, scheduleMonths: scheduled ? (record.courseTerm ?? '') : undefined }
+  return { ...pricingOf(record, record, campusId), courseTerm: record.courseTerm, scheduleMonths: scheduled ? (record.courseTerm ?? '') : undefined }
 }
 
 /** A student-course record: priced by its course, the term case by the record's own fee data. */
-function renewalPricing(course: Record<string, unknown>): Pricing {
+function renewalPricing(course: Record<string, unknown>, campusId: Id | undefined): Pricing {
   const record = course as StudentCourseRecord
   const info = parseRecord<CourseRecord>(record.courseInfo) ?? ({} as CourseRecord)
-  return { ...pricingOf(info, record), courseTerm: record.courseTerm, scheduleMonths: info.courseTerm ?? '' }
+  return { ...pricingOf(info, record, campusId), courseTerm: record.courseTerm, scheduleMonths: info.courseTerm ?? '' }
 }
 
 const studentCheck = (studentKey: string): OrderConfig['checks'][number] => [held(studentKey), '请选择学员', REFUSAL]
@@ -484,7 +500,7 @@ export const SIGN_UP: OrderConfig = {
   coursePicker: () => './chooseclass',
   pickers: './',
   courseLabel: '报名课程',
-  pricing: (course) => coursePricing(course, false),
+  pricing: (course, campusId) => coursePricing(course, campusId, false),
   termLessons: true,
   oldCourse: false,
   endDate: 'afterStart',
@@ -536,7 +552,7 @@ export const PROMOTION: OrderConfig = {
   coursePicker: () => '../../customer/baomimg/chooseclass',
   pickers: '../../customer/baomimg/',
   courseLabel: '升班课程',
-  pricing: (course) => coursePricing(course, true),
+  pricing: (course, campusId) => coursePricing(course, campusId, true),
   priceText: (course) => feeText(course.feeDetail),
   termLessons: false,
   oldCourse: true,

@@ -65,7 +65,7 @@ describe('renewal', () => {
     screen.pickClass()
     screen.pickMaterials()
     expect(ctx.nav.calls).toEqual([
-      'open:./xufei_cperson', 'open:./chooseclass_xufei?studentId=31', 'open:../baomimg/classname?courseType=3', 'open:../baomimg/teach_material?courseType=3',
+      'open:./xufei_cperson', 'open:./chooseclass_xufei?studentId=31', 'open:../baomimg/classname?courseType=3&courseId=7', 'open:../baomimg/teach_material?courseType=3',
     ])
   })
 
