@@ -74,11 +74,11 @@ export async function pickCourseWithClass(page: Page, label: string, form: strin
   }
 }
 
-/** Opens the class picker of the form and waits for its list: the classes, or the note that there are none. */
+/** Opens the class picker of the form and waits for its list: the classes that can be taken (not "已满"), or the note that there are none. */
 async function openClassPicker(page: Page) {
   await row(page, '班级选择')
   await expectOnPage(page, 'pages/customer/baomimg/classname')
-  const classes = topPage(page).locator('.van-cell-group .van-cell')
+  const classes = topPage(page).locator('.van-cell-group .van-cell').filter({ hasNotText: '已满' })
   const empty = topPage(page).locator('.load-more--empty')
   await expect(classes.first().or(empty)).toBeVisible()
   return { classes, empty }

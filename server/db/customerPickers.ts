@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { COURSE_COLUMNS, CoursePriceRepository, type CourseRecord, type CourseRow } from './courseRecords'
+import { SEATED } from './enrolmentPickers'
 
 export interface LevelRow {
   id: number
@@ -44,6 +45,7 @@ export class CustomerPickerRepository {
   private readonly courses: Statement<CourseFilter, CourseRow>
   private readonly coursePage: Statement<CourseFilter & { limit: number; offset: number }, CourseRow>
   private readonly courseCount: Statement<CourseFilter, { n: number }>
+  private readonly seatsAt: Statement<[number, number], { classes: number; full: number }>
 
   constructor(db: Database) {
     this.levelsOf = db.prepare('SELECT id, name FROM levels WHERE merchant_id = ? ORDER BY sort, id')
@@ -51,6 +53,10 @@ export class CustomerPickerRepository {
     this.courses = db.prepare(`SELECT ${COURSE_COLUMNS} ${COURSE_WHERE} ORDER BY k.sort, k.id`)
     this.coursePage = db.prepare(`SELECT ${COURSE_COLUMNS} ${COURSE_WHERE} ORDER BY k.sort, k.id LIMIT @limit OFFSET @offset`)
     this.courseCount = db.prepare(`SELECT count(*) AS n ${COURSE_WHERE}`)
+    this.seatsAt = db.prepare(
+      `SELECT count(*) AS classes, ifnull(sum(${SEATED} >= k.capacity), 0) AS full
+       FROM classes k WHERE k.campus_id = ? AND k.course_id = ? AND k.status = 1`,
+    )
   }
 
   levels(merchantId: number): LevelRow[] {
@@ -59,11 +65,19 @@ export class CustomerPickerRepository {
 
   /** Course records with their price and package texts, as the order screens read them. */
   allCourses(filter: CourseFilter): CourseRecord[] {
-    return this.courses.all(filter).map((c) => this.prices.record(c))
+    return this.courses.all(filter).map((c) => this.recordFor(c, filter))
   }
 
   coursesPage(filter: CourseFilter, pageNum: number, pageSize: number): { rows: CourseRecord[]; total: number } {
     const rows = this.coursePage.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize })
-    return { rows: rows.map((c) => this.prices.record(c)), total: this.courseCount.get(filter)!.n }
+    return { rows: rows.map((c) => this.recordFor(c, filter)), total: this.courseCount.get(filter)!.n }
+  }
+
+  /** The course record; asked for the courses with a class at a campus, whether every class of it there is full. */
+  private recordFor(course: CourseRow, filter: CourseFilter): CourseRecord & { full?: boolean } {
+    const record = this.prices.record(course)
+    if (filter.classCampus === null) return record
+    const seats = this.seatsAt.get(filter.classCampus, course.id)!
+    return { ...record, full: seats.classes > 0 && seats.full === seats.classes }
   }
 }

@@ -165,6 +165,21 @@ describe('the courses an order can be placed for', () => {
     expect(ordered.length).toBeGreaterThan(0)
   })
 
+  it('marks a course whose every class at the campus is full', async () => {
+    const rows = async () =>
+      ((await call(app, 'course/listByCampus', { body: { campus: 1, classCampus: CAMPUS, name: '' }, token: tokens.consultant })).rows as { id: number; full: boolean }[])
+    // at the test campus piano has a free seat in 钢琴周二四班 and violin's one seat is free
+    expect((await rows()).map((r) => [r.id, r.full])).toEqual([[1, false], [3, false]])
+    app.db.prepare('UPDATE enrolments SET status = 1, end_code = NULL WHERE customer_id = ? AND course_id = 3').run(FRESH)
+    try {
+      expect((await rows()).map((r) => [r.id, r.full])).toEqual([[1, false], [3, true]])
+    } finally {
+      app.db.prepare('UPDATE enrolments SET status = 0, end_code = 5 WHERE customer_id = ? AND course_id = 3').run(FRESH)
+    }
+    const plain = (await call(app, 'course/listByCampus', { body: { campus: 1, name: '' }, token: tokens.consultant })).rows as object[]
+    expect(plain.every((r) => !('full' in r))).toBe(true)
+  })
+
   it('leaves out at 南山 the courses it has no class of, and refuses a campus out of reach', async () => {
     const ordered = await listed({ campus: 1, classCampus: 1 })
     const offered = await listed({ campus: 1 })

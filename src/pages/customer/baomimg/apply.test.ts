@@ -263,7 +263,7 @@ describe('enrolment order: submit', () => {
     vi.advanceTimersByTime(1499)
     expect(ctx.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}`])
+    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}&paid=signUp`])
   })
 
   it('a refused order keeps the form and writes nothing; it can be sent again', async () => {

@@ -115,6 +115,15 @@ describe('course picker', () => {
     expect(ctx.nav.calls).toEqual([])
   })
 
+  it('marks a course whose every class at the working campus is full, and does not take it', async () => {
+    const full = { ...row(2), full: true }
+    const { ctx, screen } = setUp(() => [row(1), full], 2)
+    await screen.onShow()
+    expect(screen.courses.state.rows.map((c) => screen.isFull(c))).toEqual([false, true])
+    await screen.choose(screen.courses.state.rows[1]!)
+    expect([ctx.http.to('student/checkClassStu/2'), ctx.store.get('course'), ctx.nav.calls]).toEqual([[], '', []])
+  })
+
   it('forgets its campus when it closes', async () => {
     const { ctx, screen } = setUp()
     ctx.store.set('school', OTHER)

@@ -6,6 +6,8 @@ import { Paginator, type FooterShown } from '@/util/paginator'
 import { listedPrice, sameCode, type CourseRecord } from './orderRecords'
 
 export const PAGE_SIZE = 15
+/** Under a course whose every class at the working campus is full. */
+export const FULL_NOTE = '班级已报满'
 const FULL_DURATION = 2000
 
 /**
@@ -72,7 +74,13 @@ export default class CoursePicker extends Screen {
    * Hands the course back once the service says its classes take students. A second tap while
    * that is asked is ignored; an answer that comes after the user left changes nothing.
    */
+  /** Every class of the course at the working campus is full: it is listed, marked, and not taken. */
+  isFull(course: CourseRecord): boolean {
+    return course.full === true
+  }
+
   choose(course: CourseRecord): Promise<void> {
+    if (this.isFull(course)) return Promise.resolve()
     return this.guarded(async (service) => {
       const reply = await service.post(`student/checkClassStu/${encodeURIComponent(String(course.id))}`)
       if (reply.code !== 200) return

@@ -8,6 +8,7 @@ import { sameId, workingCampus, type Id } from '@/app/workingContext'
 import { addMonth } from '@/util/addMonth'
 import { timeFormat } from '@/util/api'
 import { today } from '@/util/week'
+import type { PaidFor } from '@/pages/index/handsel/h_appley'
 import {
   feeText, given, heldRecord, lessonFeeAt, parseRecord, sameCode, weekdayToggles,
   type ClassRecord, type CourseRecord, type FeeDetail, type LevelRecord, type MaterialEntry, type OrderReply,
@@ -99,6 +100,8 @@ export interface OrderConfig {
   /** the income code travels in the order item */
   income: boolean
   endpoint: string
+  /** what the pay code names as paid */
+  paidFor: PaidFor
   body: (parts: OrderParts) => Record<string, unknown>
   /** the course handed to the payment screens */
   paidCourse: (course: Record<string, unknown>) => unknown
@@ -460,7 +463,7 @@ export class OrderForm extends Screen {
     })
     store.set(APPLY_MONEY, order.money)
     store.set(APPLY_URL, order.url)
-    this.later(SUCCESS_DELAY, () => this.nav.open(`${PAY_CODE_ROUTE}?url=${encodeURIComponent(String(order.url ?? ''))}`))
+    this.later(SUCCESS_DELAY, () => this.nav.open(`${PAY_CODE_ROUTE}?url=${encodeURIComponent(String(order.url ?? ''))}&paid=${config.paidFor}`))
   }
 }
 
@@ -515,6 +518,7 @@ export const SIGN_UP: OrderConfig = {
   itemCourse: (course) => ({ feeModel: course.feeModel, courseTerm: course.courseTerm, id: course.id }),
   income: false,
   endpoint: 'student/signUp',
+  paidFor: 'signUp',
   body: ({ student, courseInfo, merchantId }) => ({
     type: '1', feeInfo: {}, stuInfo: stuInfo(student), courseInfo, isUseDepositMoney: 0, merchantId,
   }),
@@ -541,6 +545,7 @@ export const RENEWAL: OrderConfig = {
   },
   income: true,
   endpoint: 'student/renew',
+  paidFor: 'renew',
   body: ({ student, courseInfo }) => ({ type: '4', feeInfo: {}, stuInfo: stuInfo(student), courseInfo, isUseDepositMoney: 0 }),
   paidCourse: (course) => (course as StudentCourseRecord).courseInfo,
   unloadKeys: [XFINFOITEM, CLASSNAME, LEVEL, COURSE, TEACHLIST],
@@ -567,6 +572,7 @@ export const PROMOTION: OrderConfig = {
   itemCourse: (course) => ({ feeModel: course.feeModel, courseTerm: course.courseTerm, id: course.id }),
   income: true,
   endpoint: 'student/upClass',
+  paidFor: 'upClass',
   body: ({ student, courseInfo, oldCourse, merchantId }) => ({
     feeInfo: {},
     stuInfo: stuInfo(student),

@@ -99,7 +99,7 @@ describe('renewal', () => {
     expect(ctx.store.get('apply_zf')).toEqual({ one: order, two: bare, three: enrolment.courseInfo, four: klass, time: 24 })
     expect([ctx.store.get('apply_money'), ctx.store.get('apply_url')]).toEqual([1150, order.url])
     vi.advanceTimersByTime(1500)
-    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}`])
+    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}&paid=renew`])
   })
 
   it('unloading removes the renewal picks', async () => {

@@ -93,7 +93,7 @@ describe('class promotion', () => {
     expect(ctx.store.get('apply_zf')).toEqual({ one: order, two: student, three: packaged, four: klass, time: 24 })
     expect(ctx.store.get('apply_money')).toBe(350)
     vi.advanceTimersByTime(1500)
-    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}`])
+    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}&paid=upClass`])
   })
 
   it('unloading removes the promotion picks, the existing course too', async () => {

@@ -38,6 +38,17 @@ describe('pay-code screen', () => {
     else expect(encodes(screen.state.img, address)).toBe(true)
   })
 
+  it.each([
+    ['a sign-up', { apply_zf: ORDER }, { paid: 'signUp' }, '报名支付', [['学员', '王小明'], ['课程', '钢琴启蒙']]],
+    ['a renewal', { apply_zf: ORDER }, { paid: 'renew' }, '续费支付', [['学员', '王小明'], ['课程', '钢琴启蒙']]],
+    ['a promotion', { apply_zf: ORDER }, { paid: 'upClass' }, '升班支付', [['学员', '王小明'], ['课程', '钢琴启蒙']]],
+    ['a deposit after an order', { apply_zf: ORDER, apply: { code_url: DEPOSIT_URL }, hperson: { name: '李雨桐' } }, { money: '300' }, '定金支付', [['学员', '李雨桐']]],
+  ])('names what is paid in its title: %s', async (_case, stored, query, title, rows) => {
+    const { ctx, screen } = await open(stored, query)
+    expect(ctx.nav.calls).toEqual([`title:${title}`])
+    expect(screen.rows).toEqual(rows)
+  })
+
   it('removes the deposit and its student when it leaves, and keeps the last order', async () => {
     const { ctx, screen } = await open({ apply_money: 1080, apply_url: ORDER_URL, apply_zf: ORDER, apply: { code_url: DEPOSIT_URL }, hperson: { name: '李雨桐' } })
     screen.onUnload()
