@@ -7,7 +7,7 @@ const ORDER_URL = 'http://127.0.0.1:18080/pay/order/41'
 const DEPOSIT_URL = 'http://127.0.0.1:18080/pay/deposit/7'
 const ORDER = { one: { money: 1080, url: ORDER_URL }, two: { id: 3, name: '王小明' }, three: { name: '钢琴启蒙' }, time: 24 }
 
-async function open(stored: Record<string, unknown>, query: { money?: string; url?: string } = {}) {
+async function open(stored: Record<string, unknown>, query: { money?: string; url?: string; paid?: string } = {}) {
   const ctx = fakeContext()
   for (const [key, value] of Object.entries(stored)) ctx.store.set(key, value)
   const screen = new PayCodeScreen(ctx)
