@@ -8,7 +8,7 @@ import { ReportMoneyRepository } from '../db/reportMoney'
 import { ReportTeachingRepository, type ClassTally } from '../db/reportTeaching'
 import { IdField, NullableIdField } from '../http/fields'
 import { ok } from '../http/reply'
-import { itemsOf, rate, rated, ratedItems, summed, type Group, type Metric } from '../rules/reportFigures'
+import { rate, rated, ratedItems, summed, type Group, type Metric } from '../rules/reportFigures'
 import { reportPeriods, type ReportSpan } from '../rules/reportPeriod'
 
 const ReportBody = Type.Object({
