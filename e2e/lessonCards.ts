@@ -81,7 +81,7 @@ export async function whenOf(card: ReturnType<Page['locator']>): Promise<{ when:
 }
 
 /** Picks one value in each column of the picker that is up (a date or a time), and confirms. */
-async function pickColumns(page: Page, values: string[]) {
+export async function pickColumns(page: Page, values: string[]) {
   const popup = page.locator('.van-popup--bottom:visible')
   for (const [i, value] of values.entries()) {
     // the options lie under the picker's mask, out of the pointer's reach: a click on the option is what a scroll to it ends in

@@ -51,24 +51,29 @@ export interface LessonListKind {
   header: boolean
   /** Only lessons open for roll call now. */
   openNow: boolean
+  /** What the list says when it has no lesson. */
+  emptyText: string
   actions(lesson: LessonRecord): LessonAction[]
 }
 
 export const TIMETABLE: LessonListKind = {
   header: true,
   openNow: false,
+  emptyText: '所选日期内暂无课程',
   actions: (lesson) => (!rollCallTaken(lesson) && is(lesson.isNow, 1) ? ['tokaoq'] : ['toallkaoq']),
 }
 
 export const CHANGE_LIST: LessonListKind = {
   header: true,
   openNow: false,
+  emptyText: '所选日期内暂无课程',
   actions: () => ['togaike', 'totiaoke'],
 }
 
 export const ATTENDANCE_ENTRY: LessonListKind = {
   header: false,
   openNow: true,
+  emptyText: '暂无可考勤的课程',
   actions: () => ['tokaoq'],
 }
 
