@@ -86,8 +86,6 @@ export interface OrderConfig {
   pricing: (course: Record<string, unknown>, campusId: Id | undefined) => Pricing
   /** the price text of the price row; none shows the picker's own text */
   priceText?: (course: Record<string, unknown>) => string
-  /** a course sold by term gets its term's lesson count */
-  termLessons: boolean
   /** the existing course of a promotion is chosen too */
   oldCourse: boolean
   /** the end date row: shown once a start date is set, shown with "请选择", or picked */
@@ -262,7 +260,8 @@ export class OrderForm extends Screen {
       if (pricing.firstPackage) [state.currAmount, state.courseTime] = [pricing.firstPackage.saleFee, pricing.firstPackage.saleUnit]
     } else if (pricing.term) {
       state.currAmount = pricing.term.fee
-      if (this.config.termLessons) state.courseTime = pricing.term.periodDuration
+      // the term's lessons are shown with its fee, in every order form
+      state.courseTime = pricing.term.periodDuration
     } else if (given(pricing.standardLessons)) {
       // sold by the lesson: the standard number of lessons, as the service sells it without a typed count
       state.courseTime = pricing.standardLessons
@@ -504,7 +503,6 @@ export const SIGN_UP: OrderConfig = {
   pickers: './',
   courseLabel: '报名课程',
   pricing: (course, campusId) => coursePricing(course, campusId, false),
-  termLessons: true,
   oldCourse: false,
   endDate: 'afterStart',
   startPlaceholder: '请选择',
@@ -534,7 +532,6 @@ export const RENEWAL: OrderConfig = {
   courseLabel: '续费课程',
   pricing: renewalPricing,
   priceText: (course) => feeText(parseRecord<CourseRecord>(course.courseInfo)?.feeDetail),
-  termLessons: true,
   oldCourse: false,
   endDate: 'placeholder',
   startPlaceholder: '请选择',
@@ -559,7 +556,6 @@ export const PROMOTION: OrderConfig = {
   courseLabel: '升班课程',
   pricing: (course, campusId) => coursePricing(course, campusId, true),
   priceText: (course) => feeText(course.feeDetail),
-  termLessons: false,
   oldCourse: true,
   endDate: 'picked',
   startPlaceholder: '',
