@@ -199,19 +199,14 @@ test('a consultant promotes a student from a course to a new course and class', 
   }
 })
 
-test('an account that may only look is refused the order, and nothing is handed to a pay code', async ({ page }) => {
+test('an account that may only look is told so on entering an order form, which sends nothing', async ({ page }) => {
   await signIn(page, 'viewer')
   await expectOnPage(page, 'pages/customer/customer')
   await openFromHome(page, '报名', 'pages/customer/baomimg/apply')
   const form = 'pages/customer/baomimg/apply'
+  await expect(topPage(page).getByRole('status')).toHaveText('当前账号只能查看，不能办理订单')
   await pickStudent(page, 'pages/customer/baomimg/person_choose', form, true)
-  await pickCourseWithClass(page, '报名课程', form, /课时/)
-  expect(await pickClass(page, form)).toBe(true)
-  const reply = await submit(page)
-  expect(reply).toMatchObject({ msg: '暂无权限' })
-  expect(reply.code).not.toBe(200)
-  await expect(page.locator('.van-toast', { hasText: '暂无权限' })).toBeVisible()
-  await expectOnPage(page, form)
+  await expect(topPage(page).getByRole('button', { name: '立即提交' })).toBeDisabled()
   for (const key of ['apply_zf', 'apply_money', 'apply_url']) expect(await stored(page, key), key).toBeNull()
 })
 

@@ -59,7 +59,8 @@ export async function pickCourseWithClass(page: Page, label: string, form: strin
     await row(page, label)
     await expectOnPage(page, 'pages/customer/baomimg/chooseclass')
     await expect(courses.first()).toBeVisible()
-    const candidates = courses.filter({ hasText: price }).filter({ hasNotText: except || '\u0000' })
+    // a course whose every class is full is marked so and cannot be taken
+    const candidates = courses.filter({ hasText: price }).filter({ hasNotText: except || '\u0000' }).filter({ hasNotText: '班级已报满' })
     const count = await candidates.count()
     expect(tried, 'a course of that kind with a free class').toBeLessThan(count)
     const course = candidates.nth(tried)

@@ -319,3 +319,14 @@ describe('enrolment order: submit', () => {
     expect(ctx.store.get('apply_zf')).toEqual({ one: {} })
   })
 })
+
+describe('enrolment order: an account that may only look at customers', () => {
+  it('is told on entry, and "立即提交" sends nothing', async () => {
+    const { ctx, screen } = await openOrderForm(ApplyScreen, { bminfoitem: student, course: packaged, classname: klass }, {
+      'subject/listPermission': { code: 200, data: { showStatus: 1, editStatus: 0, userType: '1' } },
+    })
+    expect([screen.right.readOnly, screen.right.note]).toEqual([true, '当前账号只能查看，不能办理订单'])
+    await screen.submit()
+    expect([ctx.ui.toasts, ctx.http.to('student/signUp')]).toEqual([[{ title: '暂无权限', icon: 'none', duration: 2000 }], []])
+  })
+})

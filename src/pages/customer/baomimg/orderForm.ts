@@ -9,6 +9,7 @@ import { addMonth } from '@/util/addMonth'
 import { timeFormat } from '@/util/api'
 import { today } from '@/util/week'
 import type { PaidFor } from '@/pages/index/handsel/h_appley'
+import { READ_ONLY_TOAST, WRITE_RIGHTS, WriteRight } from '@/util/writeRight'
 import {
   feeText, given, heldRecord, lessonFeeAt, parseRecord, sameCode, weekdayToggles,
   type ClassRecord, type CourseRecord, type FeeDetail, type LevelRecord, type MaterialEntry, type OrderReply,
@@ -143,8 +144,15 @@ export class OrderForm extends Screen {
     money: '',
     panel: '' as Panel,
   })
+  /** Orders change customers: an account that may only look at them is told on entry. */
+  readonly right = new WriteRight(this.gate, WRITE_RIGHTS.orders, '当前账号只能查看，不能办理订单')
+
   constructor(ctx: ScreenContext, readonly config: OrderConfig) {
     super(ctx)
+  }
+
+  override onLoad(): Promise<void> {
+    return this.right.check()
   }
 
   /** The ticked weekdays, in the toggles' order. */
@@ -437,6 +445,7 @@ export class OrderForm extends Screen {
 
   submit(): Promise<void> {
     return this.guarded(async (service) => {
+      if (this.right.readOnly) return this.ui.toast(READ_ONLY_TOAST)
       const refusal = this.refusal()
       if (refusal) return this.ui.toast({ title: refusal[0], icon: 'none', duration: refusal[1] })
       const reply = await service.post<OrderReply>(this.config.endpoint, this.orderBody())
