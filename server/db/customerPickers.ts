@@ -47,7 +47,7 @@ export class CustomerPickerRepository {
   private readonly courseCount: Statement<CourseFilter, { n: number }>
   private readonly seatsAt: Statement<[number, number], { classes: number; full: number }>
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     this.levelsOf = db.prepare('SELECT id, name FROM levels WHERE merchant_id = ? ORDER BY sort, id')
     this.prices = new CoursePriceRepository(db)
     this.courses = db.prepare(`SELECT ${COURSE_COLUMNS} ${COURSE_WHERE} ORDER BY k.sort, k.id`)
@@ -57,6 +57,14 @@ export class CustomerPickerRepository {
       `SELECT count(*) AS classes, ifnull(sum(${SEATED} >= k.capacity), 0) AS full
        FROM classes k WHERE k.campus_id = ? AND k.course_id = ? AND k.status = 1`,
     )
+  }
+
+  /** How SQLite finds a page of courses and each one's seats at a campus (EXPLAIN QUERY PLAN), for checking that indexes serve it. */
+  coursePagePlan(): string {
+    const params = { merchantId: 1, campusId: 1, status: 1, classCampus: 1, name: '%%', limit: 15, offset: 0 }
+    return [[this.coursePage, params], [this.seatsAt, [1, 1]]]
+      .flatMap(([statement, p]) => (this.db.prepare(`EXPLAIN QUERY PLAN ${(statement as Statement).source}`).all(p as never) as { detail: string }[]).map((r) => r.detail))
+      .join(' | ')
   }
 
   levels(merchantId: number): LevelRow[] {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMonths, isDateText } from '../rules/dates'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
+import { CustomerPickerRepository } from '../db/customerPickers'
 import { EnrolmentPickerRepository } from '../db/enrolmentPickers'
 
 let app: TestApp
@@ -178,6 +179,13 @@ describe('the courses an order can be placed for', () => {
     }
     const plain = (await call(app, 'course/listByCampus', { body: { campus: 1, name: '' }, token: tokens.consultant })).rows as object[]
     expect(plain.every((r) => !('full' in r))).toBe(true)
+  })
+
+  it('finds each course’s classes at the campus and their seats by index, never scanning the classes', () => {
+    const plan = new CustomerPickerRepository(app.db).coursePagePlan()
+    expect(plan).toContain('classes_by_campus_course (campus_id=? AND course_id=? AND status=?)')
+    expect(plan).toContain('COVERING INDEX enrolments_by_class (class_id=? AND status=?)')
+    expect(plan).not.toMatch(/SCAN (c|k|e)\b/)
   })
 
   it('leaves out at 南山 the courses it has no class of, and refuses a campus out of reach', async () => {
