@@ -37,6 +37,8 @@ export default class TransferLessonScreen extends Screen {
     const row = (payload ?? {}) as ClassRecord
     this.state.targetId = row.id ?? ''
     this.state.targetName = row.name ?? ''
+    // another class's lessons are still to come: not "none" before they are answered
+    this.state.answered = false
   }
 
   override onLoad(): void {
@@ -61,6 +63,7 @@ export default class TransferLessonScreen extends Screen {
 
   pickDate(date: string): Promise<void> {
     this.state.date = date
+    this.state.answered = false
     return this.loadLessons()
   }
 
