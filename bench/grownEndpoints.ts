@@ -95,6 +95,7 @@ function casesOf(rows: ReturnType<typeof grownRows>): Case[] {
     post('scheduleCourse/getSchTimesCourse', 'scheduleCourse/getSchTimesCourse?pageNum=1&pageSize=20', { campusId: CAMPUS, isNow: '1' }, 'lesson query, open for roll call now'),
     kept(post('scheduleCourse/listClassCourseLog', 'scheduleCourse/listClassCourseLog', { classId }, 'roll calls of a class')),
     kept(post('classRoom/gradeList', 'classRoom/gradeList', { courseType: 1, campusId: CAMPUS })),
+    kept(post('classRoom/gradeList', 'classRoom/gradeList', { courseType: 1, courseId: rows.courseId, campusId: CAMPUS }, 'classRoom/gradeList, the classes of one course')),
     kept(post('classRoom/list', 'classRoom/list', { campus: CAMPUS })),
     post('scheduleCourse/listStu', 'scheduleCourse/listStu', lessonCall(rows.taken), 'scheduleCourse/listStu, a roll call taken'),
     post('scheduleCourse/listStudentCourse', 'scheduleCourse/listStudentCourse?pageNum=1&pageSize=15', {
@@ -111,6 +112,7 @@ function casesOf(rows: ReturnType<typeof grownRows>): Case[] {
     post('student/listComment', 'student/listComment', { studentId: rows.customerId }),
     post('common/listLevel', 'common/listLevel', { merchantId: 1 }),
     post('course/listByCampus', 'course/listByCampus', { campusId: CAMPUS }),
+    post('course/listByCampus', 'course/listByCampus?pageNum=1&pageSize=15', { campus: CAMPUS, classCampus: CAMPUS, name: '', status: '1' }, 'course/listByCampus, the courses with a class at the campus'),
     post('student/studentList', 'student/studentList?pageNum=1&pageSize=15', { campus: CAMPUS, name: '', merchantId: 1 }),
     post('student/studentList/renew', 'student/studentList/renew?pageNum=1&pageSize=15', { campus: CAMPUS, name: '', merchantId: 1 }),
     post('course/renew/list', 'course/renew/list', { campus: CAMPUS, merchantId: 1, studentId: rows.enrolment.customerId, statusArrStr: '1,4,5', type: '4' }),

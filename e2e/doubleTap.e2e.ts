@@ -128,6 +128,9 @@ const CASES: Case[] = [
       await topPage(page).getByRole('button', { name: '去考勤' }).first().click()
       await expectOnPage(page, 'pages/index/kaoqing')
       await expect(topPage(page).locator('.student-row').first()).toBeVisible()
+      // someone marked, so that the roll call goes without asking first
+      await topPage(page).locator('.student-row__status').first().click()
+      await topPage(page).locator('.roll-call__chooser').getByRole('button', { name: '正常' }).click()
       return { button: button(page, '提交') }
     },
     outcome: { opens: 'pages/index/dianmingjl' },

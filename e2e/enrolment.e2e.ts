@@ -199,18 +199,79 @@ test('a consultant promotes a student from a course to a new course and class', 
   }
 })
 
-test('an account that may only look is refused the order, and nothing is handed to a pay code', async ({ page }) => {
+test('an account that may only look is told so on entering an order form, which sends nothing', async ({ page }) => {
   await signIn(page, 'viewer')
   await expectOnPage(page, 'pages/customer/customer')
   await openFromHome(page, '报名', 'pages/customer/baomimg/apply')
   const form = 'pages/customer/baomimg/apply'
+  await expect(topPage(page).getByRole('status')).toHaveText('当前账号只能查看，不能办理订单')
   await pickStudent(page, 'pages/customer/baomimg/person_choose', form, true)
-  await pickCourseWithClass(page, '报名课程', form, /课时/)
-  expect(await pickClass(page, form)).toBe(true)
-  const reply = await submit(page)
-  expect(reply).toMatchObject({ msg: '暂无权限' })
-  expect(reply.code).not.toBe(200)
-  await expect(page.locator('.van-toast', { hasText: '暂无权限' })).toBeVisible()
-  await expectOnPage(page, form)
+  await expect(topPage(page).getByRole('button', { name: '立即提交' })).toBeDisabled()
   for (const key of ['apply_zf', 'apply_money', 'apply_url']) expect(await stored(page, key), key).toBeNull()
+})
+
+test('every course the picker offers at 南山 can be ordered to its pay code, and a full class is marked and not taken', async ({ page }) => {
+  test.slow()
+  const form = 'pages/customer/baomimg/apply'
+  await signIn(page, 'consultant')
+  await expectOnPage(page, 'pages/customer/customer')
+  await openFromHome(page, '报名', form)
+  const student = await pickStudent(page, 'pages/customer/baomimg/person_choose', form, true)
+
+  await row(page, '报名课程')
+  await expectOnPage(page, 'pages/customer/baomimg/chooseclass')
+  const courses = topPage(page).locator('.picker-list .van-cell')
+  await expect(courses.first()).toBeVisible()
+  const listed = (await courses.locator('.van-cell__title > span').allInnerTexts()).map((name) => name.trim())
+  // none of them lacks a class at 南山
+  for (const without of ['小提琴基础', '古筝入门', '少儿声乐', '硬笔书法']) expect(listed).not.toContain(without)
+  // one whose every class is full says so and stays on the picker
+  const full = courses.filter({ hasText: '班级已报满' })
+  await expect(full).toHaveCount(1)
+  await full.click()
+  await expectOnPage(page, 'pages/customer/baomimg/chooseclass')
+  const names = (await courses.filter({ hasNotText: '班级已报满' }).locator('.van-cell__title > span').allInnerTexts()).map((name) => name.trim())
+  // a course sold by the lesson among them
+  expect(names).toContain('架子鼓')
+  await page.goBack()
+  await expectOnPage(page, form)
+
+  let sawFull = false
+  for (const name of names) {
+    await row(page, '报名课程')
+    await expectOnPage(page, 'pages/customer/baomimg/chooseclass')
+    expect(await choose(page, courses.filter({ hasText: name }).first(), form, '班级已报满'), `${name} takes students`).toBe(true)
+    await expect(valueOf(page, '报名课程')).toHaveText(name)
+    // the lesson count and the amount are shown before the order is sent, whatever the fee model
+    await expect(topPage(page).locator('.order__summary')).toHaveText(/^\d+课时 [\d.]+元$/)
+    const summary = await topPage(page).locator('.order__summary').innerText()
+
+    await row(page, '班级选择')
+    await expectOnPage(page, 'pages/customer/baomimg/classname')
+    const classes = topPage(page).locator('.van-cell-group .van-cell')
+    await expect(classes.first()).toBeVisible()
+    for (const seats of await classes.locator('.van-cell__value').allInnerTexts()) expect(seats).toMatch(/^(已满 )?\d+\/\d+$/)
+    const fullClass = classes.filter({ hasText: '已满' })
+    if ((await fullClass.count()) > 0) {
+      sawFull = true
+      await fullClass.first().click()
+      await expectOnPage(page, 'pages/customer/baomimg/classname')
+    }
+    await classes.filter({ hasNotText: '已满' }).first().click()
+    await expectOnPage(page, form)
+
+    const answer = page.waitForResponse((r) => r.url().endsWith('/vetriskApi/student/signUp'))
+    await topPage(page).getByRole('button', { name: '立即提交' }).click()
+    const reply = (await (await answer).json()) as OrderReply
+    expect(reply, name).toMatchObject({ code: 200 })
+    await expectOnPage(page, 'pages/index/handsel/h_appley')
+    await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('报名支付')
+    await expect(topPage(page)).toContainText(student)
+    await expect(topPage(page)).toContainText(name)
+    // no discount typed: what is paid is the amount the form showed
+    expect(`${String(reply.data?.money)}元`).toBe(summary.split(' ')[1])
+    await page.goBack()
+    await expectOnPage(page, form)
+  }
+  expect(sawFull, 'a full class among those of 南山').toBe(true)
 })

@@ -81,7 +81,7 @@ export async function whenOf(card: ReturnType<Page['locator']>): Promise<{ when:
 }
 
 /** Picks one value in each column of the picker that is up (a date or a time), and confirms. */
-async function pickColumns(page: Page, values: string[]) {
+export async function pickColumns(page: Page, values: string[]) {
   const popup = page.locator('.van-popup--bottom:visible')
   for (const [i, value] of values.entries()) {
     // the options lie under the picker's mask, out of the pointer's reach: a click on the option is what a scroll to it ends in
@@ -100,12 +100,17 @@ const dateColumns = (date: string) => date.split('-')
 export async function fillReschedule(page: Page, card: ReturnType<Page['locator']>, date: string, span?: [string, string]) {
   await card.getByRole('button', { name: '改课' }).click()
   await expectOnPage(page, 'pages/index/adjust/adjust')
+  await topPage(page).locator('.van-cell', { hasText: '开始时间' }).click()
+  await expect(toast(page)).toHaveText('请先选择课节')
+  return fillRescheduleForm(page, date, span)
+}
+
+/** On the "改课" form (new, or as a refusal left it): picks the date, the first free slot and the span (or the slot's own). */
+export async function fillRescheduleForm(page: Page, date: string, span?: [string, string]) {
   const form = topPage(page)
   await form.locator('.van-cell', { hasText: '日期选择' }).click()
   await pickColumns(page, dateColumns(date))
   await expect(form.locator('.van-cell', { hasText: '日期选择' })).toContainText(date)
-  await form.locator('.van-cell', { hasText: '开始时间' }).click()
-  await expect(toast(page)).toHaveText('请先选择课节')
   await form.locator('.van-cell', { hasText: '课节选择' }).click()
   await expectOnPage(page, 'pages/index/adjust/timechoose')
   // a slot the class, its teacher and its room all have free (the busy ones say so)

@@ -59,7 +59,8 @@ export async function pickCourseWithClass(page: Page, label: string, form: strin
     await row(page, label)
     await expectOnPage(page, 'pages/customer/baomimg/chooseclass')
     await expect(courses.first()).toBeVisible()
-    const candidates = courses.filter({ hasText: price }).filter({ hasNotText: except || '\u0000' })
+    // a course whose every class is full is marked so and cannot be taken
+    const candidates = courses.filter({ hasText: price }).filter({ hasNotText: except || '\u0000' }).filter({ hasNotText: '班级已报满' })
     const count = await candidates.count()
     expect(tried, 'a course of that kind with a free class').toBeLessThan(count)
     const course = candidates.nth(tried)
@@ -74,11 +75,11 @@ export async function pickCourseWithClass(page: Page, label: string, form: strin
   }
 }
 
-/** Opens the class picker of the form and waits for its list: the classes, or the note that there are none. */
+/** Opens the class picker of the form and waits for its list: the classes that can be taken (not "已满"), or the note that there are none. */
 async function openClassPicker(page: Page) {
   await row(page, '班级选择')
   await expectOnPage(page, 'pages/customer/baomimg/classname')
-  const classes = topPage(page).locator('.van-cell-group .van-cell')
+  const classes = topPage(page).locator('.van-cell-group .van-cell').filter({ hasNotText: '已满' })
   const empty = topPage(page).locator('.load-more--empty')
   await expect(classes.first().or(empty)).toBeVisible()
   return { classes, empty }

@@ -80,8 +80,15 @@ test('a deposit ends on its pay code, whose address opens the payer page, and it
   expect(Number(fileName.slice(1, -4))).toBeGreaterThanOrEqual(before)
   const bytes = await readFile((await download.path())!)
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
-  // the whole screen content, as sharp as the phone shows it
-  expect(jpegSize(bytes)?.width).toBeGreaterThanOrEqual(375 * 2)
+  // the whole width of the screen, as sharp as the phone shows it, and the code's card without the button under it
+  const size = jpegSize(bytes)!
+  expect(size.width).toBeGreaterThanOrEqual(375 * 2)
+  const content = (await topPage(page).locator('.page__body > *').first().boundingBox())!
+  const card = (await topPage(page).locator('.pay-card').boundingBox())!
+  const button = (await topPage(page).getByRole('button', { name: '保存二维码图片' }).boundingBox())!
+  const drawn = { top: content.y, bottom: content.y + size.height / (size.width / content.width) }
+  expect(drawn.bottom).toBeGreaterThanOrEqual(card.y + card.height)
+  expect(drawn.bottom).toBeLessThanOrEqual(button.y)
   await expectAccessibleAfterToast(page)
 
   // the pay code takes the deposit and its student with it; the typed remark stays

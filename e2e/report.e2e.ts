@@ -146,3 +146,27 @@ test('the report answers 暂无权限 to an account without the right', async ({
   await expect(toast(page)).toHaveText('暂无权限')
   await expectOnPage(page, 'pages/index/index')
 })
+
+test('出勤率 reads as a percentage with its change in percentage points, and lists each class with its own rate', async ({ page }) => {
+  await reportAsked(page, () => openHomeEntry(page, 'admin', '管理报表'))
+  await expectOnPage(page, REPORT)
+  const screen = topPage(page)
+  await reportAsked(page, () => screen.getByRole('tab', { name: '教务' }).click())
+  // the month holds roll calls of many classes
+  await screen.locator('.report__period').click()
+  await reportAsked(page, () => periodChoice(page, '月报').click())
+  await screen.getByRole('tab', { name: '出勤率' }).click()
+  await expect(screen.locator('.report__total')).toHaveText(/^\d+(\.\d+)?%$/)
+  await expect(screen.locator('.report__ratio')).toHaveText(/^[+-]\d+(\.\d+)?个百分点$/)
+  const shares = await screen.locator('.report__share').allInnerTexts()
+  expect(shares.length).toBeGreaterThan(1)
+  const rates = shares.map((share) => Number(/^出勤率([\d.]+)%$/.exec(share)![1]))
+  // each class's own rate, highest first, and each is its counts' ratio
+  expect(rates).toEqual([...rates].sort((a, b) => b - a))
+  const counts = await screen.locator('.report__amount').allInnerTexts()
+  counts.forEach((text, i) => {
+    const [part, whole] = text.split('/').map(Number) as [number, number]
+    expect(Math.abs((part / whole) * 100 - rates[i]!)).toBeLessThan(0.006)
+  })
+  await expectOnPage(page, REPORT)
+})

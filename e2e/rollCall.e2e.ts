@@ -72,3 +72,32 @@ test('a consultant reads the timetable but may not take a roll call or change le
     await expectOnPage(page, 'pages/index/index')
   }
 })
+
+test('a roll call with nobody marked asks first, and going back to it sends nothing', async ({ page }) => {
+  await openHomeEntry(page, 'admin', '考勤', 'pages/index/kqindex')
+  const open = await findLesson(page, `${SATURDAY} 10:00-11:30`, '中国舞一班')
+  await open.getByRole('button', { name: '去考勤' }).click()
+  await expectOnPage(page, 'pages/index/kaoqing')
+  await expect(topPage(page).locator('.student-row').first()).toBeVisible()
+  let sent = 0
+  page.on('request', (request) => { if (request.url().includes('submitAttendance')) sent++ })
+  await topPage(page).getByRole('button', { name: '提交' }).click()
+  const dialog = page.getByRole('dialog', { name: '还没有点名' })
+  await expect(dialog).toContainText('实到为 0')
+  await dialog.getByRole('button', { name: '返回点名' }).click()
+  await expect(dialog).toBeHidden()
+  await expectOnPage(page, 'pages/index/kaoqing')
+  expect(sent).toBe(0)
+})
+
+test('an account that may only look is told so on entering a roll call, and cannot mark or send it', async ({ page }) => {
+  await openHomeEntry(page, 'viewer', '考勤', 'pages/index/kqindex')
+  const open = await findLesson(page, `${SATURDAY} 10:00-11:30`, '中国舞一班')
+  await open.getByRole('button', { name: '去考勤' }).click()
+  await expectOnPage(page, 'pages/index/kaoqing')
+  await expect(topPage(page).getByRole('status')).toHaveText('当前账号只能查看考勤，不能点名')
+  await expect(topPage(page).locator('.student-row').first()).toBeVisible()
+  // the statuses are shown, not buttons
+  await expect(topPage(page).locator('button.student-row__status')).toHaveCount(0)
+  await expect(topPage(page).getByRole('button', { name: '提交' })).toBeDisabled()
+})

@@ -1,5 +1,5 @@
-import { back, expect, expectOnPage, openHomeEntry, test, toast, topPage } from './app'
-import { findLesson, lessonCard, lessonsShown, nextMeeting, reachNextWeek, reschedule, transferTarget, whenOf } from './lessonCards'
+import { expect, expectOnPage, openHomeEntry, test, toast, topPage } from './app'
+import { fillRescheduleForm, findLesson, lessonCard, lessonsShown, nextMeeting, reachNextWeek, reschedule, transferTarget, whenOf } from './lessonCards'
 
 test('a teacher moves a lesson to a free slot and sees it move; a clash is refused with its message', async ({ page, school }) => {
   await openHomeEntry(page, 'teacher', '调改课', 'pages/index/changeclass')
@@ -14,19 +14,17 @@ test('a teacher moves a lesson to a free slot and sees it move; a clash is refus
   const [otherDate, otherSpan] = other.when.split(' ') as [string, string]
   await reschedule(page, lessonCard(page, moving.when, moving.className), otherDate, otherSpan.split('-') as [string, string])
   await expect(toast(page)).toContainText('在此时间已')
-  await expect(topPage(page).getByRole('button', { name: '确认' })).toHaveCount(0)
-  await back(page)
-  await expectOnPage(page, 'pages/index/changeclass')
-  await expect(lessonCard(page, moving.when, moving.className)).toHaveCount(1)
+  await expectOnPage(page, 'pages/index/adjust/adjust')
 
-  // a free slot of tomorrow
-  const tomorrow = school.date(1)
-  const span = await reschedule(page, lessonCard(page, moving.when, moving.className), tomorrow)
+  // the same form, as the refusal left it, takes a free slot of that day (the date only moves on)
+  const retry = await fillRescheduleForm(page, otherDate)
+  await retry.confirm.click()
+  const span = retry.span
   await expectOnPage(page, 'pages/index/changeclass')
   const listed = async (when: string) => (await lessonsShown(page)).filter((l) => l.when === when && l.className === moving.className).length
-  await expect.poll(() => listed(`${tomorrow} ${span}`)).toBe(1)
+  await expect.poll(() => listed(`${otherDate} ${span}`)).toBe(1)
   expect(await listed(moving.when)).toBe(0)
-  await expect(await findLesson(page, `${tomorrow} ${span}`, moving.className)).toBeVisible()
+  await expect(await findLesson(page, `${otherDate} ${span}`, moving.className)).toBeVisible()
   await expectOnPage(page, 'pages/index/changeclass')
 })
 

@@ -22,11 +22,17 @@ export interface ReportItem {
   name: string
   /** Its amount (yuan) or count. */
   number: number | string
-  /** Its share of the metric's total in percent; the shares of one list add up to 100. */
+  /**
+   * Its share of the metric's total in percent (the shares of one list add up to 100, equal
+   * numbers with equal shares); under a rate, the item's own rate in percent.
+   */
   percentNumber: number | string
+  /** Under a rate: what the item's rate counts, and what it is measured against. */
+  part?: number
+  whole?: number
 }
 
-/** A change against the period before, in percent. */
+/** A change against the period before, in percent; of a rate, in percentage points. */
 type Change = number
 type Amount = number
 

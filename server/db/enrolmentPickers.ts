@@ -114,7 +114,7 @@ export class EnrolmentPickerRepository {
   readonly prices: CoursePriceRepository
   private readonly customers: CustomerListRepository
   private readonly courseById: Statement<[number, number], CourseRow>
-  private readonly classesOfType: Statement<[{ merchantId: number; campusId: number; courseType: number; teacherId: number | null }], Omit<ClassRecord, 'classTime' | 'full'> & { startTime: string; endTime: string }>
+  private readonly classesOfType: Statement<[{ merchantId: number; campusId: number; courseType: number; teacherId: number | null; courseId: number | null }], Omit<ClassRecord, 'classTime' | 'full'> & { startTime: string; endTime: string }>
   private readonly courseClasses: Statement<[number, number], { capacity: number; seated: number }>
   private readonly materialsOfType: Statement<[number, number], MaterialRecord>
   private readonly studentsById: Statement<[string, number], StudentRecord & { levelId: number | null }>
@@ -136,7 +136,7 @@ export class EnrolmentPickerRepository {
        JOIN courses co ON co.id = k.course_id AND co.merchant_id = k.merchant_id
        LEFT JOIN classrooms r ON r.id = k.classroom_id AND r.merchant_id = k.merchant_id
        WHERE k.merchant_id = @merchantId AND k.campus_id = @campusId AND k.status = 1 AND co.course_type = @courseType
-         AND (@teacherId IS NULL OR k.teacher_id = @teacherId)
+         AND (@teacherId IS NULL OR k.teacher_id = @teacherId) AND (@courseId IS NULL OR k.course_id = @courseId)
        ORDER BY k.sort, k.id`,
     )
     this.courseClasses = db.prepare(
@@ -213,9 +213,9 @@ export class EnrolmentPickerRepository {
     return classes.length > 0 && classes.every((k) => k.seated >= k.capacity)
   }
 
-  /** Running classes of the campus whose course is of the kind, with their seats taken; only the teacher's when one is given. */
-  classes(merchantId: number, campusId: number, courseType: number, teacherId?: number): ClassRecord[] {
-    return this.classesOfType.all({ merchantId, campusId, courseType, teacherId: teacherId ?? null }).map(({ startTime, endTime, ...k }) => {
+  /** Running classes of the campus whose course is of the kind (and is the course, when one is given), with their seats taken; only the teacher's when one is given. */
+  classes(merchantId: number, campusId: number, courseType: number, teacherId?: number, courseId?: number): ClassRecord[] {
+    return this.classesOfType.all({ merchantId, campusId, courseType, teacherId: teacherId ?? null, courseId: courseId ?? null }).map(({ startTime, endTime, ...k }) => {
       const days = k.classDay.split(',').map((d) => WEEKDAY_NAMES[Number(d) - 1]).filter(Boolean).join('、')
       const time = startTime === '' ? '' : `${startTime}-${endTime}`
       return { ...k, classTime: [days, time].filter((t) => t !== '').join(' '), full: k.studentCount >= k.capacity }

@@ -2,8 +2,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireRight, signedIn } from '../http/auth'
 import { containing, CustomerPickerRepository, INTRODUCER_LIMIT } from '../db/customerPickers'
 import { IntroducerRepository } from '../db/introducers'
-import { campusOrEvery } from '../rules/campusScope'
-import { NullableIdField, PagingQuery, parsePaging } from '../http/fields'
+import { campusInScope, campusOrEvery } from '../rules/campusScope'
+import { NullableIdField, PagingQuery, parseId, parsePaging } from '../http/fields'
 import { fileAddress } from '../http/files'
 import { ok, page, ServiceError } from '../http/reply'
 
@@ -45,6 +45,8 @@ const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
           courseName: Type.Optional(Type.String({ maxLength: 64 })),
           name: Type.Optional(Type.String({ maxLength: 64 })),
           status: Type.Optional(Type.Union([Type.String({ maxLength: 2 }), Type.Number()])),
+          // the order's course picker: only courses that have a running class at this campus
+          classCampus: AnyId,
         }),
       },
     },
@@ -55,7 +57,9 @@ const customerPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // without a status only what is on sale; an empty status means any
       const status = body.status === undefined ? 1 : body.status === '' ? null : Number(body.status)
       if (status !== null && status !== 0 && status !== 1) throw new ServiceError(400, '参数 status 的值不正确')
-      const filter = { merchantId, campusId, status, name: containing((body.courseName ?? body.name ?? '').trim()) }
+      const classCampusId = parseId(body.classCampus, 'classCampus')
+      const classCampus = classCampusId === undefined ? null : campusInScope(request, classCampusId)
+      const filter = { merchantId, campusId, status, classCampus, name: containing((body.courseName ?? body.name ?? '').trim()) }
       if (query.pageNum === undefined && query.pageSize === undefined) {
         const rows = pickers.allCourses(filter)
         return page(rows, rows.length)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMonths, isDateText } from '../rules/dates'
 import { buildTestApp, call, signIn, type TestApp } from '../test-helper'
+import { CustomerPickerRepository } from '../db/customerPickers'
 import { EnrolmentPickerRepository } from '../db/enrolmentPickers'
 
 let app: TestApp
@@ -104,6 +105,16 @@ describe('classes and materials of a kind of course', () => {
     expect(await listed('teacher')).toEqual(seeded.filter((k) => k.teacherId === 103).map((k) => k.id))
   })
 
+  it('lists only the classes of the course asked for, when one is named', async () => {
+    // course 2 (钢琴一对一) is of the same kind as course 1; its classes at 南山 are not course 1's
+    const asked = async (body: object) =>
+      ((await call(app, 'classRoom/gradeList', { body: { courseType: 1, campusId: 1, ...body }, token: tokens.consultant })).rows as { courseId: number }[])
+    const all = await asked({})
+    expect(new Set(all.map((k) => k.courseId))).toEqual(new Set([1, 2]))
+    expect((await asked({ courseId: 1 })).map((k) => k.courseId)).toEqual(all.filter((k) => k.courseId === 1).map((k) => k.courseId))
+    expect(await asked({ courseId: 2 })).toEqual(all.filter((k) => k.courseId === 2))
+  })
+
   it('lists the materials on sale for the kind, each merchant its own', async () => {
     const ours = await call(app, 'material/list', { body: { courseType: 1, merchantId: 2 }, token: tokens.consultant })
     expect(ours.rows).toEqual([
@@ -135,6 +146,53 @@ describe('course records of the order screens', () => {
       const rows = (await call(app, 'course/listByCampus', { body: { campusId: campus, courseName: '' }, token: tokens.consultant })).rows as { feeModel: number }[]
       expect(new Set(rows.map((r) => r.feeModel)), `campus ${campus}`).toEqual(new Set([0, 1, 2]))
     }
+  })
+})
+
+describe('the courses an order can be placed for', () => {
+  const listed = async (body: object, token = tokens.consultant) =>
+    ((await call(app, 'course/listByCampus?pageNum=1&pageSize=100', { body: { name: '', status: '1', ...body }, token })).rows as { id: number }[]).map((r) => r.id)
+  const withClass = (campusId: number) =>
+    new Set(app.db.prepare<[number], { id: number }>('SELECT DISTINCT course_id AS id FROM classes WHERE campus_id = ? AND status = 1').all(campusId).map((r) => r.id))
+
+  it.each([
+    ['南山', 1, 1],
+    ['a course found under 福田, ordered at 南山', 2, 1],
+    ['the test campus, whose one closed class counts for nothing', 1, CAMPUS],
+  ])('are the listed courses with a running class at the working campus: %s', async (_name, campus, classCampus) => {
+    const offered = await listed({ campus })
+    const ordered = await listed({ campus, classCampus })
+    expect(ordered).toEqual(offered.filter((id) => withClass(classCampus).has(id)))
+    expect(ordered.length).toBeGreaterThan(0)
+  })
+
+  it('marks a course whose every class at the campus is full', async () => {
+    const rows = async () =>
+      ((await call(app, 'course/listByCampus', { body: { campus: 1, classCampus: CAMPUS, name: '' }, token: tokens.consultant })).rows as { id: number; full: boolean }[])
+    // at the test campus piano has a free seat in 钢琴周二四班 and violin's one seat is free
+    expect((await rows()).map((r) => [r.id, r.full])).toEqual([[1, false], [3, false]])
+    app.db.prepare('UPDATE enrolments SET status = 1, end_code = NULL WHERE customer_id = ? AND course_id = 3').run(FRESH)
+    try {
+      expect((await rows()).map((r) => [r.id, r.full])).toEqual([[1, false], [3, true]])
+    } finally {
+      app.db.prepare('UPDATE enrolments SET status = 0, end_code = 5 WHERE customer_id = ? AND course_id = 3').run(FRESH)
+    }
+    const plain = (await call(app, 'course/listByCampus', { body: { campus: 1, name: '' }, token: tokens.consultant })).rows as object[]
+    expect(plain.every((r) => !('full' in r))).toBe(true)
+  })
+
+  it('finds each course’s classes at the campus and their seats by index, never scanning the classes', () => {
+    const plan = new CustomerPickerRepository(app.db).coursePagePlan()
+    expect(plan).toContain('classes_by_campus_course (campus_id=? AND course_id=? AND status=?)')
+    expect(plan).toContain('COVERING INDEX enrolments_by_class (class_id=? AND status=?)')
+    expect(plan).not.toMatch(/SCAN (c|k|e)\b/)
+  })
+
+  it('leaves out at 南山 the courses it has no class of, and refuses a campus out of reach', async () => {
+    const ordered = await listed({ campus: 1, classCampus: 1 })
+    const offered = await listed({ campus: 1 })
+    expect(offered.length).toBeGreaterThan(ordered.length)
+    expect(await call(app, 'course/listByCampus', { body: { campus: 1, classCampus: 3 }, token: tokens.admin2 })).toEqual({ code: 400, msg: '校区不存在' })
   })
 })
 

@@ -64,16 +64,18 @@ const enrolmentPickersRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/classRoom/gradeList',
-    { schema: { body: Type.Object({ courseType: CourseType, campusId: AnyId, userType: AnyId }) } },
+    // courseId: the order screens ask for the classes of the chosen course only
+    { schema: { body: Type.Object({ courseType: CourseType, courseId: AnyId, campusId: AnyId, userType: AnyId }) } },
     async (request, reply) => {
       const { merchantId } = signedIn(request)
       const campusId = requiredCampus(request, request.body.campusId, 'campusId')
       // only the classes it teaches for an account that sees only its own classes
       const [courseType, teacherId] = [courseTypeOf(request.body.courseType), ownClassesOf(request)]
+      const courseId = parseId(request.body.courseId, 'courseId')
       // kept until a class, its course, room or seats change
-      const key = `classRoom/gradeList ${merchantId} ${campusId} ${courseType} ${teacherId ?? 'all'}`
+      const key = `classRoom/gradeList ${merchantId} ${campusId} ${courseType} ${courseId ?? 'any'} ${teacherId ?? 'all'}`
       return keptReply(request, reply, app.keptLists, key, ['classes', 'courses', 'classrooms', 'enrolments'], () => {
-        const rows = pickers.classes(merchantId, campusId, courseType, teacherId)
+        const rows = pickers.classes(merchantId, campusId, courseType, teacherId, courseId)
         return page(rows, rows.length)
       })
     },

@@ -146,7 +146,11 @@ describe('app/match/listMatchByClass', () => {
     const applied = await applicants({ matchId: open, classId: classA(), type: 0 })
     expect(applied.rows.length).toBeGreaterThan(0)
     expect(applied.rows.every((r) => r.overallScore === '')).toBe(true)
-    expect((await applicants({ matchId: open, classId: classA(), type: 1 })).rows).toEqual([])
+    const results = await applicants({ matchId: open, classId: classA(), type: 1 })
+    expect(results.rows).toEqual([])
+    // and says when the exam is, so that the screen tells why there are none yet
+    expect(results).toMatchObject({ begun: false, matchBegin: applied.rows[0]!.velmoMatch.matchBegin })
+    expect(await applicants({ matchId: done(), classId: classA(), type: 1 })).toMatchObject({ begun: true })
   })
 
   it.each([

@@ -112,7 +112,8 @@ const examRoutes: FastifyPluginAsyncTypebox = async (app) => {
         result: codeOf(RESULT_FILTERS, body.isApply, 'isApply'),
         now: app.clock.now(),
       })
-      return page(rows.map(applicant(exam)), rows.length)
+      // the results come with the exam: the screen tells an empty results list before it from one after it
+      return { ...page(rows.map(applicant(exam)), rows.length), matchBegin: dateTimeText(exam.matchBegin), begun: exam.matchBegin <= app.clock.now() }
     },
   )
 }

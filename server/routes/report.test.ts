@@ -188,9 +188,9 @@ describe('the figures of a day', () => {
       // the dance lesson's roll call is not taken yet
       courseConsumeTeacherTotal: 1, courseConsumeTeacherAddPercent: 0, courseConsumeTeacherDTOS: [item('王子涵', 1, 100)],
       // 2 of 4 marked (not marked is left out); yesterday 1 of 1: 50 points less
-      attendanceRate: 50, attendanceAddPercent: -50, attendanceList: [item('钢琴测试班', 2, 100)],
+      attendanceRate: 50, attendanceAddPercent: -50, attendanceList: [{ ...item('钢琴测试班', 2, 50), part: 2, whole: 4 }],
       // 1 of the 3 who took a lesson renewed today
-      renewRate: 33.33, renewAddPercent: 33.33, renewList: [item('少儿钢琴启蒙', 1, 100)],
+      renewRate: 33.33, renewAddPercent: 33.33, renewList: [{ ...item('少儿钢琴启蒙', 1, 33.33), part: 1, whole: 3 }],
     })
   })
 
@@ -264,7 +264,8 @@ describe('what an order and a roll call of today change', () => {
     expect(await figures()).toEqual({ ...before, consumed: before.consumed + 2, fee: before.fee + 180, teacherLessons: before.teacherLessons + 1, attendance: 50 })
     const educational = await report('educational')
     expect(educational.courseConsumeTeacherDTOS).toEqual([item('孙雨桐', 1, 50), item('王子涵', 1, 50)])
-    expect(educational.attendanceList).toEqual([item('钢琴测试班', 2, 66.67), item('舞蹈测试班', 1, 33.33)])
+    // each class's own rate: 2 of 4 and 1 of 2
+    expect(educational.attendanceList).toEqual([{ ...item('钢琴测试班', 2, 50), part: 2, whole: 4 }, { ...item('舞蹈测试班', 1, 50), part: 1, whole: 2 }])
   })
 })
 

@@ -8,7 +8,7 @@ import { ReportMoneyRepository } from '../db/reportMoney'
 import { ReportTeachingRepository, type ClassTally } from '../db/reportTeaching'
 import { IdField, NullableIdField } from '../http/fields'
 import { ok } from '../http/reply'
-import { itemsOf, rate, rated, summed, type Group, type Metric } from '../rules/reportFigures'
+import { rate, rated, ratedItems, summed, type Group, type Metric } from '../rules/reportFigures'
 import { reportPeriods, type ReportSpan } from '../rules/reportPeriod'
 
 const ReportBody = Type.Object({
@@ -99,10 +99,16 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const attendance = rated(
       rate(classes.reduce((s, r) => s + r.attended, 0), classes.reduce((s, r) => s + r.marked, 0)),
       rate(before.attended, before.marked),
-      itemsOf(tally(classes, (r) => r.attended)),
+      // each class's own rate: its present and late records of those marked
+      ratedItems(classes.map((r) => ({ name: r.name, part: r.attended, whole: r.marked }))),
     )
     const [renewed, renewedBefore] = [teaching.renewals(current), teaching.renewals(previous)]
-    const renew = rated(rate(renewed.renewing, renewed.active), rate(renewedBefore.renewing, renewedBefore.active), itemsOf(renewed.byCourse))
+    // per course renewed: its renewing students of all the students taught, so each is the part of the rate it makes
+    const renew = rated(
+      rate(renewed.renewing, renewed.active),
+      rate(renewedBefore.renewing, renewedBefore.active),
+      ratedItems(renewed.byCourse.map((g) => ({ name: g.name, part: g.n, whole: renewed.active }))),
+    )
     return {
       courseConsumeTotal: consumed.total, courseConsumeAddPercent: consumed.change, courseConsumeClassDTOS: consumed.items,
       feeConsumeTotal: fee.total, feeConsumeAddPercent: fee.change, courseFeeClassDTOS: fee.items,

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { changePercent, itemsOf, sharesOf } from './reportFigures'
+import { changePercent, itemsOf, ratedItems, sharesOf } from './reportFigures'
 
 const total = (xs: number[]) => Math.round(xs.reduce((s, x) => s + x, 0) * 100)
 
 describe('item shares', () => {
   it.each([
-    [[1, 1, 1]],
-    [[2, 1, 1, 1, 1, 1]],
-    [[1, 1, 1, 1, 1, 1, 1]],
+    [[3, 3, 3, 2]], // 27.27 each for the threes; the hundredth left goes to the two
     [[9999, 1]],
     [[123456, 789, 5, 5, 5]],
+    [[7, 5, 3, 1]],
     [[500, -100, 300]], // a refund larger than a salesperson's sales
     [[-300, -100]],
   ])('of %j add up to exactly 100', (numbers) => {
@@ -19,10 +18,16 @@ describe('item shares', () => {
     for (const share of shares) expect(Math.abs(share * 100 - Math.round(share * 100))).toBeLessThan(1e-9)
   })
 
-  it('gives the hundredths left over to the largest remainders, the earlier first', () => {
-    expect(sharesOf([1, 1, 1])).toEqual([33.34, 33.33, 33.33])
-    expect(sharesOf([2, 1])).toEqual([66.67, 33.33])
-    expect(sharesOf([5, 0])).toEqual([100, 0])
+  it.each([
+    [[3, 3, 3, 2], [27.27, 27.27, 27.27, 18.19]],
+    [[2, 1, 1], [50, 25, 25]],
+    [[2, 1], [66.67, 33.33]],
+    [[5, 0], [100, 0]],
+    // no way to hand out the hundredths and keep equal numbers equal: they stay equal
+    [[1, 1, 1], [33.33, 33.33, 33.33]],
+    [[2, 1, 1, 1, 1, 1], [28.58, 14.28, 14.28, 14.28, 14.28, 14.28]],
+  ])('of %j show equal numbers equally: %j', (numbers, shares) => {
+    expect(sharesOf(numbers)).toEqual(shares)
   })
 
   it('are all 0 when the total is 0', () => {
@@ -36,6 +41,21 @@ describe('item shares', () => {
       { name: '丙', number: 3, percentNumber: 50 },
       { name: '乙', number: 1.5, percentNumber: 25 },
       { name: '甲', number: 1.5, percentNumber: 25 },
+    ])
+  })
+})
+
+describe('the list under a rate', () => {
+  it('gives each item its own rate with its counts, highest first, and leaves out what was measured against nothing', () => {
+    expect(ratedItems([
+      { name: '舞蹈班', part: 1, whole: 2 },
+      { name: '钢琴班', part: 9, whole: 10 },
+      { name: '空班', part: 0, whole: 0 },
+      { name: '美术班', part: 2, whole: 4 },
+    ])).toEqual([
+      { name: '钢琴班', number: 9, percentNumber: 90, part: 9, whole: 10 },
+      { name: '美术班', number: 2, percentNumber: 50, part: 2, whole: 4 },
+      { name: '舞蹈班', number: 1, percentNumber: 50, part: 1, whole: 2 },
     ])
   })
 })

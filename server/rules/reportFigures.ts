@@ -26,25 +26,32 @@ export function changePercent(current: number, previous: number): number {
 }
 
 /**
- * Each whole number's share of their sum in percent with 2 decimals, adding up to exactly 100
- * (largest remainder: every share is cut to the hundredth, and the hundredths left over go to
- * the largest remainders, earlier numbers first among equals); all 0 when the sum is 0.
+ * Each whole number's share of their sum in percent with 2 decimals, by largest remainder: every
+ * share is cut to the hundredth, and the hundredths left over go to the largest remainders, the
+ * numbers of one size together, so that equal numbers always show equal shares. A size that has
+ * more numbers than hundredths are left is passed over for the next smaller remainder; the
+ * shares add up to exactly 100 whenever the hundredths can be handed out so (not for three equal
+ * numbers: 33.33 each). All 0 when the sum is 0.
  */
 export function sharesOf(numbers: readonly number[]): number[] {
   let total = numbers.reduce((s, n) => s + n, 0)
   if (total === 0) return numbers.map(() => 0)
   const sign = Math.sign(total)
   total *= sign
-  const parts = numbers.map((n, i) => {
+  const parts = numbers.map((n) => {
     const scaled = n * sign * 10_000
     const whole = Math.floor(scaled / total)
-    return { i, whole, rest: scaled - whole * total }
+    return { n, whole, rest: scaled - whole * total }
   })
+  const sizes = new Map<number, typeof parts>()
+  for (const p of parts) sizes.set(p.n, [...(sizes.get(p.n) ?? []), p])
   let left = 10_000 - parts.reduce((s, p) => s + p.whole, 0)
-  for (const p of [...parts].sort((a, b) => b.rest - a.rest || a.i - b.i)) {
+  // Map keeps the order of first appearance, so among equal remainders the earlier size comes first
+  for (const same of [...sizes.values()].sort((a, b) => b[0]!.rest - a[0]!.rest)) {
     if (left === 0) break
-    p.whole++
-    left--
+    if (same.length > left) continue
+    for (const p of same) p.whole++
+    left -= same.length
   }
   return parts.map((p) => p.whole / 100)
 }
@@ -74,4 +81,23 @@ export function rate(part: number, whole: number): number {
 
 export function rated(current: number, previous: number, items: ReportItem[]): Metric {
   return { total: current, change: round2(current - previous), items }
+}
+
+/** A part of a rate: what it counts of what it is measured against. */
+export interface RatedGroup {
+  name: string
+  part: number
+  whole: number
+}
+
+/**
+ * The list under a rate: each item's own rate (`percentNumber`, percent, 2 decimals) with the
+ * counts it is made of (`number` the part, `part` and `whole`), highest rate first, then by name;
+ * an item measured against nothing is left out.
+ */
+export function ratedItems(groups: readonly RatedGroup[]): ReportItem[] {
+  return groups
+    .filter((g) => g.whole > 0)
+    .map((g) => ({ name: g.name, number: g.part, percentNumber: rate(g.part, g.whole), part: g.part, whole: g.whole }))
+    .sort((a, b) => b.percentNumber - a.percentNumber || b.whole - a.whole || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
 }

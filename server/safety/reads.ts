@@ -53,7 +53,8 @@ export const READS: Record<string, ReadRow> = {
   'GET student/get/:id': { teacher: 'campus' },
   'POST student/listComment': { teacher: 'campus' },
   'POST common/listLevel': { teacher: 'merchant' },
-  'POST course/listByCampus': { teacher: 'campus', more: () => [{ body: { campusId: '' } }] },
+  // the order's course picker also names the campus its classes are at
+  'POST course/listByCampus': { teacher: 'campus', more: (_, campusId) => [{ body: { campusId: '' } }, { body: { campus: campusId, classCampus: campusId } }] },
   'POST student/listIntroducer': { teacher: 'campus', more: () => [{ body: { campusId: null, name: '' } }] },
 
   // an exam is the campus's; its applicants per class are the class's
@@ -75,7 +76,10 @@ export const READS: Record<string, ReadRow> = {
   'POST student/checkClassStu/:courseId': { teacher: 'merchant', more: (fx, c) => [{ params: { courseId: fx.courseAt(c) } }] },
   'POST classRoom/gradeList': {
     teacher: 'classes',
-    more: (fx, campusId) => fx.courseKindsAt(campusId).map((courseType) => ({ body: { courseType, campusId } })),
+    more: (fx, campusId) => [
+      ...fx.courseKindsAt(campusId).map((courseType) => ({ body: { courseType, campusId } })),
+      { body: { courseType: 1, courseId: fx.courseAt(campusId), campusId } },
+    ],
   },
   'POST material/list': { teacher: 'merchant', more: (fx, c) => fx.courseKindsAt(c).map((courseType) => ({ body: { courseType } })) },
   'POST student/studentList': { teacher: 'campus' },

@@ -9,10 +9,13 @@ const PAGE_BACKGROUND = '#f5f6f8'
 const JPEG_QUALITY = 0.92
 const RELEASE_AFTER = 40_000
 
-/** The content of the page the user sees: what the shell draws inside the top page's body. */
+/**
+ * What a picture of the page on top holds: the part its view marks `data-picture` (a pay code
+ * without the buttons under it), else the whole content the shell draws inside the page's body.
+ */
 function topPageContent(): HTMLElement {
   const body = document.querySelector<HTMLElement>('section.page:not(.page--covered) > .page__body')
-  const content = body?.firstElementChild
+  const content = body?.querySelector<HTMLElement>('[data-picture]') ?? body?.firstElementChild
   if (!(content instanceof HTMLElement)) throw new Error('no page on top to draw')
   return content
 }

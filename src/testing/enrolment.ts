@@ -3,6 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import type { ScreenContext } from '@/app/screen'
 import type { OrderForm } from '@/pages/customer/baomimg/orderForm'
 import { fakeContext, type Answer, type FakeContext } from './fakes'
+import { answerRights } from './rights'
 
 export const student = { id: 31, name: '林小雨', identityCard: '440301201501011234', momPhone: '13800001111', danGrading: '2', sex: 2 }
 export const packaged = {
@@ -38,9 +39,10 @@ export async function openOrderForm<S extends OrderForm>(
   ctx.store.set('user', { merchantId: 1, name: '顾问' })
   for (const [key, value] of Object.entries(picks)) ctx.store.set(key, value)
   ctx.http.answer('common/listLevel', LEVELS)
+  answerRights(ctx, { appCustomer: '1 1' })
   for (const [path, answer] of Object.entries(answers)) ctx.http.answer(path, answer)
   const screen = new Form(ctx)
-  await screen.onLoad({})
+  await screen.onLoad()
   await screen.onShow()
   return { ctx, screen }
 }

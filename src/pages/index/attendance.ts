@@ -39,6 +39,8 @@ export const CHOICES: { code: StatusCode; label: string; icon: string; tone: Sta
 )
 
 export const isPresent = (row: AttendanceRecord) => String(row.type) === '1'
+/** Not marked: no status, or one the app does not know. */
+export const isUnmarked = (row: AttendanceRecord) => statusLook(row.type) === LOOK['0']
 
 /** The lesson a roll call or attendance list is about, as the student list is asked for it. */
 export type LessonKey = {

@@ -31,4 +31,12 @@ describe('roll-call records', () => {
     expect(path).toBe('open:/pages/index/allkaoqing')
     expect(parseQuery(search!)).toEqual({ date: '2020-05-11', classid: '7', time: '09:00-10:30', ymddate: '2020年05月11日', classname: '钢琴启蒙A班' })
   })
+
+  it('tells two lessons of the class on one day apart by their times', async () => {
+    const { ctx, screen } = await open({ classId: '7' })
+    ctx.http.answer('scheduleCourse/listClassCourseLog', { code: 200, rows: [LOG, { ...LOG, teachTime: '14:00-15:30' }] })
+    await screen.onLoad({ classId: '7' })
+    const shown = screen.state.rows.map((row) => [screen.dateOf(row), screen.detail(row)])
+    expect(shown).toEqual([['2020年05月11日', '钢琴启蒙A班  09:00-10:30'], ['2020年05月11日', '钢琴启蒙A班  14:00-15:30']])
+  })
 })

@@ -27,6 +27,11 @@ export default class RollCallLogScreen extends Screen<{ classId: string; teachDa
     return chineseDate(row.teachDate ?? '')
   }
 
+  /** The class and the lesson's time under the date: two lessons of a class on one day are told apart by it. */
+  detail(row: RollCallLog): string {
+    return [row.className, row.teachTime].filter((part) => typeof part === 'string' && part !== '').join('  ')
+  }
+
   open(row: RollCallLog): void {
     // no teacher goes along: the view shows the signed-in user as the one who took it
     this.nav.open(pageAddress('/pages/index/allkaoqing', {

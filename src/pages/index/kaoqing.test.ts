@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext } from '@/testing/fakes'
+import { answerRights, type Rights } from '@/testing/rights'
 import { parseQuery } from '@/runtime/address'
-import RollCallScreen from './kaoqing'
+import RollCallScreen, { NOBODY_MARKED } from './kaoqing'
 
 const STUDENTS = [
   { id: 101, studentId: 1, name: '陈小乐', avatarData: 'http://x/a.png', type: 0 },
@@ -12,8 +13,11 @@ const STUDENTS = [
 const QUERY = { classid: '7', time: '09:00-10:30', teachDate: '2026-12-23', date: '2026-12-23', classname: '钢琴启蒙A班' }
 const LESSON = { teachDate: '2026-12-23', classId: '7', teachTime: '09:00-10:30' }
 
-async function open(list: Record<string, unknown> = { code: 200, rows: STUDENTS }, query: Partial<typeof QUERY> = QUERY) {
+const MAY_CALL: Rights = { appAttendance: '1 1', appClassSchedule: '1 1' }
+
+async function open(list: Record<string, unknown> = { code: 200, rows: STUDENTS }, query: Partial<typeof QUERY> = QUERY, rights: Rights = MAY_CALL) {
   const ctx = fakeContext()
+  answerRights(ctx, rights)
   ctx.store.set('token', 't')
   ctx.store.set('user', { merchantId: 1, name: '王子涵' })
   ctx.http.answer('scheduleCourse/listStu', list)
@@ -87,6 +91,46 @@ describe('roll call', () => {
     await screen.submit()
     expect(ctx.http.to('scheduleCourse/submitAttendance')).toHaveLength(2)
     expect(ctx.http.to('scheduleCourse/submitAttendance')[1]!.body).toMatchObject({ courseRecords: [{ type: '3', id: 101 }, {}, {}, {}] })
+  })
+
+  it('asks before a roll call with nobody marked goes, and sends it only when confirmed', async () => {
+    const unmarked = STUDENTS.map((student) => ({ ...student, type: 0 }))
+    const { ctx, screen } = await open({ code: 200, rows: unmarked })
+    ctx.ui.modalAnswer = { confirm: false, cancel: true }
+    await screen.submit()
+    expect([ctx.ui.modals.map((m) => m.content), ctx.http.to('scheduleCourse/submitAttendance'), ctx.nav.calls]).toEqual([[NOBODY_MARKED.content], [], []])
+    // the guard is open again: the user marks someone, or confirms
+    ctx.ui.modalAnswer = { confirm: true, cancel: false }
+    await screen.submit()
+    expect(ctx.http.to('scheduleCourse/submitAttendance')).toHaveLength(1)
+    // one student marked: nothing to ask
+    const marked = await open({ code: 200, rows: unmarked })
+    marked.screen.choose(row(marked.screen, 3), '5')
+    await marked.screen.submit()
+    expect([marked.ctx.ui.modals, marked.ctx.http.to('scheduleCourse/submitAttendance').length]).toEqual([[], 1])
+  })
+
+  it.each([
+    ['a look-only account (viewer)', { appAttendance: '1 0', appClassSchedule: '1 0' }, true],
+    ['an account without attendance (consultant)', { appAttendance: '0 0', appClassSchedule: '1 0' }, true],
+    ['a teacher of the timetable alone', { appAttendance: '0 0', appClassSchedule: '1 1' }, false],
+  ])('%s is told on entry whether it may call the roll', async (_case, rights, readOnly) => {
+    const { ctx, screen } = await open(undefined, QUERY, rights)
+    expect(screen.right.readOnly).toBe(readOnly)
+    if (!readOnly) return
+    screen.tapStatus(row(screen, 1))
+    expect(screen.state.chooser).toBe('')
+    await screen.submit()
+    expect([ctx.ui.toasts, ctx.http.to('scheduleCourse/submitAttendance')]).toEqual([[{ title: '暂无权限', icon: 'none', duration: 2000 }], []])
+  })
+
+  it('stays writable when its rights cannot be had: the service decides at the submit', async () => {
+    const ctx = fakeContext()
+    ctx.http.answer('scheduleCourse/listStu', { code: 200, rows: STUDENTS })
+    ctx.http.answer('subject/listPermission', () => { throw new Error('offline') })
+    const screen = new RollCallScreen(ctx)
+    await screen.onLoad(QUERY)
+    expect([screen.right.readOnly, screen.state.list.length]).toEqual([false, 4])
   })
 
   it('a refused student list hides the bar and "提交"', async () => {

@@ -5,12 +5,27 @@ import { KEPT_TOAST_MS, keptText } from '@/app/outbox'
 import { STUDENT_CLASS, USER, type UserRecord } from '@/app/storeKeys'
 import type { Id } from '@/app/workingContext'
 import { pageAddress } from '@/util/pageAddress'
-import { isPresent, type AttendanceRecord, type LessonKey, type StatusCode } from './attendance'
+import { READ_ONLY_TOAST, WRITE_RIGHTS, WriteRight } from '@/util/writeRight'
+import { isPresent, isUnmarked, type AttendanceRecord, type LessonKey, type StatusCode } from './attendance'
 
 type KaoqingQuery = { classid: string; time: string; teachDate: string; classname: string; date: string }
 
-/** The roll call of one lesson: every student marked, then the whole list submitted at once. */
+/** Asked before a roll call in which nobody is marked goes: it would count the lesson as given to no one. */
+export const NOBODY_MARKED = {
+  title: '还没有点名',
+  content: '本节课还没有标记任何学生的考勤，提交后实到为 0。确定提交吗？',
+  confirmText: '仍然提交',
+  cancelText: '返回点名',
+}
+
+/**
+ * The roll call of one lesson: every student marked, then the whole list submitted at once. An
+ * account that may only look sees the list read-only, told so on entry.
+ */
 export default class RollCallScreen extends Screen<KaoqingQuery> {
+  /** The roll call needs the edit right of attendance or of the timetable (it opens from both). */
+  readonly right = new WriteRight(this.gate, WRITE_RIGHTS.rollCall, '当前账号只能查看考勤，不能点名')
+
   readonly state = reactive({
     teachDate: '',
     classId: '',
@@ -37,7 +52,7 @@ export default class RollCallScreen extends Screen<KaoqingQuery> {
       const user = this.store.get<UserRecord>(USER)
       this.state.merchantId = (user && user.merchantId) ?? ''
     }
-    const reply = await this.api.post<unknown, AttendanceRecord>('scheduleCourse/listStu', this.lesson)
+    const [reply] = await Promise.all([this.api.post<unknown, AttendanceRecord>('scheduleCourse/listStu', this.lesson), this.right.check()])
     this.state.loaded = reply.code === 200
     this.state.list = reply.code === 200 ? (reply.rows ?? []) : []
     this.state.answered = true
@@ -50,7 +65,7 @@ export default class RollCallScreen extends Screen<KaoqingQuery> {
 
   /** A present student stays present; anyone else gets the chooser, which closes under any other row. */
   tapStatus(row: AttendanceRecord): void {
-    if (isPresent(row)) return
+    if (this.right.readOnly || isPresent(row)) return
     this.state.chooser = row.studentId ?? ''
   }
 
@@ -74,9 +89,14 @@ export default class RollCallScreen extends Screen<KaoqingQuery> {
     this.nav.open(pageAddress('/pages/index/dianmingjl', { teachDate: this.state.teachDate, classId }))
   }
 
-  /** Every row goes, in list order, as marked or as the service gave it (0 included). */
+  /** Every row goes, in list order, as marked or as the service gave it (0 included); with nobody marked, only once confirmed. */
   submit(): Promise<void> {
     return this.guarded(async (service) => {
+      if (this.right.readOnly) return this.ui.toast(READ_ONLY_TOAST)
+      if (this.state.list.length > 0 && this.state.list.every(isUnmarked)) {
+        const answer = await this.ui.modal(NOBODY_MARKED)
+        if (!answer.confirm) return
+      }
       const courseRecords = this.state.list.map((row) => ({ type: row.type, id: row.id }))
       const fields = { ...this.lesson, courseRecords, merchantId: this.state.merchantId }
       const reply = await service.postOrKeep('scheduleCourse/submitAttendance', fields, `${this.state.teachDate} ${this.state.className}的考勤`)

@@ -130,22 +130,40 @@ describe('the lessons asked', () => {
     expect(ctx.http.to('subject/trainerByCampus/1')).toHaveLength(kind === 'kqindex' ? 0 : 1)
   })
 
-  it('each show reads the campus again and asks lessons and teachers of it, keeping the teacher chosen', async () => {
+  it('each show reads the campus again and asks lessons and teachers of it; another campus clears the teacher chosen', async () => {
     const { ctx, screen } = open('classcard')
     screen.onLoad({})
     await screen.onShow()
     expect(screen.state.campusName).toBe('南山校区')
-    await screen.chooseTeacher(1)
+    expect(screen.teacherActions.map((a) => a.name)).toEqual(['全部', '王子涵', '李思远'])
+    await screen.chooseTeacher(2)
     expect(lastBody(ctx)).toMatchObject({ campusId: 1, trainerId: 12 })
     expect(screen.state.teacherName).toBe('李思远')
+    // back from a lesson: the same campus keeps it
+    await screen.onShow()
+    expect(lastBody(ctx)).toMatchObject({ campusId: 1, trainerId: 12 })
 
     // back from the campus picker
     ctx.store.set('area_school', { campusId: 2, campusName: '福田校区' })
     await screen.onShow()
     expect(screen.state.campusName).toBe('福田校区')
-    expect(lastBody(ctx)).toEqual({ campusId: 2, beginDate: '2026-12-21', endDate: '2026-12-27', trainerId: 12 })
-    expect(screen.state.teachers).toEqual([{ id: 21, name: '赵一鸣' }])
-    expect(screen.state.teacherName).toBe('李思远')
+    expect(lastBody(ctx)).toEqual({ campusId: 2, beginDate: '2026-12-21', endDate: '2026-12-27', trainerId: '' })
+    expect(screen.teacherActions.map((a) => a.name)).toEqual(['全部', '赵一鸣'])
+    expect(screen.state.teacherName).toBe('')
+  })
+
+  it('"全部" clears the teacher filter and asks every teacher\'s lessons again', async () => {
+    const { ctx, screen } = open('classcard')
+    screen.onLoad({})
+    await screen.onShow()
+    await screen.chooseTeacher(1)
+    expect([(lastBody(ctx) as { trainerId?: unknown }).trainerId, screen.state.teacherName]).toEqual([11, '王子涵'])
+    const asked = lessonCalls(ctx).length
+    await screen.chooseTeacher(0)
+    expect([(lastBody(ctx) as { trainerId?: unknown }).trainerId, screen.state.teacherName, lessonCalls(ctx).length]).toEqual(['', '', asked + 1])
+    // "全部" again changes nothing and asks nothing
+    await screen.chooseTeacher(0)
+    expect(lessonCalls(ctx).length).toBe(asked + 1)
   })
 
   it('a date change asks the lessons only, an end before the begin unchanged', async () => {
@@ -221,7 +239,7 @@ describe('the lessons asked', () => {
     expect(pagesAsked(ctx)).toEqual([1, 2, 1])
     // only the new range's first window: the old range's second one is gone
     expect(shown(screen).map((l) => l.teachDate)).toEqual(Array(20).fill('2026-12-22'))
-    await screen.chooseTeacher(0)
+    await screen.chooseTeacher(1)
     expect(ctx.nav.calls).toEqual(['scrollTo:0', 'scrollTo:0'])
     expect(pagesAsked(ctx)).toEqual([1, 2, 1, 1])
   })

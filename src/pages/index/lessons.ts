@@ -51,24 +51,29 @@ export interface LessonListKind {
   header: boolean
   /** Only lessons open for roll call now. */
   openNow: boolean
+  /** What the list says when it has no lesson. */
+  emptyText: string
   actions(lesson: LessonRecord): LessonAction[]
 }
 
 export const TIMETABLE: LessonListKind = {
   header: true,
   openNow: false,
+  emptyText: '所选日期内暂无课程',
   actions: (lesson) => (!rollCallTaken(lesson) && is(lesson.isNow, 1) ? ['tokaoq'] : ['toallkaoq']),
 }
 
 export const CHANGE_LIST: LessonListKind = {
   header: true,
   openNow: false,
+  emptyText: '所选日期内暂无课程',
   actions: () => ['togaike', 'totiaoke'],
 }
 
 export const ATTENDANCE_ENTRY: LessonListKind = {
   header: false,
   openNow: true,
+  emptyText: '暂无可考勤的课程',
   actions: () => ['tokaoq'],
 }
 
@@ -104,6 +109,8 @@ export function actionAddress(action: LessonAction, lesson: LessonRecord): strin
 }
 
 export const PAGE_SIZE = 20
+/** The teacher filter's first entry: the lessons of every teacher. */
+export const ALL_TEACHERS = '全部'
 const NO_RIGHT = { title: '暂无权限', icon: 'none', duration: 2000 } as const
 
 /**
@@ -140,7 +147,10 @@ export abstract class LessonListScreen extends Screen<{ editStatus: string }> {
 
   override async onShow(): Promise<void> {
     const campus = workingCampus(this.store)
-    this.state.campusId = campus?.campusId ?? ''
+    const campusId = campus?.campusId ?? ''
+    // a teacher of the campus left is none of the new one's: the filter starts again at "全部"
+    if (String(campusId) !== String(this.state.campusId)) this.clearTeacher()
+    this.state.campusId = campusId
     this.state.campusName = campus?.campusName ?? ''
     await Promise.all(this.kind.header ? [this.reloadLessons(), this.loadTeachers()] : [this.reloadLessons()])
   }
@@ -187,9 +197,15 @@ export abstract class LessonListScreen extends Screen<{ editStatus: string }> {
     return this.reloadLessons()
   }
 
+  /** The filter's choice by its place in `teacherActions`: 0 "全部" clears it, the others are the campus's teachers. */
   chooseTeacher(index: number): Promise<void> | void {
     this.closePanel()
-    const teacher = this.state.teachers[index]
+    if (index === 0) {
+      if (this.state.trainerId === '') return
+      this.clearTeacher()
+      return this.reloadLessons()
+    }
+    const teacher = this.state.teachers[index - 1]
     if (!teacher) return
     this.state.teacherName = teacher.name ?? ''
     this.state.trainerId = teacher.id ?? ''
@@ -197,7 +213,12 @@ export abstract class LessonListScreen extends Screen<{ editStatus: string }> {
   }
 
   get teacherActions(): { name: string }[] {
-    return this.state.teachers.map((teacher) => ({ name: teacher.name ?? '' }))
+    return [{ name: ALL_TEACHERS }, ...this.state.teachers.map((teacher) => ({ name: teacher.name ?? '' }))]
+  }
+
+  private clearTeacher(): void {
+    this.state.teacherName = ''
+    this.state.trainerId = ''
   }
 
   /** The lesson query's body: the working campus, the range and the teacher (and, for roll call, only lessons open now). */

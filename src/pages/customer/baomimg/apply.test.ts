@@ -41,7 +41,7 @@ describe('enrolment order: what the pickers hand back', () => {
     expect(ctx.store.get('datelist')).toHaveLength(3)
   })
 
-  it('keeps the ticks across a trip to the material picker, and starts unticked after another course or class', async () => {
+  it('keeps the class, its ticks and the materials when a picker is left without a choice', async () => {
     const { ctx, screen } = await open({ bminfoitem: student, course: packaged, classname: klass })
     screen.toggleDay(1)
     screen.pickMaterials()
@@ -50,19 +50,28 @@ describe('enrolment order: what the pickers hand back', () => {
     expect(screen.searhedweek).toEqual(['3'])
     expect(screen.state.teachlist).toEqual([{ name: '钢琴教材', sellingPrice: 45, quantity: 2 }])
 
+    for (const pick of [() => screen.pickCourse(), () => screen.pickClass()]) {
+      pick()
+      await screen.onShow()
+      expect([screen.state.course?.id, screen.state.classname?.id, screen.searhedweek, screen.state.teachlist.length]).toEqual([packaged.id, klass.id, ['3'], 1])
+    }
+    expect(ctx.nav.calls.slice(-2)).toEqual(['open:./chooseclass', `open:./classname?courseType=3&courseId=${packaged.id}`])
+  })
+
+  it('starts unticked after another class, and without class, ticks and materials after another course', async () => {
+    const { ctx, screen } = await open({ bminfoitem: student, course: packaged, classname: klass, teachlist: [{ name: '钢琴教材', quantity: 1 }] })
+    screen.toggleDay(1)
     screen.pickClass()
-    expect(ctx.nav.calls.at(-1)).toBe('open:./classname?courseType=3')
-    expect(ctx.store.get('datelist')).toBe('')
-    expect(screen.state.datelist).toEqual([])
+    ctx.store.set('classname', { ...klass, id: 42, classDay: '3,6' })
     await screen.onShow()
-    expect(screen.searhedweek).toEqual([])
+    expect([screen.state.datelist.map((d) => d.name), screen.searhedweek]).toEqual([['周三', '周六'], []])
 
     screen.toggleDay(0)
     screen.pickCourse()
-    expect(ctx.nav.calls.at(-1)).toBe('open:./chooseclass')
-    for (const key of ['teachlist', 'classname', 'datelist']) expect(ctx.store.get(key), key).toBe('')
+    ctx.store.set('course', { ...packaged, id: 8 })
     await screen.onShow()
-    expect(screen.state.datelist).toEqual([])
+    expect([screen.state.classname, screen.state.datelist, screen.state.teachlist]).toEqual([null, [], []])
+    for (const key of ['teachlist', 'classname', 'datelist']) expect(ctx.store.get(key), key).toBe('')
     expect(JSON.parse(screen.orderBody().courseInfo as string)[0].searhedweek).toEqual([])
   })
 
@@ -129,6 +138,17 @@ describe('enrolment order: pricing and dates', () => {
     expect(screen.state.panel).toBe('')
     screen.pickStart(['2026', '10', '08'])
     expect(screen.state.classtime).toEqual({ startDate: '2026-10-08', endDate: '2026-12-31' })
+  })
+
+  it.each([
+    ['an all-campus fee', { allCampus: { fee: 200, feeStandard: '元/课时', periodDuration: 12 }, detailCampus: [] }, '12课时 2400元'],
+    ['the working campus’s own fee', { allCampus: { fee: 0, periodDuration: 10 }, detailCampus: [{ campus: 1, fee: 280 }, { campus: 2, fee: 260 }] }, '10课时 2600元'],
+  ])('a course sold by the lesson shows its standard lessons and their amount before submit: %s', async (_name, feeDetail, summary) => {
+    const byLesson = { ...packaged, id: 8, feeModel: 1, feePackageDetail: '', feeDetail: JSON.stringify(feeDetail) }
+    const { screen } = await open({ course: byLesson, area_school: { campusId: 2, campusName: '福田校区' } })
+    expect(screen.summary).toBe(summary)
+    const item = JSON.parse(screen.orderBody().courseInfo as string)[0]
+    expect([item.currAmount, item.courseTime.times]).toEqual([Number(summary.split(' ')[1]!.replace('元', '')), feeDetail.allCampus.periodDuration])
   })
 
   it.each([
@@ -243,7 +263,7 @@ describe('enrolment order: submit', () => {
     vi.advanceTimersByTime(1499)
     expect(ctx.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}`])
+    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}&paid=signUp`])
   })
 
   it('a refused order keeps the form and writes nothing; it can be sent again', async () => {
@@ -297,5 +317,16 @@ describe('enrolment order: submit', () => {
     expect(ctx.store.get('apply_money')).toBe(5)
     expect(ctx.store.get('apply_url')).toBe('u')
     expect(ctx.store.get('apply_zf')).toEqual({ one: {} })
+  })
+})
+
+describe('enrolment order: an account that may only look at customers', () => {
+  it('is told on entry, and "立即提交" sends nothing', async () => {
+    const { ctx, screen } = await openOrderForm(ApplyScreen, { bminfoitem: student, course: packaged, classname: klass }, {
+      'subject/listPermission': { code: 200, data: { showStatus: 1, editStatus: 0, userType: '1' } },
+    })
+    expect([screen.right.readOnly, screen.right.note]).toEqual([true, '当前账号只能查看，不能办理订单'])
+    await screen.submit()
+    expect([ctx.ui.toasts, ctx.http.to('student/signUp')]).toEqual([[{ title: '暂无权限', icon: 'none', duration: 2000 }], []])
   })
 })

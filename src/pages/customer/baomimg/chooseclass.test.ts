@@ -24,12 +24,12 @@ function setUp(rows = (pageNum: number) => [row(pageNum)], total = 45) {
 const query = (url: string) => Object.fromEntries(new URL(url).searchParams)
 
 describe('course picker', () => {
-  it('lists the active courses of the working campus, 15 a page, each with its price text', async () => {
+  it('lists the active courses of the working campus that have a class there, 15 a page, each with its price text', async () => {
     const { ctx, screen } = setUp()
     await screen.onShow()
     const [request] = ctx.http.to('course/listByCampus')
     expect(query(request!.url)).toEqual({ pageNum: '1', pageSize: '15' })
-    expect(request!.body).toEqual({ campus: 2, merchantId: 1, name: '', status: '1' })
+    expect(request!.body).toEqual({ campus: 2, merchantId: 1, name: '', status: '1', classCampus: 2 })
     expect(screen.courses.state.rows).toEqual([{ ...row(1), money: '80 元/课时' }])
     expect(screen.state.school).toEqual(WORKING)
   })
@@ -113,6 +113,15 @@ describe('course picker', () => {
     await settle()
     expect(ctx.store.get('course')).toBe('')
     expect(ctx.nav.calls).toEqual([])
+  })
+
+  it('marks a course whose every class at the working campus is full, and does not take it', async () => {
+    const full = { ...row(2), full: true }
+    const { ctx, screen } = setUp(() => [row(1), full], 2)
+    await screen.onShow()
+    expect(screen.courses.state.rows.map((c) => screen.isFull(c))).toEqual([false, true])
+    await screen.choose(screen.courses.state.rows[1]!)
+    expect([ctx.http.to('student/checkClassStu/2'), ctx.store.get('course'), ctx.nav.calls]).toEqual([[], '', []])
   })
 
   it('forgets its campus when it closes', async () => {

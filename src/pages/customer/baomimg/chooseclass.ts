@@ -6,12 +6,15 @@ import { Paginator, type FooterShown } from '@/util/paginator'
 import { listedPrice, sameCode, type CourseRecord } from './orderRecords'
 
 export const PAGE_SIZE = 15
+/** Under a course whose every class at the working campus is full. */
+export const FULL_NOTE = '班级已报满'
 const FULL_DURATION = 2000
 
 /**
  * The course of an order, from the courses of a campus (the working one, or one chosen on the
- * campus picker for as long as this picker is open), each with its price text. A course is
- * handed back under `course` only while its classes still take students.
+ * campus picker for as long as this picker is open) that have a running class at the working
+ * campus, each with its price text. A course is handed back under `course` only while its
+ * classes still take students.
  */
 export default class CoursePicker extends Screen {
   readonly state = reactive({ coursename: '', school: null as CampusRecord | null })
@@ -25,6 +28,8 @@ export default class CoursePicker extends Screen {
       merchantId: user.merchantId,
       name: this.state.coursename,
       status: '1',
+      // an order is placed at the working campus, so only courses with a class there can be finished
+      classCampus: workingCampus(this.store)?.campusId,
     })
     return Array.isArray(reply.rows) ? { ...reply, rows: reply.rows.map((row) => priced(row, campusId)) } : reply
   })
@@ -69,7 +74,13 @@ export default class CoursePicker extends Screen {
    * Hands the course back once the service says its classes take students. A second tap while
    * that is asked is ignored; an answer that comes after the user left changes nothing.
    */
+  /** Every class of the course at the working campus is full: it is listed, marked, and not taken. */
+  isFull(course: CourseRecord): boolean {
+    return course.full === true
+  }
+
   choose(course: CourseRecord): Promise<void> {
+    if (this.isFull(course)) return Promise.resolve()
     return this.guarded(async (service) => {
       const reply = await service.post(`student/checkClassStu/${encodeURIComponent(String(course.id))}`)
       if (reply.code !== 200) return

@@ -4,12 +4,14 @@ import {
   APPLY_MONEY, APPLY_URL, APPLY_ZF, BMINFOITEM, CLASSNAME, COURSE, DATELIST, LEVEL, OLDCOURSE, SBINFOITEM, TEACHLIST,
   USER, XFINFOITEM, type UserRecord,
 } from '@/app/storeKeys'
-import { sameId, type Id } from '@/app/workingContext'
+import { sameId, workingCampus, type Id } from '@/app/workingContext'
 import { addMonth } from '@/util/addMonth'
 import { timeFormat } from '@/util/api'
 import { today } from '@/util/week'
+import type { PaidFor } from '@/pages/index/handsel/h_appley'
+import { READ_ONLY_TOAST, WRITE_RIGHTS, WriteRight } from '@/util/writeRight'
 import {
-  feeText, given, heldRecord, parseRecord, sameCode, weekdayToggles,
+  feeText, given, heldRecord, lessonFeeAt, parseRecord, sameCode, weekdayToggles,
   type ClassRecord, type CourseRecord, type FeeDetail, type LevelRecord, type MaterialEntry, type OrderReply,
   type PackageDetail, type StudentCourseRecord, type StudentRecord, type WeekdayToggle,
 } from './orderRecords'
@@ -23,8 +25,10 @@ const SUCCESS_DELAY = 1500
 export interface Pricing {
   /** 0 sells packages (and sets the dates from today); the pop-up opens for it alone */
   feeModel: unknown
-  /** price of one lesson, for a typed lesson count */
+  /** price of one lesson at the working campus, for a typed lesson count and a course sold by the lesson */
   lessonFee: unknown
+  /** sold by the lesson: the lessons an order buys when no count is typed */
+  standardLessons?: unknown
   /** the first package, when the course has one */
   firstPackage?: { saleFee?: unknown; saleUnit?: unknown }
   /** the package selector shows */
@@ -38,13 +42,18 @@ export interface Pricing {
   scheduleMonths?: unknown
 }
 
-function pricingOf(course: CourseRecord, termSource: { feeModel?: unknown; feeDetail?: unknown; beginDate?: unknown; endDate?: unknown }): Omit<Pricing, 'courseTerm' | 'scheduleMonths'> {
+function pricingOf(
+  course: CourseRecord,
+  termSource: { feeModel?: unknown; feeDetail?: unknown; beginDate?: unknown; endDate?: unknown },
+  campusId: Id | undefined,
+): Omit<Pricing, 'courseTerm' | 'scheduleMonths'> {
   const all = parseRecord<FeeDetail>(course.feeDetail)?.allCampus
   const packages = parseRecord<PackageDetail>(course.feePackageDetail)?.salePackage
   const termFee = parseRecord<FeeDetail>(termSource.feeDetail)?.allCampus
   return {
     feeModel: course.feeModel,
-    lessonFee: all?.fee,
+    lessonFee: lessonFeeAt(course.feeDetail, campusId),
+    standardLessons: sameCode(course.feeModel, 1) ? all?.periodDuration : undefined,
     firstPackage: Array.isArray(packages) ? packages[0] : undefined,
     hasPackages: typeof course.feePackageDetail === 'string' && course.feePackageDetail.trim() !== '',
     term: sameCode(termSource.feeModel, 2)
@@ -74,11 +83,10 @@ export interface OrderConfig {
   /** the directory of the class and material pickers */
   pickers: string
   courseLabel: string
-  pricing: (course: Record<string, unknown>) => Pricing
+  /** the course as priced at the working campus */
+  pricing: (course: Record<string, unknown>, campusId: Id | undefined) => Pricing
   /** the price text of the price row; none shows the picker's own text */
   priceText?: (course: Record<string, unknown>) => string
-  /** a course sold by term gets its term's lesson count */
-  termLessons: boolean
   /** the existing course of a promotion is chosen too */
   oldCourse: boolean
   /** the end date row: shown once a start date is set, shown with "请选择", or picked */
@@ -91,6 +99,8 @@ export interface OrderConfig {
   /** the income code travels in the order item */
   income: boolean
   endpoint: string
+  /** what the pay code names as paid */
+  paidFor: PaidFor
   body: (parts: OrderParts) => Record<string, unknown>
   /** the course handed to the payment screens */
   paidCourse: (course: Record<string, unknown>) => unknown
@@ -134,8 +144,15 @@ export class OrderForm extends Screen {
     money: '',
     panel: '' as Panel,
   })
+  /** Orders change customers: an account that may only look at them is told on entry. */
+  readonly right = new WriteRight(this.gate, WRITE_RIGHTS.orders, '当前账号只能查看，不能办理订单')
+
   constructor(ctx: ScreenContext, readonly config: OrderConfig) {
     super(ctx)
+  }
+
+  override onLoad(): Promise<void> {
+    return this.right.check()
   }
 
   /** The ticked weekdays, in the toggles' order. */
@@ -145,7 +162,7 @@ export class OrderForm extends Screen {
 
   /** The chosen course as the form prices it. */
   get pricing(): Pricing | null {
-    return this.state.course ? this.config.pricing(this.state.course) : null
+    return this.state.course ? this.config.pricing(this.state.course, workingCampus(this.store)?.campusId) : null
   }
 
   /** The package pop-up opens for packaged courses only. */
@@ -195,11 +212,17 @@ export class OrderForm extends Screen {
     else state.levelname = ''
 
     const course = heldRecord<Record<string, unknown> & { id: Id }>(store.get(COURSE))
-    if (course && !sameId(state.course?.id, course.id)) this.resetPackageChoice()
+    if (course && !sameId(state.course?.id, course.id)) {
+      this.resetPackageChoice()
+      // another course: the class, its weekdays and the materials were the old course's
+      if (state.course) for (const key of [TEACHLIST, CLASSNAME, DATELIST]) store.remove(key)
+    }
     state.course = course
     if (course) pending.push(this.takeCourse(course))
 
     const klass = heldRecord<ClassRecord>(store.get(CLASSNAME))
+    // another class starts with none of its weekdays ticked
+    if (klass && state.classname && !sameId(state.classname.id, klass.id)) store.remove(DATELIST)
     state.classname = klass
     if (klass) {
       const stored = store.get<WeekdayToggle[]>(DATELIST)
@@ -227,7 +250,7 @@ export class OrderForm extends Screen {
   /** Prices and dates the course; answers the service's ask for its lesson period, where the form asks. */
   private takeCourse(course: Record<string, unknown> & { id: Id }): Promise<void> | undefined {
     const { state, config } = this
-    const pricing = config.pricing(course)
+    const pricing = config.pricing(course, workingCampus(this.store)?.campusId)
     state.classflag = pricing.hasPackages
     if (config.priceText) state.money = config.priceText(course)
     this.price(pricing)
@@ -245,7 +268,12 @@ export class OrderForm extends Screen {
       if (pricing.firstPackage) [state.currAmount, state.courseTime] = [pricing.firstPackage.saleFee, pricing.firstPackage.saleUnit]
     } else if (pricing.term) {
       state.currAmount = pricing.term.fee
-      if (this.config.termLessons) state.courseTime = pricing.term.periodDuration
+      // the term's lessons are shown with its fee, in every order form
+      state.courseTime = pricing.term.periodDuration
+    } else if (given(pricing.standardLessons)) {
+      // sold by the lesson: the standard number of lessons, as the service sells it without a typed count
+      state.courseTime = pricing.standardLessons
+      state.currAmount = typedAmount(String(pricing.standardLessons), pricing.lessonFee)
     }
   }
 
@@ -291,9 +319,8 @@ export class OrderForm extends Screen {
   pickCourse(): void {
     const student = heldRecord<StudentRecord>(this.store.get(this.config.studentKey))
     if (!student) return this.ui.toast({ title: '请选择学员', icon: 'none' })
+    // what the form holds stays until another course comes back (see onShow)
     this.nav.open(this.config.coursePicker(student))
-    for (const key of [TEACHLIST, CLASSNAME, DATELIST]) this.store.remove(key)
-    this.state.datelist = []
   }
 
   private courseType(): string {
@@ -303,9 +330,8 @@ export class OrderForm extends Screen {
 
   pickClass(): void {
     if (heldRecord(this.store.get(COURSE)) === null) return this.ui.toast({ title: '请选择课程', icon: 'none' })
-    this.nav.open(`${this.config.pickers}classname?courseType=${this.courseType()}`)
-    this.store.remove(DATELIST)
-    this.state.datelist = []
+    const courseId = this.state.course ? this.config.itemCourse(this.state.course).id : undefined
+    this.nav.open(`${this.config.pickers}classname?courseType=${this.courseType()}&courseId=${encodeURIComponent(given(courseId) ? String(courseId) : '')}`)
   }
 
   pickMaterials(): void {
@@ -419,6 +445,7 @@ export class OrderForm extends Screen {
 
   submit(): Promise<void> {
     return this.guarded(async (service) => {
+      if (this.right.readOnly) return this.ui.toast(READ_ONLY_TOAST)
       const refusal = this.refusal()
       if (refusal) return this.ui.toast({ title: refusal[0], icon: 'none', duration: refusal[1] })
       const reply = await service.post<OrderReply>(this.config.endpoint, this.orderBody())
@@ -444,7 +471,7 @@ export class OrderForm extends Screen {
     })
     store.set(APPLY_MONEY, order.money)
     store.set(APPLY_URL, order.url)
-    this.later(SUCCESS_DELAY, () => this.nav.open(`${PAY_CODE_ROUTE}?url=${encodeURIComponent(String(order.url ?? ''))}`))
+    this.later(SUCCESS_DELAY, () => this.nav.open(`${PAY_CODE_ROUTE}?url=${encodeURIComponent(String(order.url ?? ''))}&paid=${config.paidFor}`))
   }
 }
 
@@ -459,16 +486,16 @@ const dateText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? (timeFormat(value, 'yyyy-MM-dd') ?? '') : ''
 
 /** A course record: pricing and term come from the course itself. */
-function coursePricing(course: Record<string, unknown>, scheduled: boolean): Pricing {
+function coursePricing(course: Record<string, unknown>, campusId: Id | undefined, scheduled: boolean): Pricing {
   const record = course as CourseRecord
-  return { ...pricingOf(record, record), courseTerm: record.courseTerm, scheduleMonths: scheduled ? (record.courseTerm ?? '') : undefined }
+  return { ...pricingOf(record, record, campusId), courseTerm: record.courseTerm, scheduleMonths: scheduled ? (record.courseTerm ?? '') : undefined }
 }
 
 /** A student-course record: priced by its course, the term case by the record's own fee data. */
-function renewalPricing(course: Record<string, unknown>): Pricing {
+function renewalPricing(course: Record<string, unknown>, campusId: Id | undefined): Pricing {
   const record = course as StudentCourseRecord
   const info = parseRecord<CourseRecord>(record.courseInfo) ?? ({} as CourseRecord)
-  return { ...pricingOf(info, record), courseTerm: record.courseTerm, scheduleMonths: info.courseTerm ?? '' }
+  return { ...pricingOf(info, record, campusId), courseTerm: record.courseTerm, scheduleMonths: info.courseTerm ?? '' }
 }
 
 const studentCheck = (studentKey: string): OrderConfig['checks'][number] => [held(studentKey), '请选择学员', REFUSAL]
@@ -484,8 +511,7 @@ export const SIGN_UP: OrderConfig = {
   coursePicker: () => './chooseclass',
   pickers: './',
   courseLabel: '报名课程',
-  pricing: (course) => coursePricing(course, false),
-  termLessons: true,
+  pricing: (course, campusId) => coursePricing(course, campusId, false),
   oldCourse: false,
   endDate: 'afterStart',
   startPlaceholder: '请选择',
@@ -499,6 +525,7 @@ export const SIGN_UP: OrderConfig = {
   itemCourse: (course) => ({ feeModel: course.feeModel, courseTerm: course.courseTerm, id: course.id }),
   income: false,
   endpoint: 'student/signUp',
+  paidFor: 'signUp',
   body: ({ student, courseInfo, merchantId }) => ({
     type: '1', feeInfo: {}, stuInfo: stuInfo(student), courseInfo, isUseDepositMoney: 0, merchantId,
   }),
@@ -514,7 +541,6 @@ export const RENEWAL: OrderConfig = {
   courseLabel: '续费课程',
   pricing: renewalPricing,
   priceText: (course) => feeText(parseRecord<CourseRecord>(course.courseInfo)?.feeDetail),
-  termLessons: true,
   oldCourse: false,
   endDate: 'placeholder',
   startPlaceholder: '请选择',
@@ -525,6 +551,7 @@ export const RENEWAL: OrderConfig = {
   },
   income: true,
   endpoint: 'student/renew',
+  paidFor: 'renew',
   body: ({ student, courseInfo }) => ({ type: '4', feeInfo: {}, stuInfo: stuInfo(student), courseInfo, isUseDepositMoney: 0 }),
   paidCourse: (course) => (course as StudentCourseRecord).courseInfo,
   unloadKeys: [XFINFOITEM, CLASSNAME, LEVEL, COURSE, TEACHLIST],
@@ -536,9 +563,8 @@ export const PROMOTION: OrderConfig = {
   coursePicker: () => '../../customer/baomimg/chooseclass',
   pickers: '../../customer/baomimg/',
   courseLabel: '升班课程',
-  pricing: (course) => coursePricing(course, true),
+  pricing: (course, campusId) => coursePricing(course, campusId, true),
   priceText: (course) => feeText(course.feeDetail),
-  termLessons: false,
   oldCourse: true,
   endDate: 'picked',
   startPlaceholder: '',
@@ -551,6 +577,7 @@ export const PROMOTION: OrderConfig = {
   itemCourse: (course) => ({ feeModel: course.feeModel, courseTerm: course.courseTerm, id: course.id }),
   income: true,
   endpoint: 'student/upClass',
+  paidFor: 'upClass',
   body: ({ student, courseInfo, oldCourse, merchantId }) => ({
     feeInfo: {},
     stuInfo: stuInfo(student),

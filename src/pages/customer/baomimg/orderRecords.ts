@@ -128,6 +128,15 @@ export function listedPrice(feeDetail: unknown, campusId: Id | undefined): strin
   return own ? `${text(own.fee)} ${text(own.feeStandard)}` : ''
 }
 
+/** The price of one lesson (of the term) at the campus: the all-campus fee, else the campus's own; none when the course has neither. */
+export function lessonFeeAt(feeDetail: unknown, campusId: Id | undefined): number | string | undefined {
+  const detail = parseRecord<FeeDetail>(feeDetail)
+  const all = detail?.allCampus?.fee
+  if (given(all) && Number(all) !== 0) return all
+  const own = Array.isArray(detail?.detailCampus) ? detail.detailCampus.find((entry) => sameId(entry?.campus, campusId)) : undefined
+  return given(own?.fee) ? own?.fee : undefined
+}
+
 /** The order screens' price text: the all-campus fee directly followed by its unit. */
 export function feeText(feeDetail: unknown): string {
   const all = parseRecord<FeeDetail>(feeDetail)?.allCampus

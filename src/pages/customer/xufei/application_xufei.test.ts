@@ -65,7 +65,7 @@ describe('renewal', () => {
     screen.pickClass()
     screen.pickMaterials()
     expect(ctx.nav.calls).toEqual([
-      'open:./xufei_cperson', 'open:./chooseclass_xufei?studentId=31', 'open:../baomimg/classname?courseType=3', 'open:../baomimg/teach_material?courseType=3',
+      'open:./xufei_cperson', 'open:./chooseclass_xufei?studentId=31', 'open:../baomimg/classname?courseType=3&courseId=7', 'open:../baomimg/teach_material?courseType=3',
     ])
   })
 
@@ -99,7 +99,7 @@ describe('renewal', () => {
     expect(ctx.store.get('apply_zf')).toEqual({ one: order, two: bare, three: enrolment.courseInfo, four: klass, time: 24 })
     expect([ctx.store.get('apply_money'), ctx.store.get('apply_url')]).toEqual([1150, order.url])
     vi.advanceTimersByTime(1500)
-    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}`])
+    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}&paid=renew`])
   })
 
   it('unloading removes the renewal picks', async () => {

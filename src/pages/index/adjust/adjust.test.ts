@@ -101,7 +101,7 @@ describe('rescheduling a lesson', () => {
     await form.submit()
     expect(ctx.ui.lastToast).toEqual({ title: message, icon: 'none', duration: 2000 })
     expect(ctx.http.to('scheduleCourse/modifyCourse')).toEqual([])
-    expect(form.state.confirmShown).toBe(true)
+    expect(form.busy).toBe(false)
   })
 
   it('sends the old and the new lesson, an end before the start as chosen, and goes back', async () => {
@@ -123,17 +123,24 @@ describe('rescheduling a lesson', () => {
     expect(ctx.nav.calls.at(-1)).toBe('back:1')
   })
 
-  it('a refusal keeps the form filled with "确认" gone, so it cannot be sent twice', async () => {
+  it('a refusal keeps the form filled and ready: another time can be sent at once', async () => {
     const { ctx, form } = open()
-    ctx.http.answer('scheduleCourse/modifyCourse', { code: 500, msg: '该时段教室已被占用' })
+    ctx.http.answer('scheduleCourse/modifyCourse', { code: 500, msg: '王子涵老师在此时间已有课程' })
     await pickSlot(ctx, form, 0)
     form.pickTime('start', '14:00')
     form.pickTime('end', '15:00')
     const navBefore = ctx.nav.calls.length
     await form.submit()
-    expect(ctx.ui.lastToast?.title).toBe('该时段教室已被占用')
-    expect(form.state).toMatchObject({ confirmShown: false, slotName: '第一节', start: '14:00' })
+    expect(ctx.ui.lastToast?.title).toBe('王子涵老师在此时间已有课程')
+    expect([form.busy, form.state.slotName, form.state.start]).toEqual([false, '第一节', '14:00'])
     expect(ctx.nav.calls).toHaveLength(navBefore)
+
+    ctx.http.answer('scheduleCourse/modifyCourse', { code: 200 })
+    form.pickTime('start', '16:00')
+    form.pickTime('end', '17:00')
+    await form.submit()
+    expect(ctx.http.to('scheduleCourse/modifyCourse').map((r) => (r.body as { newTeachTime: string }).newTeachTime)).toEqual(['14:00-15:00', '16:00-17:00'])
+    expect(ctx.nav.calls.at(-1)).toBe('back:1')
   })
 
   it('a slot list without data shows no rows', async () => {

@@ -15,7 +15,7 @@ export const TIME_EVENT = 'time'
 
 const refusal = (title: string) => ({ title, icon: 'none', duration: 2000 }) as const
 
-/** Moves one lesson of a class to a new date, lesson slot and time span. */
+/** Moves one lesson of a class to a new date, lesson slot and time span; a refused move can be changed and sent again. */
 export default class RescheduleScreen extends Screen<AdjustQuery> {
   readonly state = reactive({
     classId: '',
@@ -28,7 +28,6 @@ export default class RescheduleScreen extends Screen<AdjustQuery> {
     start: '',
     end: '',
     timeActive: false,
-    confirmShown: true,
     panel: '' as '' | 'date' | 'start' | 'end',
   })
 
@@ -97,8 +96,8 @@ export default class RescheduleScreen extends Screen<AdjustQuery> {
       if (!this.slotChosen) return this.ui.toast(refusal('请选择课节'))
       if (start === '') return this.ui.toast(refusal('请选择开始时间'))
       if (end === '') return this.ui.toast(refusal('请选择结束时间'))
-      // one form sends one change: after a refusal the user starts again from the list
-      this.state.confirmShown = false
+      // the guard keeps a second tap from sending while this one is on its way; a refusal (a
+      // clash) leaves the form as filled and "确认" ready for another date or time
       const reply = await service.post('scheduleCourse/modifyCourse', {
         classId: this.state.classId,
         oldTrainingTime: this.state.oldSlot,

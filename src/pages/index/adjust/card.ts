@@ -18,13 +18,27 @@ export default class TransferLessonScreen extends Screen {
     targetName: '',
     date: '',
     lessons: [] as LessonRecord[],
+    /** The lessons of the class and day shown have been answered. */
+    answered: false,
   })
+
+  /** What the list says without lessons: which class to choose, or that the day has none. */
+  get emptyText(): string {
+    return this.state.targetId === '' ? '请先选择班级' : '该班当天没有课程，请换一天'
+  }
+
+  /** The list is empty: no class chosen, or the day of the class has no lesson. */
+  get empty(): boolean {
+    return this.state.targetId === '' || (this.state.answered && this.state.lessons.length === 0)
+  }
 
   /** One function for every show, so the bus holds it once however often the screen comes up. */
   private readonly takeClass = (payload: unknown) => {
     const row = (payload ?? {}) as ClassRecord
     this.state.targetId = row.id ?? ''
     this.state.targetName = row.name ?? ''
+    // another class's lessons are still to come: not "none" before they are answered
+    this.state.answered = false
   }
 
   override onLoad(): void {
@@ -49,6 +63,7 @@ export default class TransferLessonScreen extends Screen {
 
   pickDate(date: string): Promise<void> {
     this.state.date = date
+    this.state.answered = false
     return this.loadLessons()
   }
 
@@ -84,5 +99,6 @@ export default class TransferLessonScreen extends Screen {
     // lessons of a day or class left meanwhile are not shown under the new one
     if (asked.date !== this.state.date || String(asked.targetId) !== String(this.state.targetId)) return
     this.state.lessons = reply.rows ?? []
+    this.state.answered = true
   }
 }

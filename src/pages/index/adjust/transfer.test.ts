@@ -103,6 +103,14 @@ describe('the target lesson', () => {
   }
   const lessonBodies = (ctx: FakeContext) => ctx.http.to('scheduleCourse/getSchTimesCourse').map((r) => r.body)
 
+  it('says without lessons which class to choose, or that its day has none', async () => {
+    const { ctx, card } = await openCard()
+    expect([card.empty, card.emptyText]).toEqual([true, '请先选择班级'])
+    ctx.http.answer('scheduleCourse/getSchTimesCourse', { code: 200, rows: [], total: 0 })
+    await pickClass(ctx, card, 1)
+    expect([card.empty, card.emptyText]).toEqual([true, '该班当天没有课程，请换一天'])
+  })
+
   it('asks no lessons before a class is chosen, then today\'s of the class picked through "class"', async () => {
     const { ctx, card } = await openCard()
     expect(lessonBodies(ctx)).toEqual([])

@@ -31,6 +31,18 @@ describe('exam applicants', () => {
     expect(names(screen)).toEqual(['t0 rnull lnull'])
   })
 
+  it.each([
+    ['no applicants', 0, { begun: true }, '暂无报名'],
+    ['no results after the exam', 1, { begun: true, matchBegin: '2026-11-20 09:00' }, '暂无考试结果'],
+    ['results before the exam', 1, { begun: false, matchBegin: '2027-01-09 09:00' }, '考试结束后公布成绩（考试时间 2027-01-09 09:00）'],
+  ] as const)('an empty list says why: %s', async (_case, tab, exam, text) => {
+    const { ctx, screen } = opened()
+    ctx.http.answer('app/match/listMatchByClass', { code: 200, rows: [], total: 0, ...exam })
+    await screen.onLoad({ id: '9' })
+    await screen.selectTab(tab)
+    expect([screen.state.list, screen.emptyText]).toEqual([[], text])
+  })
+
   it('offers the result choices on "考试结果" only, the levels on both tabs', async () => {
     const { screen } = opened()
     await screen.onLoad({ id: '9' })

@@ -58,6 +58,9 @@ export default class ExamApplicantsScreen extends Screen<{ id: string }> {
     list: [] as ApplicantRecord[],
     /** The newest ask has been answered. */
     loaded: false,
+    /** When the exam is, and whether it has begun (its results come only after), as the service says. */
+    matchBegin: '',
+    begun: true,
   })
 
   /** Counts the asks, so that only the reply to the newest one is shown. */
@@ -66,6 +69,14 @@ export default class ExamApplicantsScreen extends Screen<{ id: string }> {
   override async onLoad(query: { id?: string }): Promise<void> {
     this.state.id = query.id ?? ''
     await Promise.all([this.loadList(), this.loadLevels()])
+  }
+
+  /** What an empty list says: no applicants, no results, or that results come after the exam. */
+  get emptyText(): string {
+    const { current, begun, matchBegin } = this.state
+    if (current === 0) return '暂无报名'
+    if (begun) return '暂无考试结果'
+    return matchBegin === '' ? '考试结束后公布成绩' : `考试结束后公布成绩（考试时间 ${matchBegin}）`
   }
 
   /** The groups of the filter panel: the results only on "考试结果", the levels on both tabs. */
@@ -137,6 +148,9 @@ export default class ExamApplicantsScreen extends Screen<{ id: string }> {
     // a reply to an earlier ask (another tab, other filters) would mix its rows into this list
     if (ask !== this.asked) return
     if (Array.isArray(reply.rows)) s.list.push(...reply.rows)
+    const { matchBegin, begun } = reply as { matchBegin?: unknown; begun?: unknown }
+    s.matchBegin = typeof matchBegin === 'string' ? matchBegin : ''
+    s.begun = begun !== false
     s.loaded = true
   }
 

@@ -21,9 +21,10 @@ describe('class promotion', () => {
     expect(screen.state.classtime).toEqual({ startDate: '2027-01-04', endDate: '2027-02-03' })
   })
 
-  it('a term course carries its term fee and no lesson count', async () => {
+  it('a term course shows its term fee and its lessons before the order is sent', async () => {
     const { screen } = await open({ ...complete, course: termCourse }, { code: 500 })
-    expect(screen.state).toMatchObject({ currAmount: 3600, courseTime: '', classtime: { startDate: '2026-09-01', endDate: '2026-12-31' } })
+    expect(screen.state).toMatchObject({ currAmount: 3600, courseTime: 16, classtime: { startDate: '2026-09-01', endDate: '2026-12-31' } })
+    expect(screen.summary).toBe('16课时 3600元')
   })
 
   it('lets the end date be picked freely, also before the start', async () => {
@@ -93,7 +94,7 @@ describe('class promotion', () => {
     expect(ctx.store.get('apply_zf')).toEqual({ one: order, two: student, three: packaged, four: klass, time: 24 })
     expect(ctx.store.get('apply_money')).toBe(350)
     vi.advanceTimersByTime(1500)
-    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}`])
+    expect(ctx.nav.calls).toEqual([`open:/pages/index/handsel/h_appley?url=${encodeURIComponent(order.url)}&paid=upClass`])
   })
 
   it('unloading removes the promotion picks, the existing course too', async () => {

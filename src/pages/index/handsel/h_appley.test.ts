@@ -7,7 +7,7 @@ const ORDER_URL = 'http://127.0.0.1:18080/pay/order/41'
 const DEPOSIT_URL = 'http://127.0.0.1:18080/pay/deposit/7'
 const ORDER = { one: { money: 1080, url: ORDER_URL }, two: { id: 3, name: '王小明' }, three: { name: '钢琴启蒙' }, time: 24 }
 
-async function open(stored: Record<string, unknown>, query: { money?: string; url?: string } = {}) {
+async function open(stored: Record<string, unknown>, query: { money?: string; url?: string; paid?: string } = {}) {
   const ctx = fakeContext()
   for (const [key, value] of Object.entries(stored)) ctx.store.set(key, value)
   const screen = new PayCodeScreen(ctx)
@@ -36,6 +36,17 @@ describe('pay-code screen', () => {
     expect(screen.state.studyname).toBe(name)
     if (address === '') expect(screen.state.img).toBe('')
     else expect(encodes(screen.state.img, address)).toBe(true)
+  })
+
+  it.each([
+    ['a sign-up', { apply_zf: ORDER }, { paid: 'signUp' }, '报名支付', [['学员', '王小明'], ['课程', '钢琴启蒙']]],
+    ['a renewal', { apply_zf: ORDER }, { paid: 'renew' }, '续费支付', [['学员', '王小明'], ['课程', '钢琴启蒙']]],
+    ['a promotion', { apply_zf: ORDER }, { paid: 'upClass' }, '升班支付', [['学员', '王小明'], ['课程', '钢琴启蒙']]],
+    ['a deposit after an order', { apply_zf: ORDER, apply: { code_url: DEPOSIT_URL }, hperson: { name: '李雨桐' } }, { money: '300' }, '定金支付', [['学员', '李雨桐']]],
+  ])('names what is paid in its title: %s', async (_case, stored, query, title, rows) => {
+    const { ctx, screen } = await open(stored, query)
+    expect(ctx.nav.calls).toEqual([`title:${title}`])
+    expect(screen.rows).toEqual(rows)
   })
 
   it('removes the deposit and its student when it leaves, and keeps the last order', async () => {

@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, type FakeContext } from '@/testing/fakes'
+import { answerRights, type Rights } from '@/testing/rights'
 import DepositScreen from './handsel'
 
 const STUDENT = { id: 12, name: '李雨桐', momPhone: '13800000012' }
 const REPLY = { code: 200, msg: '操作成功', data: { id: 5, money: '300', code_url: 'http://127.0.0.1:18080/pay/deposit/5' } }
 
-function open(answer: Record<string, unknown> = REPLY, student: unknown = STUDENT) {
+function open(answer: Record<string, unknown> = REPLY, student: unknown = STUDENT, rights: Rights = { appCustomer: '1 1' }) {
   const ctx = fakeContext()
+  answerRights(ctx, rights)
   ctx.http.answer('student/payDeposit', answer)
   const screen = new DepositScreen(ctx)
-  screen.onLoad({})
+  const loaded = screen.onLoad()
   screen.onShow()
   // the picker hands its student back, and the screen comes up again
   if (student !== null) ctx.store.set('hperson', student)
   screen.onShow()
-  return { ctx, screen }
+  return { ctx, screen, loaded }
 }
 
 const fill = (screen: DepositScreen, money: string, type: 0 | 1 | 2, remark = '') => {
@@ -88,5 +90,16 @@ describe('deposit', () => {
     const { ctx, screen } = open()
     screen.onUnload()
     expect(ctx.store.get('hperson')).toBe('')
+  })
+})
+
+describe('a deposit by an account that may only look at customers', () => {
+  it('is told on entry, and "确定" sends nothing', async () => {
+    const { ctx, screen, loaded } = open(REPLY, STUDENT, { appCustomer: '1 0' })
+    await loaded
+    expect(screen.right.readOnly).toBe(true)
+    fill(screen, '300', 2)
+    await screen.submit()
+    expect([ctx.ui.toasts, ctx.http.to('student/payDeposit')]).toEqual([[{ title: '暂无权限', icon: 'none', duration: 2000 }], []])
   })
 })

@@ -3,15 +3,21 @@ import { Screen } from '@/app/screen'
 import { isRecord, type Id } from '@/app/workingContext'
 import { APPLY, HPERSON } from '@/app/storeKeys'
 import { shownText, type PayType } from '@/util/payCode'
+import { READ_ONLY_TOAST, WRITE_RIGHTS, WriteRight } from '@/util/writeRight'
 
 const REFUSAL = 2000
 
 /** An amount as typed that a deposit can carry: a number, and not below 0. */
 const isDepositAmount = (money: string): boolean => money.trim() !== '' && Number.isFinite(Number(money)) && Number(money) >= 0
 
-/** A deposit from a student before an order; its pay code follows. */
+/** A deposit from a student before an order; its pay code follows. An account that may only look is told on entry. */
 export default class DepositScreen extends Screen {
   readonly state = reactive({ money: '', ischhose2: 0 as PayType, studentId: '' as Id, name: '', remark: '' })
+  readonly right = new WriteRight(this.gate, WRITE_RIGHTS.orders, '当前账号只能查看，不能收取定金')
+
+  override onLoad(): Promise<void> {
+    return this.right.check()
+  }
 
   override onShow(): void {
     // the pay code removes the student when it closes, so a new deposit starts with none
@@ -34,6 +40,7 @@ export default class DepositScreen extends Screen {
 
   submit(): Promise<void> {
     return this.guarded(async (service) => {
+      if (this.right.readOnly) return this.ui.toast(READ_ONLY_TOAST)
       const refusal = this.refusal()
       if (refusal) {
         this.ui.toast({ title: refusal, icon: 'none', duration: REFUSAL })

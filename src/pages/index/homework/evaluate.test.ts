@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext } from '@/testing/fakes'
+import { answerRights, type Rights } from '@/testing/rights'
 import EvaluateScreen from './evaluate'
 
-function open() {
+function open(rights: Rights = { appAttendance: '1 1' }) {
   const ctx = fakeContext()
+  answerRights(ctx, rights)
   ctx.http.answer('app/assignment/evaluateAssignment', { code: 200, msg: '评价成功' })
   const screen = new EvaluateScreen(ctx)
-  screen.onLoad({ id: '8' })
-  return { ctx, screen }
+  const loaded = screen.onLoad({ id: '8' })
+  return { ctx, screen, loaded }
 }
 
 describe('the evaluation form', () => {
@@ -33,7 +35,7 @@ describe('the evaluation form', () => {
     screen.state.estimate = estimate
     await screen.submit()
     expect(ctx.ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
-    expect(ctx.http.requests).toEqual([])
+    expect(ctx.http.to('app/assignment/evaluateAssignment')).toEqual([])
   })
 
   it('sends id, score and comment, then goes back 1500 ms after "评价成功"', async () => {
@@ -56,5 +58,17 @@ describe('the evaluation form', () => {
     await screen.submit()
     expect(ctx.nav.calls).toEqual([])
     expect(screen.state).toMatchObject({ score: 3, estimate: '好' })
+  })
+})
+
+describe('an account that may not grade', () => {
+  it('is told on entry, and "提交" sends nothing', async () => {
+    const { ctx, screen, loaded } = open({ appAttendance: '1 0' })
+    await loaded
+    expect(screen.right.readOnly).toBe(true)
+    screen.star(4)
+    screen.state.estimate = '很好'
+    await screen.submit()
+    expect([ctx.ui.toasts, ctx.http.to('app/assignment/evaluateAssignment')]).toEqual([[{ title: '暂无权限', icon: 'none', duration: 2000 }], []])
   })
 })

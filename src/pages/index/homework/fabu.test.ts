@@ -2,17 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UploadRequest } from '@/platform/http'
 import { NetworkError } from '@/platform/http'
 import { fakeContext, settle } from '@/testing/fakes'
+import { answerRights, type Rights } from '@/testing/rights'
 import HomeworkFormScreen from './fabu'
 
 const CLASSES = [{ id: 11, name: '钢琴启蒙A班' }, { id: 12, name: '钢琴启蒙B班' }]
 
-function open() {
+function open(rights: Rights = { appAttendance: '1 1' }) {
   const ctx = fakeContext()
   ctx.store.set('token', 't')
+  answerRights(ctx, rights)
   const screen = new HomeworkFormScreen(ctx)
-  screen.onLoad({})
+  const loaded = screen.onLoad()
   screen.onShow()
-  return { ctx, screen }
+  return { ctx, screen, loaded }
 }
 
 /** Uploads that answer in the order the test releases them, each with its own reply. */
@@ -228,7 +230,7 @@ describe('publishing', () => {
     const { ctx, screen } = filled(over)
     await screen.issue()
     expect(ctx.ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
-    expect(ctx.http.requests).toEqual([])
+    expect(ctx.http.to('app/assignment/releaseAssignment')).toEqual([])
   })
 
   it.each<[string, Partial<HomeworkFormScreen['state']>, unknown]>([
@@ -266,5 +268,25 @@ describe('publishing', () => {
     ctx.store.set('classIdlist', [CLASSES[1]])
     screen.onShow()
     expect(screen.state).toMatchObject({ classIds: '12', students: [5, 7] })
+  })
+})
+
+describe('an account that may not publish', () => {
+  it.each([
+    ['a consultant (no attendance)', { appAttendance: '0 0' }],
+    ['a look-only account', { appAttendance: '1 0' }],
+  ])('%s is told on entry, and "发布" sends nothing', async (_case, rights) => {
+    const { ctx, screen, loaded } = open(rights)
+    await loaded
+    expect(screen.right.readOnly).toBe(true)
+    expect(ctx.http.to('subject/listPermission')[0]!.body).toMatchObject({ roleType: 'appAttendance' })
+    await screen.issue()
+    expect([ctx.ui.toasts, ctx.http.to('app/assignment/releaseAssignment')]).toEqual([[{ title: '暂无权限', icon: 'none', duration: 2000 }], []])
+  })
+
+  it('a teacher may publish', async () => {
+    const { screen, loaded } = open()
+    await loaded
+    expect(screen.right.readOnly).toBe(false)
   })
 })

@@ -4,6 +4,7 @@ import { CLASS_ID_LIST } from '@/app/storeKeys'
 import type { ClassRecord, Id } from '@/app/workingContext'
 import type { Listener } from '@/platform/bus'
 import type { LocalFile } from '@/platform/http'
+import { READ_ONLY_TOAST, WRITE_RIGHTS, WriteRight } from '@/util/writeRight'
 import { addresses, MAX_VIDEO_BYTES, VIDEO_TOO_LARGE, type PicturePicker, type VideoPicker } from './homeworkMedia'
 
 export const MAX_PICTURES = 9
@@ -19,8 +20,13 @@ export interface StudentChoice {
   obj: Id[]
 }
 
-/** The homework form: classes, students, title, text and up to nine pictures or one video. */
+/**
+ * The homework form: classes, students, title, text and up to nine pictures or one video. An
+ * account that may not publish is told so on entry, before it fills anything in.
+ */
 export default class HomeworkFormScreen extends Screen {
+  readonly right = new WriteRight(this.gate, WRITE_RIGHTS.homework, '当前账号不能发布作业，只能查看')
+
   readonly state = reactive({
     classNames: '',
     classIds: '',
@@ -46,6 +52,10 @@ export default class HomeworkFormScreen extends Screen {
     this.state.students = Array.isArray(choice?.obj) ? [...choice.obj] : []
     this.state.chosenCount = choice?.clength
     this.state.listedCount = choice?.alength
+  }
+
+  override onLoad(): Promise<void> {
+    return this.right.check()
   }
 
   override onShow(): void {
@@ -166,6 +176,7 @@ export default class HomeworkFormScreen extends Screen {
 
   issue(): Promise<void> {
     return this.guarded(async (service) => {
+      if (this.right.readOnly) return this.ui.toast(READ_ONLY_TOAST)
       const { students, title, content } = this.state
       if (students === null) return this.refuse('请选择班级学员')
       if (title === '') return this.refuse('请输入作业标题')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, settle } from '@/testing/fakes'
 import StatementScreen from './index'
-import { amountText, changeText, REPORT_KINDS, reportKind } from './metrics'
+import { amountText, changeText, itemRow, REPORT_KINDS, reportKind } from './metrics'
 import { chartHeight, pieOption, pieSlices } from './pieOption'
 
 type Ctx = ReturnType<typeof fakeContext>
@@ -18,7 +18,10 @@ const MARKET = {
   listenNumber: 9, listenAddPercent: 0, campusListenDTOS: items(['张老师', '5', '55.6'], ['李老师', 4, 44.4]),
   signUpNumber: 4, signUpAddPercent: -20, campusSignUpDTOS: items(['南山校区', 4, 100]),
 }
-const EDUCATIONAL = { attendanceRate: 92.5, attendanceAddPercent: -1.5, attendanceList: items(['钢琴启蒙A班', 95, 51.4], ['舞蹈B班', 90, 48.6]) }
+const EDUCATIONAL = {
+  attendanceRate: 92.5, attendanceAddPercent: -1.5,
+  attendanceList: [{ name: '钢琴启蒙A班', number: 19, percentNumber: 95, part: 19, whole: 20 }, { name: '舞蹈B班', number: 9, percentNumber: 90, part: 9, whole: 10 }],
+}
 
 function open({ manage = MANAGE as Record<string, unknown> } = {}) {
   const ctx = fakeContext()
@@ -88,6 +91,17 @@ describe('report screen', () => {
     await screen.chooseKind(3)
     screen.chooseMetric(reportKind(3).metrics[3]!)
     expect(shown(screen)).toEqual({ nuber: '92.5', ratio: '-1.5', slist: EDUCATIONAL.attendanceList, code: '出勤率' })
+    // a rate reads as a percentage, its change in points, and its list gives each class's own rate
+    expect([screen.total, screen.change]).toEqual(['92.5%', { text: '-1.5个百分点', tone: 'down' }])
+    expect(screen.itemRows).toEqual([
+      { name: '钢琴启蒙A班', share: '出勤率95%', amount: '19/20' },
+      { name: '舞蹈B班', share: '出勤率90%', amount: '9/10' },
+    ])
+    // a count keeps its shares and its change in percent
+    screen.chooseMetric(reportKind(3).metrics[0]!)
+    expect([screen.total, screen.change.text]).toEqual(['', ''])
+    await screen.chooseKind(1)
+    expect([screen.total, screen.change.text, screen.itemRows[0]]).toEqual(['12800', '+12.5%', { name: '南山校区', share: '占比62.5%', amount: '+8000' }])
   })
 
   it('steps days, weeks and months, and a new period kind starts from the one that holds today', async () => {
@@ -201,6 +215,18 @@ describe('figure texts', () => {
     ['', '', ''],
   ])('a change of "%s" shows "%s" (%s)', (ratio, text, tone) => {
     expect(changeText(ratio)).toEqual({ text, tone })
+  })
+
+  it.each([
+    ['2.5', '+2.5个百分点', 'up'],
+    ['0', '+0个百分点', 'up'],
+    ['-10', '-10个百分点', 'down'],
+  ])('a rate\'s change of "%s" shows "%s", in percentage points', (ratio, text, tone) => {
+    expect(changeText(ratio, { rate: true })).toEqual({ text, tone })
+  })
+
+  it('an item under a rate without its counts shows its number', () => {
+    expect(itemRow({ name: '少儿钢琴启蒙', number: 3, percentNumber: 12.5 }, { rate: true, name: '续费率' })).toEqual({ name: '少儿钢琴启蒙', share: '续费率12.5%', amount: '3' })
   })
 
   it.each<[unknown, string]>([

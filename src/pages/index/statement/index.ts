@@ -5,7 +5,7 @@ import { USER, type UserRecord } from '@/app/storeKeys'
 import { isRecord, workingCampus, type Id } from '@/app/workingContext'
 import { PERIOD_KINDS, periodKind, periodOf, periodTexts, stepPeriod, type Period } from './period'
 import { pieSlices } from './pieOption'
-import { changeText, metricFigures, reportKind, type Metric, type ReportKindId } from './metrics'
+import { changeText, itemRow, metricFigures, reportKind, totalText, type ItemRow, type Metric, type ReportKindId } from './metrics'
 
 type KindRecord = Record<string, unknown> | null
 
@@ -50,9 +50,25 @@ export default class StatementScreen extends Screen {
     return reportKind(this.state.ishow)
   }
 
-  /** The change with its sign and tone (red up, green down). */
+  /** The metric shown now. */
+  get metric(): Metric {
+    return this.kind.metrics.find((m) => m.id === this.state.index) ?? this.kind.metrics[0]!
+  }
+
+  /** The total as shown: a rate with "%". */
+  get total(): string {
+    return totalText(this.state.nuber, this.metric)
+  }
+
+  /** The change with its sign and tone (red up, green down), a rate's in percentage points. */
   get change() {
-    return changeText(this.state.ratio)
+    return changeText(this.state.ratio, this.metric)
+  }
+
+  /** The list under the figure: shares of the total, or under a rate each item's own rate. */
+  get itemRows(): ItemRow[] {
+    const metric = this.metric
+    return this.state.slist.map((item) => itemRow(item, metric))
   }
 
   /** What the pie shows, in words, for those who cannot see it. */
@@ -139,8 +155,6 @@ export default class StatementScreen extends Screen {
   }
 
   private showMetric(): void {
-    const kind = this.kind
-    const metric = kind.metrics.find((m) => m.id === this.state.index) ?? kind.metrics[0]!
-    Object.assign(this.state, metricFigures(this.state[kind.record], metric))
+    Object.assign(this.state, metricFigures(this.state[this.kind.record], this.metric))
   }
 }

@@ -13,6 +13,8 @@ export interface Metric<R = Record<string, unknown>> {
   total: keyof R & string
   change: keyof R & string
   items: keyof R & string
+  /** A rate in percent: its change is in percentage points, its items are each one's own rate. */
+  rate: boolean
 }
 
 export interface ReportKind {
@@ -27,8 +29,8 @@ export interface ReportKind {
   metrics: readonly Metric[]
 }
 
-const metrics = <R>(rows: [name: string, total: keyof R & string, change: keyof R & string, items: keyof R & string][]): Metric[] =>
-  rows.map(([name, total, change, items], i) => ({ id: i + 1, name, total, change, items }))
+const metrics = <R>(rows: [name: string, total: keyof R & string, change: keyof R & string, items: keyof R & string, rate?: 'rate'][]): Metric[] =>
+  rows.map(([name, total, change, items, rate], i) => ({ id: i + 1, name, total, change, items, rate: rate === 'rate' }))
 
 /** The four report kinds, in footer order, with their metrics in row order. */
 export const REPORT_KINDS: readonly ReportKind[] = [
@@ -57,8 +59,8 @@ export const REPORT_KINDS: readonly ReportKind[] = [
       ['课时消耗', 'courseConsumeTotal', 'courseConsumeAddPercent', 'courseConsumeClassDTOS'],
       ['学费消耗', 'feeConsumeTotal', 'feeConsumeAddPercent', 'courseFeeClassDTOS'],
       ['教师课时', 'courseConsumeTeacherTotal', 'courseConsumeTeacherAddPercent', 'courseConsumeTeacherDTOS'],
-      ['出勤率', 'attendanceRate', 'attendanceAddPercent', 'attendanceList'],
-      ['续费率', 'renewRate', 'renewAddPercent', 'renewList'],
+      ['出勤率', 'attendanceRate', 'attendanceAddPercent', 'attendanceList', 'rate'],
+      ['续费率', 'renewRate', 'renewAddPercent', 'renewList', 'rate'],
     ]),
   },
   {
@@ -94,14 +96,37 @@ export function metricFigures(record: Record<string, unknown> | null, metric: Me
   }
 }
 
-/** The change as shown: "+" for 0 and more (red, up), its own minus below 0 (green, down); nothing for none. */
-export function changeText(ratio: string): { text: string; tone: 'up' | 'down' | '' } {
-  if (ratio.trim() === '' || Number.isNaN(Number(ratio))) return { text: ratio === '' ? '' : `${ratio}%`, tone: '' }
-  return Number(ratio) >= 0 ? { text: `+${ratio}%`, tone: 'up' } : { text: `${ratio}%`, tone: 'down' }
+/** The total as shown: a rate with its "%". */
+export function totalText(nuber: string, metric: Pick<Metric, 'rate'>): string {
+  return metric.rate && nuber.trim() !== '' ? `${nuber}%` : nuber
+}
+
+/**
+ * The change as shown: "+" for 0 and more (red, up), its own minus below 0 (green, down); in
+ * percent, or for a rate in percentage points ("个百分点"); nothing for none.
+ */
+export function changeText(ratio: string, metric: Pick<Metric, 'rate'> = { rate: false }): { text: string; tone: 'up' | 'down' | '' } {
+  const unit = metric.rate ? '个百分点' : '%'
+  if (ratio.trim() === '' || Number.isNaN(Number(ratio))) return { text: ratio === '' ? '' : `${ratio}${unit}`, tone: '' }
+  return Number(ratio) >= 0 ? { text: `+${ratio}${unit}`, tone: 'up' } : { text: `${ratio}${unit}`, tone: 'down' }
 }
 
 /** An item's amount with a leading "+" when it is 0 or more. */
 export function amountText(number: unknown): string {
   const text = figure(number)
   return text.trim() !== '' && Number(text) >= 0 ? `+${text}` : text
+}
+
+/** A row of the list under a metric: the item's share of the total and its amount, or under a rate its own rate and its counts. */
+export interface ItemRow {
+  name: string
+  share: string
+  amount: string
+}
+
+export function itemRow(item: ReportItem, metric: Pick<Metric, 'rate' | 'name'>): ItemRow {
+  const name = figure(item.name)
+  if (!metric.rate) return { name, share: `占比${figure(item.percentNumber)}%`, amount: amountText(item.number) }
+  const counts = typeof item.part === 'number' && typeof item.whole === 'number' ? `${item.part}/${item.whole}` : figure(item.number)
+  return { name, share: `${metric.name}${figure(item.percentNumber)}%`, amount: counts }
 }

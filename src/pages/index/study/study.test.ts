@@ -26,6 +26,18 @@ describe('study catalogue', () => {
     expect(screen.seconds.map((e) => e.title)).toEqual(['B-0', 'B-1', 'B-2', 'B-3'])
   })
 
+  it.each([
+    ['no catalogue at all', []],
+    ['an entry without rows', [{ id: 3, title: '空分类', studyListDTOS: [] }]],
+  ])('says it is empty once the service answered: %s', async (_case, data) => {
+    const ctx = fakeContext()
+    ctx.http.answer('userStudy/list', { code: 200, data })
+    const screen = new StudyCatalogueScreen(ctx)
+    expect(screen.empty).toBe(false)
+    await screen.onShow()
+    expect(screen.empty).toBe(true)
+  })
+
   it('expands one row at a time, and keeps the expanded position across first-level entries', async () => {
     const { screen } = await shown()
     const steps: [() => void, number | null][] = [

@@ -19,6 +19,7 @@ export default class StudyCatalogueScreen extends Screen {
     current: 0,
     /** Position of the expanded second-level row, whichever first-level entry is current. */
     expanded: null as number | null,
+    answered: false,
   })
 
   /** The second-level rows of the current first-level entry. */
@@ -35,6 +36,12 @@ export default class StudyCatalogueScreen extends Screen {
     const reply = await this.api.post<StudyEntry[]>('userStudy/list')
     if (reply.code !== 200) return
     this.state.list = Array.isArray(reply.data) ? reply.data : []
+    this.state.answered = true
+  }
+
+  /** Nothing to show under the current entry, or no catalogue at all once the service answered. */
+  get empty(): boolean {
+    return this.state.answered && this.seconds.length === 0
   }
 
   /** Makes a first-level entry current; the expanded position stays as it was. */
