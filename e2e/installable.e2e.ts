@@ -81,8 +81,10 @@ test('a new build is offered with "发现新版本", and its worker waits until 
   const prompt = page.getByRole('dialog', { name: '发现新版本' })
   await expect(prompt).toBeVisible()
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true)
-  await prompt.getByRole('button', { name: '重新加载' }).click()
   // the page loads again on the new build, whose worker took over
+  const reloaded = page.waitForEvent('load')
+  await prompt.getByRole('button', { name: '重新加载' }).click()
+  await reloaded
   await expectOnPage(page, 'pages/login/login')
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
