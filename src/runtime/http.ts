@@ -1,5 +1,4 @@
 import { NetworkError, type Http, type HttpReply, type HttpRequest, type UploadReply, type UploadRequest } from '@/platform/http'
-import { shrinkPicture } from './pictureShrink'
 
 /**
  * fetch with a time-out; anything that is not a JSON reply counts as no reply. Requests wait for
@@ -27,6 +26,8 @@ export class FetchHttp implements Http {
 
   /** Every upload of the app comes this way, so every picture is shrunk before it goes (see `shrinkPicture`). */
   async upload(request: UploadRequest): Promise<UploadReply> {
+    // the shrinking code comes with the first upload, not with the first screen
+    const { shrinkPicture } = await import('./pictureShrink')
     const blob = await shrinkPicture(typeof request.file === 'string' ? await (await fetch(request.file)).blob() : request.file)
     const form = new FormData()
     form.append(request.name, blob, blob instanceof File ? blob.name : fileNameFor(blob))
