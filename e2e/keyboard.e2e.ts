@@ -191,3 +191,44 @@ test('a sheet is left by Escape, the focus back on its opener; a date picker is 
   await work(page, topPage(page).getByRole('button', { name: '返回' }))
   await expectOnPage(page, 'pages/index/index')
 })
+
+/**
+ * What is wrong with the ring of the control that has the focus: none drawn (Vant's base sheet
+ * takes outlines away), or a part of it cut off by a box around it that clips what overflows it.
+ */
+const ringFaults = (page: Page) =>
+  page.evaluate(() => {
+    const control = document.activeElement
+    if (!(control instanceof HTMLElement) || control === document.body) return []
+    const name = `${control.tagName.toLowerCase()}.${control.className} "${control.textContent?.trim().slice(0, 12)}"`
+    const style = getComputedStyle(control)
+    const width = parseFloat(style.outlineWidth)
+    if (style.outlineStyle === 'none' || width < 2) return [`no ring: ${name}`]
+    const out = Math.max(0, width + parseFloat(style.outlineOffset))
+    const box = control.getBoundingClientRect()
+    const ring = { left: box.left - out, top: box.top - out, right: box.right + out, bottom: box.bottom + out }
+    for (let around = control.parentElement; around && around !== document.body; around = around.parentElement) {
+      const clips = getComputedStyle(around)
+      if (clips.overflowX === 'visible' && clips.overflowY === 'visible') continue
+      const frame = around.getBoundingClientRect()
+      if (ring.left < frame.left - 0.5 || ring.top < frame.top - 0.5 || ring.right > frame.right + 0.5 || ring.bottom > frame.bottom + 0.5) return [`ring cut by ${around.className}: ${name}`]
+    }
+    return []
+  })
+
+test('every control Tab reaches shows its focus ring whole', async ({ page }) => {
+  test.slow()
+  await signInByKeyboard(page, 'admin')
+  const faults = new Set<string>()
+  for (const route of ['pages/customer/customer', 'pages/index/index', 'pages/customer/baomimg/apply', 'pages/index/classcard', 'pages/user/user', 'pages/index/handsel/handsel']) {
+    await page.goto(`/#/${route}`)
+    await page.reload()
+    await expectOnPage(page, route)
+    // once round the page: the tab order comes back to the body or to the first stop
+    for (let presses = 0; presses < 40; presses++) {
+      await page.keyboard.press('Tab')
+      for (const fault of await ringFaults(page)) faults.add(`${route}: ${fault}`)
+    }
+  }
+  expect([...faults]).toEqual([])
+})

@@ -48,6 +48,7 @@ const CASES: Case[] = [
     },
     selector: '.stepper button',
   },
+  { control: 'materials of an order', open: signedInAt('admin', 'pages/customer/baomimg/apply'), selector: '.order__add' },
   {
     control: 'pay type',
     open: signedInAt('consultant', 'pages/index/handsel/handsel'),
