@@ -176,7 +176,27 @@ const SCREENS: Screen[] = [
     account: 'teacher',
     route: 'pages/index/kqindex',
     ready: '.lesson-card',
+    figures: '.lesson-card',
     walk: openFirst('.lesson-card .van-button:has-text("去考勤")', 'pages/index/kaoqing', '.student-row'),
+  },
+  {
+    // the cards grow with their wrapped lines, and the list still draws only those near the screen
+    title: '课程表, scrolled down',
+    account: 'admin',
+    route: 'pages/index/classcard',
+    ready: '.lesson-card',
+    figures: '.lesson-card',
+    walk: async (page, check) => {
+      const cards = topPage(page).locator('.lesson-card')
+      const first = await cards.first().innerText()
+      for (let screens = 1; screens <= 3; screens++) {
+        await topPage(page).locator('.page__body').evaluate((body) => body.scrollBy(0, body.clientHeight))
+        await expect(cards.first()).not.toHaveText(first)
+        await expect(topPage(page).locator('.lesson-list__placeholder')).toHaveCount(0)
+        expect(await cards.count(), 'cards drawn').toBeLessThan(16)
+        await check(`${screens} screens down`)
+      }
+    },
   },
 ]
 
