@@ -109,7 +109,9 @@ export async function expectAccessible(page: Page) {
     }
     if (nodes.length > 0) blocking.push(`${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`)
   }
-  expect(blocking, `accessibility of ${await topPage(page).getAttribute('data-route')}`).toEqual([])
+  // a page outside the app (the payer page) is named by its address
+  const where = (await topPage(page).count()) > 0 ? await topPage(page).getAttribute('data-route') : new URL(page.url()).pathname
+  expect(blocking, `accessibility of ${where}`).toEqual([])
 }
 
 const contrastExempt = (page: Page, selector: string) =>

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test'
-import { expect, expectOnPage, PASSWORD, stored, test, topPage, type Page } from './app'
+import { expect, expectAccessible, expectOnPage, PASSWORD, stored, test, topPage, type Page } from './app'
 
 /**
  * The main roads walked with the keyboard alone, as a keyboard or switch user does: Tab to a
@@ -231,4 +231,70 @@ test('every control Tab reaches shows its focus ring whole', async ({ page }) =>
     }
   }
   expect([...faults]).toEqual([])
+})
+
+/** A hand-in of the teacher's homework with two pictures or more, by the service's own lists. */
+async function handInWithPictures(page: Page): Promise<{ id: number; count: number }> {
+  const token = String(await stored(page, 'token'))
+  const ask = async <T>(path: string) => (await (await page.request.get(`/vetriskApi/${path}`, { headers: { token } })).json()) as T
+  const list = await ask<{ rows: { id: number }[] }>('app/assignment/listAppAssignmentRelease?pageNum=1&pageSize=20')
+  for (const homework of list.rows) {
+    const detail = await ask<{ data: { committed: { id: number }[] } }>(`app/assignment/getAssignmentParticular/${homework.id}`)
+    for (const handIn of detail.data.committed) {
+      const one = await ask<{ data: { illustrationUrls?: string[] } }>(`app/assignment/getAssignmentUser/${handIn.id}`)
+      const pictures = (one.data.illustrationUrls ?? []).filter((path) => !path.endsWith('mp4'))
+      if (pictures.length >= 2) return { id: handIn.id, count: pictures.length }
+    }
+  }
+  throw new Error('no hand-in has two pictures')
+}
+
+test('the picture viewer turns its pictures by the arrow keys and is left by Escape', async ({ page }) => {
+  await signInByKeyboard(page, 'teacher')
+  const { id, count } = await handInWithPictures(page)
+  await page.goto(`/#/pages/index/homework/persondetail?id=${id}`)
+  await page.reload()
+  await expectOnPage(page, 'pages/index/homework/persondetail')
+  const opener = topPage(page).getByRole('button', { name: '查看图片' })
+  await work(page, opener)
+  const viewer = page.locator('.van-image-preview')
+  const place = viewer.locator('.van-image-preview__index')
+  await expect(place).toHaveText(`1 / ${count}`)
+  // the user sees the first picture before turning it
+  await expect(viewer.locator('img').first()).toHaveJSProperty('complete', true)
+  await expectAccessible(page)
+  await page.keyboard.press('ArrowRight')
+  await expect(place).toHaveText(`2 / ${count}`)
+  // the picture in sight is the second: its slide has moved to the screen's left edge
+  const slideAt = (nth: number) => viewer.locator('.van-swipe-item').nth(nth).evaluate((slide) => Math.round(slide.getBoundingClientRect().x))
+  await expect.poll(() => slideAt(1)).toBe(0)
+  await expect(viewer.locator('.van-swipe-item').nth(1).getByRole('img')).toHaveAttribute('alt', `图片 2/${count}`)
+  await page.keyboard.press('ArrowLeft')
+  await page.keyboard.press('ArrowLeft')
+  // round from the first to the last
+  await expect(place).toHaveText(`${count} / ${count}`)
+  await page.keyboard.press('Escape')
+  await expect(viewer).toBeHidden()
+  await expect(opener).toBeFocused()
+})
+
+test('the pay types are one radio group: one tab stop, the arrow keys move and choose', async ({ page }) => {
+  await signInByKeyboard(page, 'consultant')
+  await page.goto('/#/pages/index/handsel/handsel')
+  await page.reload()
+  await expectOnPage(page, 'pages/index/handsel/handsel')
+  const [alipay, wechat] = [topPage(page).getByRole('radio', { name: '支付宝' }), topPage(page).getByRole('radio', { name: '微信支付' })]
+  await tabTo(page, alipay)
+  await page.keyboard.press('ArrowDown')
+  await expect(wechat).toBeFocused()
+  await expect(wechat).toHaveAttribute('aria-checked', 'true')
+  await expect(alipay).toHaveAttribute('aria-checked', 'false')
+  // the group is left with one Tab, from whichever radio
+  await page.keyboard.press('Shift+Tab')
+  await expect(alipay).not.toBeFocused()
+  await tabTo(page, wechat)
+  await page.keyboard.press('ArrowUp')
+  await expect(alipay).toHaveAttribute('aria-checked', 'true')
+  await page.keyboard.press('Space')
+  await expect(alipay).toHaveAttribute('aria-checked', 'true')
 })

@@ -5,15 +5,20 @@
  *   control around it: icons are hidden, except one that is itself a control (the close icons),
  *   which is named instead;
  * - sheets, pickers and dialogs are modal (`aria-modal`): the page under them is out of reach;
+ *   the veil under one, which closes it when tapped, is a button named for that ("关闭");
  * - a picker column is a list box of options with one tab stop, on the chosen option (Vant makes
  *   each of its fifty-odd options a tab stop of its own); the arrow keys step it (keyboard.ts);
+ * - a radio group is one tab stop, on its chosen radio (on the first while none is chosen); the
+ *   arrow keys move in it (keyboard.ts). Vant makes every radio a tab stop of its own;
  * - the picture viewer's pictures are named by their place ("图片 2/3").
  */
 export function mendAccessibility(root: Element): void {
   for (const icon of within(root, '.van-icon')) mendIcon(icon)
   for (const popup of within(root, '.van-popup')) mendPopup(popup)
+  for (const veil of within(root, '.van-overlay[role="button"]')) if (!veil.hasAttribute('aria-label')) veil.setAttribute('aria-label', '关闭')
   for (const column of within(root, '.van-picker-column')) mendPickerColumn(column)
   for (const viewer of within(root, '.van-image-preview')) mendPictureViewer(viewer)
+  for (const group of within(root, '[role="radiogroup"]')) mendRadioGroup(group)
 }
 
 function within(root: Element, selector: string): Element[] {
@@ -74,6 +79,12 @@ function columnName(column: Element): string {
   return `${title ? title + ' ' : ''}第${index + 1}列`
 }
 
+function mendRadioGroup(group: Element): void {
+  const radios = [...group.querySelectorAll('[role="radio"]')].filter((radio) => radio.getAttribute('aria-disabled') !== 'true')
+  const chosen = radios.find((radio) => radio.getAttribute('aria-checked') === 'true') ?? radios[0]
+  for (const radio of radios) set(radio, 'tabindex', radio === chosen ? '0' : '-1')
+}
+
 function mendPictureViewer(viewer: Element): void {
   const pictures = [...viewer.querySelectorAll('.van-swipe-item')]
   pictures.forEach((item, index) => {
@@ -90,7 +101,7 @@ function set(element: Element, attribute: string, value: string): void {
 /**
  * Mends what is there and whatever comes later under `root`; gives the function that stops
  * watching. Only what changed is looked at again: added elements, a picker option's class (the
- * chosen one moved), a viewer's pictures as they load.
+ * chosen one moved), a radio's check, a viewer's pictures as they load.
  */
 export function watchAccessibility(root: Element, onOverlayChange: () => void = () => {}): () => void {
   mendAccessibility(root)
@@ -113,12 +124,15 @@ export function watchAccessibility(root: Element, onOverlayChange: () => void = 
       if (target.classList.contains('van-picker-column__item')) {
         const column = target.closest('.van-picker-column')
         if (column) mendPickerColumn(column)
+      } else if (record.attributeName === 'aria-checked') {
+        const group = target.closest('[role="radiogroup"]')
+        if (group) mendRadioGroup(group)
       } else if (target.classList.contains('van-popup')) {
         overlays = true
       }
     }
     if (overlays) onOverlayChange()
   })
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] })
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'aria-checked'] })
   return () => observer.disconnect()
 }

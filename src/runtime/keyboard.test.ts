@@ -77,6 +77,36 @@ describe('arrow keys', () => {
     expect(opened.map((seen) => seen.mock.calls.length)).toEqual([1, 1, 1])
   })
 
+  it('move in a radio group and choose the radio they land on, with one tab stop on the chosen one', () => {
+    const root = draw(`
+      <div role="radiogroup">
+        <div role="radio" tabindex="0" aria-checked="false">支付宝</div>
+        <div role="radio" tabindex="0" aria-checked="false">微信支付</div>
+        <div role="radio" tabindex="0" aria-checked="false" aria-disabled="true">现金</div>
+      </div>`)
+    const radios = [...root.querySelectorAll<HTMLElement>('[role="radio"]')]
+    // as Vant would, on a tap: the tapped radio is checked
+    for (const radio of radios)
+      radio.addEventListener('click', () => {
+        radios.forEach((other) => other.setAttribute('aria-checked', String(other === radio)))
+        mendAccessibility(root)
+      })
+    const stops = () => radios.map((radio) => radio.getAttribute('tabindex'))
+    // none chosen: the group is entered on its first radio
+    expect(stops()).toEqual(['0', '-1', '0'])
+    radios[0]!.focus()
+    expect(press(radios[0]!, 'ArrowDown').defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(radios[1])
+    expect(radios.map((radio) => radio.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false'])
+    expect(stops()).toEqual(['-1', '0', '0'])
+    // the disabled one is passed over, and the ends stop
+    press(radios[1]!, 'ArrowRight')
+    expect(document.activeElement).toBe(radios[1])
+    press(radios[1]!, 'ArrowLeft')
+    expect(document.activeElement).toBe(radios[0])
+    expect(radios[0]!.getAttribute('aria-checked')).toBe('true')
+  })
+
   it('step a picker column past its disabled options, keeping one tab stop on the chosen one', () => {
     const root = draw(`
       <div class="van-picker" data-columns="year,month,day"><div class="van-picker__columns">
@@ -139,8 +169,9 @@ describe('Escape', () => {
 })
 
 describe('names', () => {
-  it('hides the icon glyphs from names, names the icons that are controls, and makes sheets modal', () => {
+  it('hides the icon glyphs from names, names the icons and veils that are controls, and makes sheets modal', () => {
     const root = draw(`
+      <div class="van-overlay" role="button" tabindex="0"></div>
       <div class="van-cell" role="button" tabindex="0"><i class="van-icon van-icon-add-o"></i>添加客户</div>
       <div class="van-popup van-image-preview"><i class="van-icon van-image-preview__close-icon" role="button" tabindex="0"></i>
         <div class="van-swipe-item"><img src="a.png"></div><div class="van-swipe-item"><img src="b.png"></div></div>
@@ -151,6 +182,7 @@ describe('names', () => {
     expect([...root.querySelectorAll('img')].map((img) => img.alt)).toEqual(['图片 1/2', '图片 2/2'])
     expect(root.querySelector('.van-image-preview')!.getAttribute('aria-modal')).toBe('true')
     expect(root.querySelector('.van-toast')!.hasAttribute('aria-modal')).toBe(false)
+    expect(root.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭')
   })
 })
 

@@ -7,8 +7,12 @@
  *   a role and a tab stop but answers only the pointer.
  * - In a tab list the arrow keys move to the tab before or after and open it (Vant's tabs leave
  *   only the open one in the tab order), Home and End to the first and last.
+ * - In a radio group every arrow key moves to the radio before or after and chooses it, as a
+ *   native radio group does; the group is one tab stop (see `mendRadioGroup` in accessibleDom.ts).
  * - In a picker column the arrow keys step the value up and down; the column is one tab stop
  *   (see `mendPickerColumns` in accessibleDom.ts).
+ * - In the picture viewer the left and right arrow keys show the picture before and after: the
+ *   viewer is told by a `PICTURE_STEP` event (ui.ts turns its pictures), as a swipe would.
  * - Escape closes the overlay on top: a dialog by its cancel button (its confirm when it has only
  *   that), a picker sheet by "取消", a sheet by its veil, the picture viewer by its close button.
  */
@@ -18,6 +22,10 @@ export function keyboardHandler(doc: Document): (event: KeyboardEvent) => void {
     const target = event.target instanceof Element ? event.target : null
     if (event.key === 'Escape') {
       if (closeTopOverlay(doc)) event.preventDefault()
+      return
+    }
+    if ((event.key === 'ArrowLeft' || event.key === 'ArrowRight') && stepPictures(doc, event.key === 'ArrowLeft' ? -1 : 1)) {
+      event.preventDefault()
       return
     }
     if (!target) return
@@ -36,11 +44,18 @@ export function keyboardHandler(doc: Document): (event: KeyboardEvent) => void {
       moveInColumn(option, step)
       return
     }
+    const radio = target.closest<HTMLElement>('[role="radio"]')
+    const group = radio?.closest('[role="radiogroup"]')
+    if (radio && group) {
+      event.preventDefault()
+      moveInGroup(group, '[role="radio"]', radio, step)
+      return
+    }
     const tab = target.closest<HTMLElement>('[role="tab"]')
     const list = tab?.closest('[role="tablist"]')
     if (tab && list && event.key !== 'ArrowUp' && event.key !== 'ArrowDown') {
       event.preventDefault()
-      moveInTabList(list, tab, step)
+      moveInGroup(list, '[role="tab"]', tab, step)
     }
   }
 }
@@ -80,12 +95,23 @@ function moveInColumn(option: HTMLElement, step: number): void {
   next.focus()
 }
 
-function moveInTabList(list: Element, tab: HTMLElement, step: number): void {
-  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter(enabled)
-  const next = neighbour(tabs, tabs.indexOf(tab), step)
-  if (!next || next === tab) return
+/** Moves to the item `step` places from this one in a tab list or a radio group, and chooses it. */
+function moveInGroup(group: Element, items: string, item: HTMLElement, step: number): void {
+  const all = [...group.querySelectorAll<HTMLElement>(items)].filter(enabled)
+  const next = neighbour(all, all.indexOf(item), step)
+  if (!next || next === item) return
   next.focus()
   next.click()
+}
+
+/** The event a picture viewer on top is sent to turn its pictures, `detail` places on. */
+export const PICTURE_STEP = 'picture-step'
+
+function stepPictures(doc: Document, step: number): boolean {
+  const viewer = openOverlays(doc).at(-1)
+  if (!viewer?.classList.contains('van-image-preview')) return false
+  viewer.dispatchEvent(new CustomEvent(PICTURE_STEP, { detail: step, bubbles: true }))
+  return true
 }
 
 /** The overlays that are up, in the order they were drawn: the last is on top. */
