@@ -5,7 +5,8 @@
  *   control around it: icons are hidden, except one that is itself a control (the close icons),
  *   which is named instead;
  * - sheets, pickers and dialogs are modal (`aria-modal`): the page under them is out of reach;
- *   the veil under one, which closes it when tapped, is a button named for that ("关闭");
+ *   the veil under one, which closes it when tapped, is a button named for that ("收起", apart from
+ *   the sheet's own "关闭");
  * - a picker column is a list box of options with one tab stop, on the chosen option (Vant makes
  *   each of its fifty-odd options a tab stop of its own); the arrow keys step it (keyboard.ts);
  * - a radio group is one tab stop, on its chosen radio (on the first while none is chosen); the
@@ -15,7 +16,7 @@
 export function mendAccessibility(root: Element): void {
   for (const icon of within(root, '.van-icon')) mendIcon(icon)
   for (const popup of within(root, '.van-popup')) mendPopup(popup)
-  for (const veil of within(root, '.van-overlay[role="button"]')) if (!veil.hasAttribute('aria-label')) veil.setAttribute('aria-label', '关闭')
+  for (const veil of within(root, '.van-overlay[role="button"]')) if (!veil.hasAttribute('aria-label')) veil.setAttribute('aria-label', '收起')
   for (const column of within(root, '.van-picker-column')) mendPickerColumn(column)
   for (const viewer of within(root, '.van-image-preview')) mendPictureViewer(viewer)
   for (const group of within(root, '[role="radiogroup"]')) mendRadioGroup(group)

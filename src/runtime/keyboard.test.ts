@@ -182,7 +182,7 @@ describe('names', () => {
     expect([...root.querySelectorAll('img')].map((img) => img.alt)).toEqual(['图片 1/2', '图片 2/2'])
     expect(root.querySelector('.van-image-preview')!.getAttribute('aria-modal')).toBe('true')
     expect(root.querySelector('.van-toast')!.hasAttribute('aria-modal')).toBe(false)
-    expect(root.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭')
+    expect(root.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('收起')
   })
 })
 
