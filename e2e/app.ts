@@ -98,10 +98,13 @@ export async function expectOnPage(page: Page, route: string) {
 }
 
 const BLOCKING = new Set(['serious', 'critical'])
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
 /**
  * Runs axe on what the user sees once the loading indicator is gone, and fails on any serious
- * or critical violation, listing each rule with the elements it found.
+ * or critical violation, listing each rule with the elements it found. The rules are WCAG 2.1's
+ * at levels A and AA, and one axe keeps out of them as experimental: a control's name must hold
+ * its visible text (2.5.3), so that a speech-control user can say what they see.
  *
  * One exception to the contrast rule, on purpose; every other rule still checks it. A toast is
  * white on Vant's dark veil (far above 4.5:1 at rest), but it comes and goes on its own time, and
@@ -114,7 +117,12 @@ export async function expectAccessible(page: Page) {
     Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
   )
   // pages out of sight under the top one are checked when they come up
-  const { violations } = await new AxeBuilder({ page }).setLegacyMode(true).exclude('.page--covered').analyze()
+  const { violations } = await new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .withTags(WCAG_21_AA)
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .exclude('.page--covered')
+    .analyze()
   const blocking: string[] = []
   for (const violation of violations) {
     if (!BLOCKING.has(violation.impact ?? '')) continue
@@ -125,7 +133,9 @@ export async function expectAccessible(page: Page) {
     }
     if (nodes.length > 0) blocking.push(`${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`)
   }
-  expect(blocking, `accessibility of ${await topPage(page).getAttribute('data-route')}`).toEqual([])
+  // a page outside the app (the payer page) is named by its address
+  const where = (await topPage(page).count()) > 0 ? await topPage(page).getAttribute('data-route') : new URL(page.url()).pathname
+  expect(blocking, `accessibility of ${where}`).toEqual([])
 }
 
 const contrastExempt = (page: Page, selector: string) =>

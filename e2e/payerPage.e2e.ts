@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext } from '@playwright/test'
-import { expect, PASSWORD, test } from './app'
+import { expect, expectAccessible, PASSWORD, test } from './app'
 
 async function post(request: APIRequestContext, path: string, body: object, token = '') {
   const res = await request.post(`/vetriskApi/${path}`, { data: body, headers: { token } })
@@ -40,8 +39,7 @@ test('the payer page of an order shows what is paid for, passes the accessibilit
   await page.goto(order.url)
   await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible()
   for (const text of ['深圳知音艺术培训中心（福田校区）', order.student.name, '少儿钢琴启蒙', '¥3200.00']) await expect(page.getByText(text, { exact: true })).toBeVisible()
-  const { violations: axe } = await new AxeBuilder({ page }).analyze()
-  expect(axe.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+  await expectAccessible(page)
 
   await page.getByRole('button', { name: '确认支付 ¥3200.00' }).click()
   await expect(page.getByText(/^已支付（\d{4}-\d\d-\d\d \d\d:\d\d:\d\d）$/)).toBeVisible()

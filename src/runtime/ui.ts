@@ -1,6 +1,7 @@
 import type { ImagePreviewOptions } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/ui'
 import { LoadingIndicator } from './loadingIndicator'
+import { PICTURE_STEP } from './keyboard'
 import { lazy } from './lazy'
 
 // Vant's toast, dialog and picture viewer load with their first use, not with the first screen.
@@ -55,12 +56,21 @@ export class VantUi implements Ui {
     // nothing to look at: an empty black viewer would only have to be closed again
     if (urls.length === 0) return
     let shown = start
+    // the arrow keys turn the pictures (keyboard.ts) as a swipe does, round from the last to the first
+    const keys = new AbortController()
+    const turn = (event: Event) => {
+      const step = (event as CustomEvent<number>).detail
+      shown = (shown + step + urls.length) % urls.length
+      // a new start position moves Vant's viewer to it while it is up
+      viewer?.open({ ...options, startPosition: shown })
+    }
     // the function call passes every option on to the component, its long-press event too
     const options: ImagePreviewOptions & { onLongPress(): void } = {
       images: urls,
       startPosition: start,
       closeable: true,
       onChange: (index: number) => (shown = index),
+      onClose: () => keys.abort(),
       onLongPress: () => {
         dialogs()
           .then(({ showConfirmDialog }) => showConfirmDialog({ message: '', confirmButtonText: '保存图片', cancelButtonText: '取消' }))
@@ -68,7 +78,11 @@ export class VantUi implements Ui {
           .catch(ignore)
       },
     }
-    void dialogs().then(({ showImagePreview }) => showImagePreview(options), ignore)
+    let viewer: { open(options: ImagePreviewOptions): void } | undefined
+    void dialogs().then(({ showImagePreview }) => {
+      viewer = showImagePreview(options)
+      document.addEventListener(PICTURE_STEP, turn, { signal: keys.signal })
+    }, ignore)
   }
 }
 

@@ -64,14 +64,20 @@ describe('feedback list', () => {
     expect([statusText(status), statusLook(processStatus)]).toEqual([text, look])
   })
 
-  it('opens a row to handle only from the list to handle', async () => {
+  it('opens a row to handle only from the list to handle, and the user\'s own in place, one at a time', async () => {
     const own = open('1')
     own.screen.open({ id: 7, status: 1 })
     expect(own.ctx.nav.calls).toEqual([])
+    own.screen.open({ id: 9, status: 0 })
+    expect([7, 8, 9].map((id) => own.screen.isExpanded({ id }))).toEqual([true, false, true])
+    // opened again, it folds back; the other stays open
+    own.screen.open({ id: 7, status: 1 })
+    expect([7, 9].map((id) => own.screen.isExpanded({ id }))).toEqual([false, true])
     const toHandle = open('2')
     toHandle.screen.open({ id: 7, status: 1 })
     toHandle.screen.open({ id: 8, status: 0 })
     expect(toHandle.ctx.nav.calls).toEqual(['open:/pages/user/feedback_cl?id=7&status=1', 'open:/pages/user/feedback_cl?id=8&status=0'])
+    expect(toHandle.screen.isExpanded({ id: 7 })).toBe(false)
   })
 
   it.each(['1', '2'])('"我要反馈" opens the writing screen from list %s', (type) => {

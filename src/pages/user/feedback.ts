@@ -41,7 +41,8 @@ export function adviceTime(row: AdviceRow): string {
 }
 
 export default class FeedbackScreen extends Screen<{ type: string }> {
-  readonly state = reactive({ type: 1 as FeedbackKind })
+  /** `expanded`: the user's own feedback shown whole, by id; a row shows three lines of its text until opened. */
+  readonly state = reactive({ type: 1 as FeedbackKind, expanded: [] as string[] })
 
   readonly list = new Paginator<AdviceRow>((pageNum) =>
     this.api.get<unknown, AdviceRow>(LIST_PATH[this.state.type], { pageNum, pageSize: PAGE_SIZE }),
@@ -68,11 +69,21 @@ export default class FeedbackScreen extends Screen<{ type: string }> {
     await this.list.loadMore()
   }
 
-  /** Only the list to handle opens a feedback. */
+  /** The list to handle opens a feedback to handle it; the user's own feedback opens in place, and closes again. */
   open(row: AdviceRow): void {
-    if (this.state.type !== 2) return
+    if (this.state.type !== 2) {
+      const id = String(row.id ?? '')
+      const at = this.state.expanded.indexOf(id)
+      if (at === -1) this.state.expanded.push(id)
+      else this.state.expanded.splice(at, 1)
+      return
+    }
     const query = new URLSearchParams({ id: String(row.id ?? ''), status: String(row.status ?? '') })
     this.nav.open(`/pages/user/feedback_cl?${query.toString()}`)
+  }
+
+  isExpanded(row: AdviceRow): boolean {
+    return this.state.type !== 2 && this.state.expanded.includes(String(row.id ?? ''))
   }
 
   write(): void {
