@@ -41,7 +41,7 @@ async function takeOfflineAndReload(page: Page, context: BrowserContext) {
   await expectOnPage(page, 'pages/index/kqindex')
   await page.reload()
   await expectOnPage(page, 'pages/index/kqindex')
-  await expect(badge(page)).toHaveAccessibleName('1条记录保存在手机上，待提交')
+  await expect(badge(page)).toHaveAccessibleName('待提交1，记录保存在手机上，点按提交')
 }
 
 test('a roll call taken offline reaches the service once when the network is back, even when a reply is lost', async ({ page, context }) => {
