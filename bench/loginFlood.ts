@@ -92,8 +92,9 @@ export async function benchLoginFlood(): Promise<BenchRow[]> {
   const file = () => fetch(`${origin}${page}`).then((res) => res.arrayBuffer())
 
   try {
-    const signedIn = (await here(signIn('admin', PASSWORD))) as { code: number; data?: { token: string } }
-    const token = signedIn.data!.token
+    // the timing client reads only an envelope's code: the token comes from a reply read whole
+    const signedIn = await app.inject({ method: 'POST', url: '/vetriskApi/subject/login', payload: { loginName: 'admin', loginPwd: PASSWORD } })
+    const token = signedIn.json<{ data: { token: string } }>().data.token
     const profile = () => here({ method: 'POST', path: 'subject/get', token })
     const otherSignIn = async () => {
       const reply = await other(signIn('teacher', PASSWORD))

@@ -139,6 +139,8 @@ const RECORD_COLUMNS = `l.id, l.class_id AS gradeId, k.name AS className, l.teac
 
 // The students of a lesson: once its roll call is taken, the students it was taken for; before,
 // those expected (as in EXPECTED), each once, by their enrolment in the class (the oldest when two).
+// The lesson's students lead every join (CROSS JOIN keeps SQLite to that order): led by the
+// merchant's customers it would read every one of them at a large campus.
 const STUDENTS = `WITH present AS (
     SELECT a.customer_id AS customerId, a.enrolment_id AS enrolmentId, a.type AS type
     FROM lesson_attendance a WHERE @taken = 1 AND a.lesson_id = @lessonId
@@ -209,14 +211,14 @@ export class LessonRepository {
       `${STUDENTS}
        SELECT p.enrolmentId, p.customerId, c.name, c.avatar, p.type, coalesce(k.name, '') AS className
        FROM present p
-       JOIN customers c ON c.id = p.customerId AND c.merchant_id = @merchantId
+       CROSS JOIN customers c ON c.id = p.customerId AND c.merchant_id = @merchantId
        JOIN enrolments e ON e.id = p.enrolmentId
        LEFT JOIN classes k ON k.id = e.class_id
        WHERE ${STUDENT_WHERE}
        ORDER BY p.customerId LIMIT @limit OFFSET @offset`,
     )
     this.studentCount = db.prepare(
-      `${STUDENTS} SELECT count(*) AS n FROM present p JOIN customers c ON c.id = p.customerId AND c.merchant_id = @merchantId WHERE ${STUDENT_WHERE}`,
+      `${STUDENTS} SELECT count(*) AS n FROM present p CROSS JOIN customers c ON c.id = p.customerId AND c.merchant_id = @merchantId WHERE ${STUDENT_WHERE}`,
     )
     this.upsertAttendance = db.prepare(
       `INSERT INTO lesson_attendance (merchant_id, lesson_id, customer_id, enrolment_id, type, charged, marked_by, marked_at)
