@@ -45,7 +45,7 @@ export class CustomerPickerRepository {
   private readonly courses: Statement<CourseFilter, CourseRow>
   private readonly coursePage: Statement<CourseFilter & { limit: number; offset: number }, CourseRow>
   private readonly courseCount: Statement<CourseFilter, { n: number }>
-  private readonly seatsAt: Statement<[number, number], { classes: number; full: number }>
+  private readonly seatsAt: Statement<[{ campusId: number; courseId: number }], { running: number; free: number }>
 
   constructor(private readonly db: Database) {
     this.levelsOf = db.prepare('SELECT id, name FROM levels WHERE merchant_id = ? ORDER BY sort, id')
@@ -53,16 +53,19 @@ export class CustomerPickerRepository {
     this.courses = db.prepare(`SELECT ${COURSE_COLUMNS} ${COURSE_WHERE} ORDER BY k.sort, k.id`)
     this.coursePage = db.prepare(`SELECT ${COURSE_COLUMNS} ${COURSE_WHERE} ORDER BY k.sort, k.id LIMIT @limit OFFSET @offset`)
     this.courseCount = db.prepare(`SELECT count(*) AS n ${COURSE_WHERE}`)
+    // whether the course has a running class there, and one with a free seat: each stops at the
+    // first class that answers, so a course of a hundred classes is not counted seat by seat
     this.seatsAt = db.prepare(
-      `SELECT count(*) AS classes, ifnull(sum(${SEATED} >= k.capacity), 0) AS full
-       FROM classes k WHERE k.campus_id = ? AND k.course_id = ? AND k.status = 1`,
+      `SELECT EXISTS (SELECT 1 FROM classes k WHERE k.campus_id = @campusId AND k.course_id = @courseId AND k.status = 1) AS running,
+              EXISTS (SELECT 1 FROM classes k WHERE k.campus_id = @campusId AND k.course_id = @courseId AND k.status = 1
+                        AND NOT ifnull(${SEATED} >= k.capacity, 0)) AS free`,
     )
   }
 
   /** How SQLite finds a page of courses and each one's seats at a campus (EXPLAIN QUERY PLAN), for checking that indexes serve it. */
   coursePagePlan(): string {
     const params = { merchantId: 1, campusId: 1, status: 1, classCampus: 1, name: '%%', limit: 15, offset: 0 }
-    return [[this.coursePage, params], [this.seatsAt, [1, 1]]]
+    return [[this.coursePage, params], [this.seatsAt, { campusId: 1, courseId: 1 }]]
       .flatMap(([statement, p]) => (this.db.prepare(`EXPLAIN QUERY PLAN ${(statement as Statement).source}`).all(p as never) as { detail: string }[]).map((r) => r.detail))
       .join(' | ')
   }
@@ -85,7 +88,7 @@ export class CustomerPickerRepository {
   private recordFor(course: CourseRow, filter: CourseFilter): CourseRecord & { full?: boolean } {
     const record = this.prices.record(course)
     if (filter.classCampus === null) return record
-    const seats = this.seatsAt.get(filter.classCampus, course.id)!
-    return { ...record, full: seats.classes > 0 && seats.full === seats.classes }
+    const seats = this.seatsAt.get({ campusId: filter.classCampus, courseId: course.id })!
+    return { ...record, full: seats.running === 1 && seats.free === 0 }
   }
 }
