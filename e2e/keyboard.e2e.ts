@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test'
-import { expect, expectAccessible, expectOnPage, PASSWORD, stored, test, topPage, type Page } from './app'
+import { expect, expectAccessible, expectOnPage, openRoute, PASSWORD, stored, test, topPage, type Page } from './app'
 
 /**
  * The main roads walked with the keyboard alone, as a keyboard or switch user does: Tab to a
@@ -221,9 +221,7 @@ test('every control Tab reaches shows its focus ring whole', async ({ page }) =>
   await signInByKeyboard(page, 'admin')
   const faults = new Set<string>()
   for (const route of ['pages/customer/customer', 'pages/index/index', 'pages/customer/baomimg/apply', 'pages/index/classcard', 'pages/user/user', 'pages/index/handsel/handsel']) {
-    await page.goto(`/#/${route}`)
-    await page.reload()
-    await expectOnPage(page, route)
+    await openRoute(page, route)
     // once round the page: the tab order comes back to the body or to the first stop
     for (let presses = 0; presses < 40; presses++) {
       await page.keyboard.press('Tab')
@@ -252,9 +250,7 @@ async function handInWithPictures(page: Page): Promise<{ id: number; count: numb
 test('the picture viewer turns its pictures by the arrow keys and is left by Escape', async ({ page }) => {
   await signInByKeyboard(page, 'teacher')
   const { id, count } = await handInWithPictures(page)
-  await page.goto(`/#/pages/index/homework/persondetail?id=${id}`)
-  await page.reload()
-  await expectOnPage(page, 'pages/index/homework/persondetail')
+  await openRoute(page, `pages/index/homework/persondetail?id=${id}`)
   const opener = topPage(page).getByRole('button', { name: '查看图片' })
   await work(page, opener)
   const viewer = page.locator('.van-image-preview')
@@ -280,9 +276,7 @@ test('the picture viewer turns its pictures by the arrow keys and is left by Esc
 
 test('the pay types are one radio group: one tab stop, the arrow keys move and choose', async ({ page }) => {
   await signInByKeyboard(page, 'consultant')
-  await page.goto('/#/pages/index/handsel/handsel')
-  await page.reload()
-  await expectOnPage(page, 'pages/index/handsel/handsel')
+  await openRoute(page, 'pages/index/handsel/handsel')
   const [alipay, wechat] = [topPage(page).getByRole('radio', { name: '支付宝' }), topPage(page).getByRole('radio', { name: '微信支付' })]
   await tabTo(page, alipay)
   await page.keyboard.press('ArrowDown')
