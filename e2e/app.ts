@@ -154,6 +154,16 @@ export async function openRoute(page: Page, route: string) {
   await page.goto(`/#/${route}`)
   // the address typed into the open app opens it first; the reload then rebuilds what that opened
   await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0]!)
+  // and the history holds it: the app steps back to its root entry and pushes the new stack,
+  // and a reload in between would find only the root
+  await expect
+    .poll(() => page.evaluate(() => {
+      const state = history.state as { depth?: number; stack?: string[] } | null
+      // (no state at all: a document of its own, which a reload rebuilds from the address)
+      const settled = state === null || (state.stack?.length ?? 0) > 0 || state.depth === 0
+      return settled && location.hash.slice(2).split('?')[0]
+    }))
+    .toBe(route.split('?')[0]!)
   await page.reload()
   await expectOnPage(page, route.split('?')[0]!)
 }
