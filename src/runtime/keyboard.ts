@@ -1,3 +1,5 @@
+import { PICTURE_STEP } from './pictureStep'
+
 /**
  * The keyboard behaviour of the controls that Vant (and the shell) draw as elements with a role
  * rather than as native buttons, installed once for the whole document:
@@ -103,9 +105,6 @@ function moveInGroup(group: Element, items: string, item: HTMLElement, step: num
   next.focus()
   next.click()
 }
-
-/** The event a picture viewer on top is sent to turn its pictures, `detail` places on. */
-export const PICTURE_STEP = 'picture-step'
 
 function stepPictures(doc: Document, step: number): boolean {
   const viewer = openOverlays(doc).at(-1)

@@ -1,7 +1,7 @@
 import type { ImagePreviewOptions } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform/ui'
 import { LoadingIndicator } from './loadingIndicator'
-import { PICTURE_STEP } from './keyboard'
+import { PICTURE_STEP } from './pictureStep'
 import { lazy } from './lazy'
 
 // Vant's toast, dialog and picture viewer load with their first use, not with the first screen.
