@@ -44,3 +44,32 @@ test('the tabs switch with their colours, and a reload keeps the page with its w
   await topPage(page).locator('.van-nav-bar__left').click()
   await expectOnPage(page, 'pages/user/user')
 })
+
+test('a page under another keeps where it was scrolled: under a page opened from it, and under another tab', async ({ page }) => {
+  await signIn(page, 'admin')
+  await expectOnPage(page, 'pages/customer/customer')
+  const list = topPage(page)
+  await expect(list.locator('.customer__row').nth(9)).toBeVisible()
+  const body = list.locator('.page__body')
+  const scrolled = () => body.evaluate((el) => el.scrollTop)
+  await body.evaluate((el) => el.scrollTo(0, 240))
+  await expect.poll(scrolled).toBe(240)
+  const row = list.locator('.customer__row').nth(4)
+  const name = await row.locator('.customer__row-name').innerText()
+
+  await row.click()
+  await expectOnPage(page, 'pages/customer/details')
+  // what is covered is out of reach, not merely behind
+  await expect(page.getByRole('button', { name: new RegExp(name) })).toHaveCount(0)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expectOnPage(page, 'pages/customer/customer')
+  expect(await scrolled()).toBe(240)
+  await expect(row).toBeInViewport()
+
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await expectOnPage(page, 'pages/index/index')
+  await page.locator('.van-tabbar-item', { hasText: '客户管理' }).click()
+  await expectOnPage(page, 'pages/customer/customer')
+  expect(await scrolled()).toBe(240)
+  await expect(row).toBeInViewport()
+})
