@@ -53,7 +53,8 @@ test('the rest of a roll call goes present in one tap around the exceptions, 撤
     await expect(rows.nth(1).locator('.student-row__badge')).toHaveText('请假')
     await expect(rows.nth(2).locator('.student-row__badge')).toHaveText('缺勤')
   }
-  await expect(screen.getByRole('status').filter({ hasText: '未考勤' })).toHaveText(`${rest.length}名学生未考勤`)
+  const note = screen.locator('.roll-call__rest-note')
+  await expect(note).toHaveText(`${rest.length}名学生未考勤`)
 
   // one key press from the keyboard marks the rest; the same button, still focused, is now its undo
   const markRest = screen.getByRole('button', { name: '其余全部到课' })
@@ -61,7 +62,7 @@ test('the rest of a roll call goes present in one tap around the exceptions, 撤
   await page.keyboard.press('Enter')
   await restShows('正常')
   await exceptionsKept()
-  await expect(screen.getByRole('status').filter({ hasText: '记为正常' })).toHaveText(`已将其余${rest.length}名学生记为正常`)
+  await expect(note).toHaveText(`已将其余${rest.length}名学生记为正常`)
   const undo = screen.getByRole('button', { name: '撤销' })
   await expect(undo).toBeFocused()
   await expectOnPage(page, 'pages/index/kaoqing')
