@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ChoiceSheet: typeof import('./src/components/ChoiceSheet.vue')['default']
+    ContactButtons: typeof import('./src/components/ContactButtons.vue')['default']
     CustomerCounts: typeof import('./src/components/CustomerCounts.vue')['default']
     CustomerTabs: typeof import('./src/components/CustomerTabs.vue')['default']
     DateSheet: typeof import('./src/components/DateSheet.vue')['default']

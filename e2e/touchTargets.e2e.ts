@@ -35,6 +35,18 @@ async function openRollCall(page: Page) {
 const CASES: Case[] = [
   { control: 'roll-call status', open: openRollCall, selector: '.student-row__status' },
   { control: 'roll-call choice', open: openRollCall, selector: '.roll-call__choice' },
+  { control: '其余全部到课', open: openRollCall, selector: '.roll-call__rest-button' },
+  { control: 'call and message links of a roll call', open: openRollCall, selector: '.contact-buttons__link' },
+  {
+    control: 'call and message links of a customer',
+    open: async (page) => {
+      await signIn(page, 'teacher')
+      await expectOnPage(page, 'pages/customer/customer')
+      await topPage(page).locator('.customer__row').first().click()
+      await expectOnPage(page, 'pages/customer/details')
+    },
+    selector: '.contact-buttons__link',
+  },
   {
     control: 'rating star',
     open: signedInAt('teacher', 'pages/index/homework/evaluate?id=1'),

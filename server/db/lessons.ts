@@ -82,6 +82,8 @@ export interface LessonStudent {
   type: number
   /** The class the student sits in (another one for a student moved into the lesson). */
   className: string
+  /** The family's number of the student's record ("手机号"), '' when it has none. */
+  parentsPhone: string
 }
 
 export interface StudentFilter {
@@ -209,7 +211,7 @@ export class LessonRepository {
     )
     this.studentPage = db.prepare(
       `${STUDENTS}
-       SELECT p.enrolmentId, p.customerId, c.name, c.avatar, p.type, coalesce(k.name, '') AS className
+       SELECT p.enrolmentId, p.customerId, c.name, c.avatar, p.type, coalesce(k.name, '') AS className, c.parents_phone AS parentsPhone
        FROM present p
        CROSS JOIN customers c ON c.id = p.customerId AND c.merchant_id = @merchantId
        JOIN enrolments e ON e.id = p.enrolmentId

@@ -79,11 +79,12 @@ export function requireRight(request: FastifyRequest, roleType: Feature, mode: '
 
 /** The same for a screen reached from several features: the right in at least one of them. */
 export function requireAnyRight(request: FastifyRequest, features: readonly Feature[], mode: 'show' | 'edit'): void {
+  if (!features.some((feature) => hasRight(request, feature, mode))) throw new ServiceError(403, NO_RIGHT)
+}
+
+/** Whether the signed-in account may see or change the feature: for a reply that holds a field only some callers may read. */
+export function hasRight(request: FastifyRequest, feature: Feature, mode: 'show' | 'edit'): boolean {
   // the rights were read with the session: a feature without a row is neither shown nor editable
-  const { rights } = signedIn(request)
-  const allowed = features.some((feature) => {
-    const [show, edit] = rights[feature] ?? [0, 0]
-    return show === 1 && (mode === 'show' || edit === 1)
-  })
-  if (!allowed) throw new ServiceError(403, NO_RIGHT)
+  const [show, edit] = signedIn(request).rights[feature] ?? [0, 0]
+  return show === 1 && (mode === 'show' || edit === 1)
 }

@@ -24,6 +24,7 @@ interface Record {
   name: string
   avatarData: string
   type: number
+  parentsPhone?: string
 }
 
 const named = (l: LessonCall) => ({ teachDate: l.teachDate, classId: l.classId, teachTime: l.teachTime })
@@ -54,7 +55,7 @@ describe('a roll call of a lesson open now', () => {
 
   it('lists the students of the lesson, none marked yet', () => {
     expect(students.length).toBeGreaterThanOrEqual(5)
-    expect(Object.keys(students[0]!).sort()).toEqual(['avatarData', 'id', 'name', 'studentId', 'type'])
+    expect(Object.keys(students[0]!).sort()).toEqual(['avatarData', 'id', 'name', 'parentsPhone', 'studentId', 'type'])
     expect(students.every((s) => s.type === 0)).toBe(true)
   })
 
@@ -176,6 +177,33 @@ describe('scheduleCourse/listStu', () => {
     app.db.prepare("UPDATE customers SET avatar = '/seed/painting-house.png' WHERE id = ?").run(first!.studentId)
     const [again] = await studentsOf(lesson)
     expect(again!.avatarData).toMatch(/^https?:\/\/[^/]+\/annex\/seed\/painting-house\.png$/)
+  })
+
+  it("gives each student's family number as the student's record holds it, and none where the record has none", async () => {
+    const lesson = fx.openLessonAt(1)
+    const [first, second] = await studentsOf(lesson)
+    app.db.prepare("UPDATE customers SET parents_phone = '' WHERE id = ?").run(second!.studentId)
+    const rows = await studentsOf(lesson)
+    const record = await app.inject({ method: 'GET', url: `/vetriskApi/student/get/${first!.studentId}`, headers: { token } })
+    expect(rows[0]!.parentsPhone).toBe(record.json().data.parentsPhone)
+    expect(rows[0]!.parentsPhone).toMatch(/^1\d{10}$/)
+    expect(rows[1]).not.toHaveProperty('parentsPhone')
+  })
+
+  it('gives no family number to an account that may not see the students\' records', async () => {
+    const lesson = fx.openLessonAt(1)
+    const revoke = (show: number) =>
+      app.db.prepare("UPDATE account_rights SET show_status = ? WHERE role_type = 'appCustomer' AND account_id = (SELECT id FROM accounts WHERE login_name = 'teacher')").run(show)
+    revoke(0)
+    try {
+      // the rights are read at sign-in
+      const without = await signIn(app, 'teacher')
+      const reply = await call(app, 'scheduleCourse/listStu', { token: without, body: named(lesson) })
+      expect((reply.rows as Record[]).length).toBeGreaterThan(0)
+      expect((reply.rows as Record[]).filter((r) => 'parentsPhone' in r)).toEqual([])
+    } finally {
+      revoke(1)
+    }
   })
 
   it('refuses a status filter that is no code', async () => {

@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { requireAnyRight, signedIn } from '../http/auth'
+import { hasRight, requireAnyRight, signedIn } from '../http/auth'
 import { ATTENDANCE_TYPES } from '../db/lessons'
 import { IdField, optionalPage, parseId, PagingQuery } from '../http/fields'
 import { fileAddress } from '../http/files'
@@ -39,8 +39,17 @@ const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         type: attendanceType(request.body.type, 'type'),
         paging: optionalPage(request.query, 20),
       })
+      // the family's number, for the call and message links, goes only to those who may read it in the student's record
+      const withPhone = hasRight(request, 'appCustomer', 'show')
       return page(
-        rows.map((s) => ({ id: s.enrolmentId, studentId: s.customerId, name: s.name, avatarData: fileAddress(request, s.avatar), type: s.type })),
+        rows.map((s) => ({
+          id: s.enrolmentId,
+          studentId: s.customerId,
+          name: s.name,
+          avatarData: fileAddress(request, s.avatar),
+          type: s.type,
+          ...(withPhone && s.parentsPhone !== '' ? { parentsPhone: s.parentsPhone } : {}),
+        })),
         total,
       )
     },

@@ -8,6 +8,8 @@ export interface AttendanceRecord {
   avatarData?: string
   /** The attendance status code: 0 not marked, 1 present, 3 absent, 4 late, 5 on leave. */
   type?: number | string
+  /** The family's number from the student's record (its "手机号"), for the contact links. */
+  parentsPhone?: string
   [field: string]: unknown
 }
 
@@ -37,6 +39,9 @@ export const statusLook = (type: unknown): StatusLook => LOOK[String(type ?? 0)]
 export const CHOICES: { code: StatusCode; label: string; icon: string; tone: StatusLook['tone'] }[] = (['1', '3', '4', '5'] as const).map(
   (code) => ({ code, label: LOOK[code]!.label, icon: LOOK[code]!.icon, tone: LOOK[code]!.tone }),
 )
+
+/** Present, as a marking sets it (a code picked is sent as its text). */
+export const PRESENT: StatusCode = '1'
 
 export const isPresent = (row: AttendanceRecord) => String(row.type) === '1'
 /** Not marked: no status, or one the app does not know. */

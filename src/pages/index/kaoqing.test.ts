@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeContext } from '@/testing/fakes'
 import { answerRights, type Rights } from '@/testing/rights'
 import { parseQuery } from '@/runtime/address'
@@ -151,5 +151,105 @@ describe('roll call', () => {
     await screen.onLoad(query)
     screen.openPublished()
     expect(parseQuery(ctx.nav.calls[0]!.split('?')[1]!).classId).toBe(classId)
+  })
+})
+
+describe('"其余全部到课" and its "撤销"', () => {
+  const sent = (ctx: Awaited<ReturnType<typeof open>>['ctx'], i = 0) => ctx.http.to('scheduleCourse/submitAttendance')[i]!.body as { courseRecords: unknown[] }
+  const look = (screen: RollCallScreen) => [screen.restButton.label, screen.restButton.disabled, screen.restNote]
+
+  it('marks every student not marked yet present in one tap, keeping the marks made before', async () => {
+    // a status the app does not know shows as not marked, and counts as such
+    const { ctx, screen } = await open({ code: 200, rows: [...STUDENTS, { id: 105, studentId: 5, name: '许多多', type: 9 }] })
+    expect(look(screen)).toEqual(['其余全部到课', false, '3名学生未考勤'])
+    screen.choose(row(screen, 1), '4')
+    screen.tapRest()
+    expect(look(screen)).toEqual(['撤销', false, '已将其余2名学生记为正常'])
+    await screen.submit()
+    expect(sent(ctx).courseRecords).toEqual([{ type: '4', id: 101 }, { type: 1, id: 102 }, { type: 5, id: 103 }, { type: '1', id: 104 }, { type: '1', id: 105 }])
+  })
+
+  it('"撤销" gives back exactly what the tap marked; marks made since on other rows stay', async () => {
+    const { ctx, screen } = await open()
+    screen.tapRest()
+    expect([1, 4].map((id) => row(screen, id).type)).toEqual(['1', '1'])
+    // a row the tap left (on leave) is changed afterwards; the rows it marked are present and stay so
+    screen.choose(row(screen, 3), '3')
+    screen.tapStatus(row(screen, 4))
+    expect(screen.state.chooser).toBe('')
+    screen.tapRest()
+    expect(look(screen)).toEqual(['其余全部到课', false, '2名学生未考勤'])
+    await screen.submit()
+    // as the service gave them: the untouched rows go as they would have without the tap
+    expect(sent(ctx).courseRecords).toEqual([{ type: 0, id: 101 }, { type: 1, id: 102 }, { type: '3', id: 103 }, { type: 0, id: 104 }])
+  })
+
+  it('with nobody marked, the tap spares the question; undone, it comes back', async () => {
+    const { ctx, screen } = await open({ code: 200, rows: STUDENTS.map((student) => ({ ...student, type: 0 })) })
+    screen.tapRest()
+    screen.tapRest()
+    ctx.ui.modalAnswer = { confirm: false, cancel: true }
+    await screen.submit()
+    expect([ctx.ui.modals.length, ctx.http.to('scheduleCourse/submitAttendance')]).toEqual([1, []])
+    screen.tapRest()
+    await screen.submit()
+    expect([ctx.ui.modals.length, sent(ctx).courseRecords.map((r) => (r as { type: unknown }).type)]).toEqual([1, ['1', '1', '1', '1']])
+  })
+
+  it('offers nothing to mark when everyone is marked, and nothing to undo once the roll call is sent', async () => {
+    const { ctx, screen } = await open({ code: 200, rows: STUDENTS.map((student) => ({ ...student, type: 4 })) })
+    expect(look(screen)).toEqual(['其余全部到课', true, '全部学生已考勤'])
+    const fresh = await open()
+    fresh.screen.tapRest()
+    await fresh.screen.submit()
+    expect(fresh.ctx.nav.calls.at(-1)).toMatch(/dianmingjl/)
+    // back on the roll call from the records: what was sent stays as it is
+    expect(look(fresh.screen)).toEqual(['其余全部到课', true, '全部学生已考勤'])
+    expect(ctx.http.to('scheduleCourse/submitAttendance')).toEqual([])
+  })
+
+  it('a refused roll call keeps the tap to undo', async () => {
+    const { ctx, screen } = await open()
+    ctx.http.answer('scheduleCourse/submitAttendance', { code: 500, msg: '课程未开始，不能考勤' })
+    screen.tapRest()
+    await screen.submit()
+    expect(look(screen)).toEqual(['撤销', false, '已将其余2名学生记为正常'])
+    screen.tapRest()
+    expect(row(screen, 1).type).toBe(0)
+  })
+
+  it('kept on the phone without a network, it goes as marked and leaves nothing to undo', async () => {
+    vi.useFakeTimers()
+    try {
+      const { ctx, screen } = await open()
+      ctx.http.answer('scheduleCourse/submitAttendance', 'network-failure')
+      screen.tapRest()
+      await screen.submit()
+      const [kept] = [...ctx.kept.records.values()]
+      expect((kept!.fields as { courseRecords: unknown[] }).courseRecords).toEqual([{ type: '1', id: 101 }, { type: 1, id: 102 }, { type: 5, id: 103 }, { type: '1', id: 104 }])
+      expect(screen.restButton.label).toBe('其余全部到课')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('waits while a roll call is on its way: the marks stay what was sent', async () => {
+    const { ctx, screen } = await open()
+    const release = ctx.http.hold('scheduleCourse/submitAttendance')
+    const sending = screen.submit()
+    await Promise.resolve()
+    screen.tapRest()
+    expect([screen.restButton.disabled, row(screen, 1).type]).toEqual([true, 0])
+    release(0)
+    await sending
+  })
+
+  it.each([
+    ['a look-only account (viewer)', { appAttendance: '1 0', appClassSchedule: '1 0' }],
+    ['an account without attendance (consultant)', { appAttendance: '0 0', appClassSchedule: '1 0' }],
+  ])('%s may not mark the rest', async (_case, rights) => {
+    const { screen } = await open(undefined, QUERY, rights)
+    screen.tapRest()
+    expect([screen.restButton.disabled, screen.state.list.map((r) => r.type)]).toEqual([true, [0, 1, 5, 0]])
   })
 })

@@ -6,7 +6,7 @@ import { STUDENT_CLASS, USER, type UserRecord } from '@/app/storeKeys'
 import type { Id } from '@/app/workingContext'
 import { pageAddress } from '@/util/pageAddress'
 import { READ_ONLY_TOAST, WRITE_RIGHTS, WriteRight } from '@/util/writeRight'
-import { isPresent, isUnmarked, type AttendanceRecord, type LessonKey, type StatusCode } from './attendance'
+import { isPresent, isUnmarked, PRESENT, type AttendanceRecord, type LessonKey, type StatusCode } from './attendance'
 
 type KaoqingQuery = { classid: string; time: string; teachDate: string; classname: string; date: string }
 
@@ -18,9 +18,16 @@ export const NOBODY_MARKED = {
   cancelText: '返回点名',
 }
 
+/** A row "其余全部到课" marked present, with the status it held before: "撤销" gives that back. */
+interface RestMark {
+  row: AttendanceRecord
+  before: AttendanceRecord['type']
+}
+
 /**
  * The roll call of one lesson: every student marked, then the whole list submitted at once. An
- * account that may only look sees the list read-only, told so on entry.
+ * account that may only look sees the list read-only, told so on entry. When nearly everyone
+ * came, the teacher marks the exceptions and then the rest present in one tap, which "撤销" undoes.
  */
 export default class RollCallScreen extends Screen<KaoqingQuery> {
   /** The roll call needs the edit right of attendance or of the timetable (it opens from both). */
@@ -39,6 +46,8 @@ export default class RollCallScreen extends Screen<KaoqingQuery> {
     answered: false,
     /** The studentId of the row whose status chooser is open. */
     chooser: '' as Id,
+    /** What the last "其余全部到课" marked, until it is undone or the roll call is sent. */
+    restMarked: [] as RestMark[],
   })
 
   override async onLoad(query: Partial<KaoqingQuery>): Promise<void> {
@@ -82,6 +91,55 @@ export default class RollCallScreen extends Screen<KaoqingQuery> {
     this.state.chooser = ''
   }
 
+  /** Students not marked yet: those "其余全部到课" would mark present. */
+  get unmarkedCount(): number {
+    return this.state.list.filter(isUnmarked).length
+  }
+
+  /** The one button of the rest: "撤销" while the last tap may be undone, "其余全部到课" otherwise. */
+  get restButton(): { label: string; disabled: boolean } {
+    const undoing = this.state.restMarked.length > 0
+    return {
+      label: undoing ? '撤销' : '其余全部到课',
+      disabled: this.right.readOnly || this.busy || (!undoing && this.unmarkedCount === 0),
+    }
+  }
+
+  /** The line beside it, read out as it changes. */
+  get restNote(): string {
+    const marked = this.state.restMarked.length
+    if (marked > 0) return `已将其余${marked}名学生记为正常`
+    const left = this.unmarkedCount
+    return left > 0 ? `${left}名学生未考勤` : '全部学生已考勤'
+  }
+
+  tapRest(): void {
+    if (this.state.restMarked.length > 0) this.undoRestPresent()
+    else this.markRestPresent()
+  }
+
+  /** Every student not marked yet becomes present; marks already made stay. Not while a submit is on its way. */
+  markRestPresent(): void {
+    if (this.right.readOnly || this.busy) return
+    const rows = this.state.list.filter(isUnmarked)
+    if (rows.length === 0) return
+    this.state.restMarked = rows.map((row) => ({ row, before: row.type }))
+    for (const row of rows) row.type = PRESENT
+    this.closeChooser()
+  }
+
+  /**
+   * The rows the tap marked get back what they held, as the service gave it, so a submit then
+   * sends what it would have before the tap. Marks made since on other rows stay; a row the tap
+   * marked is present, which this screen never changes, and is given back only while it still is.
+   */
+  undoRestPresent(): void {
+    if (this.busy) return
+    for (const { row, before } of this.state.restMarked) if (isPresent(row)) row.type = before
+    this.state.restMarked = []
+    this.closeChooser()
+  }
+
   /** The class of "我发布的": the lesson's, else the one a class screen left under `StudentClass`. */
   openPublished(): void {
     const stored = this.store.get<{ classId?: Id }>(STUDENT_CLASS)
@@ -102,11 +160,14 @@ export default class RollCallScreen extends Screen<KaoqingQuery> {
       const reply = await service.postOrKeep('scheduleCourse/submitAttendance', fields, `${this.state.teachDate} ${this.state.className}的考勤`)
       // no network: the marks wait on the phone, and the teacher goes on to the next lesson
       if (reply === KEPT) {
+        this.state.restMarked = []
         this.ui.toast({ title: keptText('考勤'), icon: 'none', duration: KEPT_TOAST_MS })
         return this.later(KEPT_TOAST_MS, () => this.nav.back())
       }
       // a refusal was told by the service client with the reply's message; the marks stay for another try
       if (reply.code !== 200) return
+      // sent: what the service holds now is no longer the tap's to undo
+      this.state.restMarked = []
       this.nav.open(pageAddress('/pages/index/dianmingjl', { teachDate: this.state.teachDate, classId: this.state.classId }))
     })
   }
