@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  /** The service's origin (`https://school.example`) where the app is not served by it: the native shells. */
+  readonly VITE_SERVICE_ORIGIN?: string
   readonly VITE_API_BASE?: string
   readonly VITE_FILE_BASE?: string
   readonly VITE_AGREEMENT_URL?: string

@@ -1,11 +1,24 @@
 import { REQUEST_TIMEOUT } from '@/util/api'
+import { nativePlatform } from '@/runtime/nativeShell'
 
 /**
  * Build-time settings (VITE_* variables). The defaults fit the stand-in service, which
- * serves the app, the API and the files on one origin.
+ * serves the app, the API and the files on one origin: the page's own in a browser,
+ * `VITE_SERVICE_ORIGIN` where that is set (the native shells' setting, see capacitor.config.ts).
  */
 const env = import.meta.env
-const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
+const origin = env.VITE_SERVICE_ORIGIN?.replace(/\/+$/, '') || ownOrigin()
+
+/**
+ * A native shell's page is the phone's own (`https://localhost`): without a setting it reaches the
+ * stand-in service on the machine that runs the emulator, which Android's emulator names 10.0.2.2
+ * and iOS's simulator shares the loopback with.
+ */
+export function ownOrigin(platform = nativePlatform(), page: Pick<Location, 'origin'> | undefined = globalThis.location): string {
+  if (platform === 'android') return 'http://10.0.2.2:8080'
+  if (platform === 'ios') return 'http://127.0.0.1:8080'
+  return page?.origin ?? 'http://127.0.0.1:8080'
+}
 
 export const settings = {
   /** Service base address, ending in `vetriskApi/`. */

@@ -123,7 +123,8 @@ export const isShown = (element: HTMLElement) => element.isConnected && element.
 /** The control that dismisses an overlay, in the order a user would look for it. */
 const DISMISS = ['.van-dialog__cancel', '.van-picker__cancel', '.van-action-sheet__cancel', '.van-image-preview__close-icon', '.van-popup__close-icon']
 
-function closeTopOverlay(doc: Document): boolean {
+/** Closes the overlay on top (Escape, a native back button); false when none is up. */
+export function closeTopOverlay(doc: Document): boolean {
   const top = openOverlays(doc).at(-1)
   if (!top) return false
   for (const selector of DISMISS) {

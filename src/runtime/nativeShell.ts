@@ -1,6 +1,7 @@
 /** What a native shell that hosts the app's pages puts on `window` (Capacitor's bridge, for one). */
 interface NativeBridge {
   isNativePlatform?: () => boolean
+  getPlatform?: () => string
 }
 
 /**
@@ -10,6 +11,28 @@ interface NativeBridge {
  * sign here.
  */
 export function hostedByNativeShell(scope: object = globalThis): boolean {
-  const bridge = (scope as { Capacitor?: NativeBridge }).Capacitor
-  return bridge?.isNativePlatform?.() === true
+  return bridgeOf(scope)?.isNativePlatform?.() === true
+}
+
+/** The system of the native shell that hosts the app ('android', 'ios'); undefined in a browser. */
+export function nativePlatform(scope: object = globalThis): string | undefined {
+  return hostedByNativeShell(scope) ? bridgeOf(scope)?.getPlatform?.() : undefined
+}
+
+const bridgeOf = (scope: object) => (scope as { Capacitor?: NativeBridge }).Capacitor
+
+/**
+ * Starts the app: at once with the browser's parts, or inside a native shell with the shell's,
+ * whose code is fetched only then, so that the browser's first load does not carry it.
+ */
+export function startInHost<Parts>(start: (native?: Parts) => void, load: () => Promise<Parts>, scope: object = globalThis): Promise<void> {
+  if (!hostedByNativeShell(scope)) {
+    start()
+    return Promise.resolve()
+  }
+  return load().then(start, (error: unknown) => {
+    // an app that runs on the browser's parts beats one that does not open
+    console.warn('[native shell]', error)
+    start()
+  })
 }

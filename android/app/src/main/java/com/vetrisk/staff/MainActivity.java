@@ -1,0 +1,5 @@
+package com.vetrisk.staff;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
