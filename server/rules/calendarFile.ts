@@ -34,9 +34,13 @@ export function escapeText(text: string): string {
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
     .replace(/\r\n|\r|\n/g, '\\n')
+    .split('')
     // no other control character may appear in a value
-    .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
+    .filter((char) => !isControl(char.charCodeAt(0)))
+    .join('')
 }
+
+const isControl = (code: number) => (code < 0x20 && code !== 0x09) || code === 0x7f
 
 /**
  * A content line folded to at most 75 octets a line: each further line starts with a space,
