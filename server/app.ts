@@ -30,6 +30,7 @@ import payerPageRoutes, { PAY_PREFIX } from './routes/payerPage'
 import scheduleRoutes from './routes/schedule'
 import attendanceRoutes from './routes/attendance'
 import reportRoutes from './routes/report'
+import { CALENDAR_PREFIX, calendarFeedRoutes, calendarRoutes } from './routes/calendar'
 import { webAppPlugin } from './http/webapp'
 import { KEYED_ROUTES } from './safety/requestIds'
 import { Clock } from './rules/clock'
@@ -129,8 +130,8 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
         : serviceLogger({
             level: opts.logger === true ? 'info' : opts.logger,
             stream: opts.logStream,
-            // the payer page's token and a stored file's random name are the keys to what they open
-            keyed: [`${PAY_PREFIX}/`, `${FILES_PREFIX}/`],
+            // the payer page's token, a stored file's random name and a calendar feed's key are the keys to what they open
+            keyed: [`${PAY_PREFIX}/`, `${FILES_PREFIX}/`, `${CALENDAR_PREFIX}/`],
           }),
     // the app's requests are small JSON bodies; uploads are limited separately
     bodyLimit: 1024 * 1024,
@@ -221,11 +222,13 @@ export async function build(opts: ServiceOptions): Promise<FastifyInstance> {
       await api.register(scheduleRoutes)
       await api.register(attendanceRoutes)
       await api.register(reportRoutes)
+      await api.register(calendarRoutes, { publicAddress: opts.publicAddress })
     },
     { prefix: API_PREFIX },
   )
 
   await app.register(payerPageRoutes)
+  await app.register(calendarFeedRoutes, { tokenTtlSeconds: opts.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds })
   await app.register(webAppPlugin, { staticDir: opts.staticDir })
   return app
 }

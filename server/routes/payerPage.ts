@@ -7,13 +7,14 @@ import { dateTimeText } from '../rules/time'
 /** Where the payer pages live, outside the API. */
 export const PAY_PREFIX = '/pay'
 
-/**
- * The address of an order's payer page: the configured public address of the service, or else
- * the origin the request came to, then /pay/ and the order's token.
- */
+/** Where others reach the service: the configured public address, or else the origin the request came to. */
+export function serviceAddress(request: FastifyRequest, publicAddress: string | undefined): string {
+  return publicAddress !== undefined && publicAddress !== '' ? publicAddress.replace(/\/+$/, '') : `${request.protocol}://${request.host}`
+}
+
+/** The address of an order's payer page: the service's address, then /pay/ and the order's token. */
 export function payAddress(request: FastifyRequest, publicAddress: string | undefined, token: string): string {
-  const base = publicAddress !== undefined && publicAddress !== '' ? publicAddress.replace(/\/+$/, '') : `${request.protocol}://${request.host}`
-  return `${base}${PAY_PREFIX}/${token}`
+  return `${serviceAddress(request, publicAddress)}${PAY_PREFIX}/${token}`
 }
 
 /** Whether a setting is an absolute http(s) address without query or fragment. */

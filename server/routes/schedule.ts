@@ -5,12 +5,11 @@ import { containing } from '../db/customerPickers'
 import { IdField, limitOffset, optionalPage, parseId, PagingQuery } from '../http/fields'
 import { classNamed, dateField, lessonNamed, lessonsOf, spanField, TEACHING } from '../rules/lessonAccess'
 import { ownClassesOf } from '../rules/ownClasses'
-import { addDays, minuteText } from '../rules/lessonTimes'
+import { minuteText } from '../rules/lessonTimes'
 import { keptReply, type VersionedTable } from '../db/keptLists'
 import { ok, page, ServiceError } from '../http/reply'
+import { TimetableFilters, timetableQuery } from '../rules/timetableQuery'
 
-/** Longest date range of a timetable, paged or not: its count reads every lesson of the range. */
-export const MAX_RANGE_DAYS = 93
 const TRANSFER_PAGE_SIZE = 15
 /** What a timetable row reads: its lesson, class, teacher, room, and the students expected. */
 const TIMETABLE_TABLES: readonly VersionedTable[] = ['lessons', 'classes', 'staff', 'classrooms', 'enrolments', 'lesson_transfers']
@@ -20,7 +19,6 @@ export const BUSY = '（已有课程）'
 const DateText = Type.Optional(Type.String({ maxLength: 10 }))
 const SpanText = Type.Optional(Type.String({ maxLength: 11 }))
 const AnyId = Type.Optional(IdField)
-const Flag = Type.Optional(Type.Union([Type.String({ maxLength: 2 }), Type.Number()]))
 const SlotKey = Type.Optional(Type.Union([Type.String({ maxLength: 16 }), Type.Number()]))
 
 /** The timetable, the teachers of a campus, lesson slots, rescheduling and moving students to another lesson. */
@@ -46,43 +44,15 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: PagingQuery,
-        body: Type.Object({
-          campusId: AnyId,
-          beginDate: DateText,
-          endDate: DateText,
-          teachDate: DateText,
-          trainerId: Type.Optional(Type.Union([IdField, Type.Null()])),
-          classId: Type.Optional(Type.Union([IdField, Type.Null()])),
-          isNow: Flag,
-        }),
+        body: TimetableFilters,
       },
     },
     async (request, reply) => {
-      requireAnyRight(request, TEACHING, 'show')
-      const { body } = request
-      const campusId = requiredCampus(request, body.campusId, 'campusId')
+      const filters = timetableQuery(request, request.body)
       const paging = optionalPage(request.query, 20)
-      const openNow = String(body.isNow ?? '') === '1'
-      const teachDate = dateField(body.teachDate, 'teachDate')
-      const bounds = [dateField(body.beginDate, 'beginDate'), teachDate].filter((d) => d !== undefined)
-      const ends = [dateField(body.endDate, 'endDate'), teachDate].filter((d) => d !== undefined)
-      let from = bounds.sort().at(-1)
-      let to = ends.sort()[0]
-      // the lessons open now lie within a day either side of today; any other query names its range
-      if (!openNow) {
-        if (from === undefined || to === undefined) throw new ServiceError(400, '请选择日期范围')
-        if (from <= to && addDays(from, MAX_RANGE_DAYS - 1) < to) throw new ServiceError(400, `日期范围最长${MAX_RANGE_DAYS}天`)
-      }
-      from ??= '0000-01-01'
-      to ??= '9999-12-31'
-      const trainerId = parseId(body.trainerId, 'trainerId')
-      const classId = parseId(body.classId, 'classId')
-      // a class asked for is refused like everywhere, not answered with an empty timetable
-      if (classId !== undefined) classNamed(request, classId)
-      const own = ownClassesOf(request)
-      // an account that sees only its own lessons asking for another teacher's: none of them
-      if (own !== undefined && trainerId !== undefined && trainerId !== own) return page([], 0)
-      const query = { campusId, from, to, teacherId: own ?? trainerId, classId, openNow, paging }
+      if (filters === undefined) return page([], 0)
+      const query = { ...filters, paging }
+      const { campusId, from, to, classId, openNow } = query
       const now = app.clock.now()
       const answer = () => {
         const { rows, total } = lessons.list(query, now)

@@ -27,6 +27,8 @@ export function fixtureOf(app: FastifyInstance, merchantId = 1): Fixture {
     prospectAt: (campusId) =>
       one(`SELECT id FROM customers WHERE merchant_id = ${merchantId} AND campus_id = ? AND enrolled = 0 AND deal_status NOT IN (3, 4) ORDER BY id LIMIT 1`, campusId),
     classAt: (campusId) => one(`SELECT id FROM classes WHERE merchant_id = ${merchantId} AND campus_id = ? AND status = 1 ORDER BY id LIMIT 1`, campusId),
+    teacherAt: (campusId) =>
+      one(`SELECT teacher_id AS id FROM classes WHERE merchant_id = ${merchantId} AND campus_id = ? AND status = 1 AND teacher_id IS NOT NULL ORDER BY id LIMIT 1`, campusId),
     adminNotice: one(`SELECT id FROM notices WHERE type = 4 AND staff_id = (SELECT min(id) FROM staff WHERE merchant_id = ${merchantId}) ORDER BY id LIMIT 1`),
     waitingAdvice: one(`SELECT id FROM advices WHERE merchant_id = ${merchantId} AND status = 1 AND author_id <> 104 ORDER BY id LIMIT 1`),
     password: PASSWORD,
@@ -328,6 +330,7 @@ export function ghostFixture<F extends Fixture>(fx: F): F {
     customerAt: () => NONE,
     prospectAt: () => NONE,
     classAt: () => NONE,
+    teacherAt: () => NONE,
     adminNotice: NONE,
     waitingAdvice: NONE,
     examAt: () => NONE,

@@ -103,6 +103,13 @@ export const OWN_CLASS_FIELDS: Record<string, OwnClassRow> = {
       return { body: { campusId: fx.campusOf(classId), beginDate: addDays(fx.today(), -3), endDate: addDays(fx.today(), 3), classId } }
     },
   },
+  'POST calendar/export classId': {
+    rule: 'class',
+    call: (fx, side) => {
+      const classId = fx.classOf(side)
+      return { body: { campusId: fx.campusOf(classId), beginDate: addDays(fx.today(), -3), endDate: addDays(fx.today(), 3), classId } }
+    },
+  },
   'POST scheduleCourse/listLessonClass classId': {
     rule: 'class',
     call: (fx, side) => ({ body: { classId: fx.classOf(side), teacherDate: addDays(fx.today(), 1) } }),

@@ -44,6 +44,7 @@ function pinnedTo(fx: ReadFixture, campusId: number): ReadFixture {
     customerAt: () => fx.customerAt(campusId),
     prospectAt: () => fx.prospectAt(campusId),
     classAt: () => fx.classAt(campusId),
+    teacherAt: () => fx.teacherAt(campusId),
     examAt: () => fx.examAt(campusId),
     homeworkAt: () => fx.homeworkAt(campusId),
     handInAt: () => fx.handInAt(campusId),

@@ -103,4 +103,11 @@ export const READS: Record<string, ReadRow> = {
   'POST report/market': { teacher: 'campus' },
   'POST report/educational': { teacher: 'campus' },
   'POST report/finance': { teacher: 'campus' },
+
+  // a calendar file holds what the timetable of the same filters shows
+  'POST calendar/export': {
+    teacher: 'classes',
+    more: (fx, campusId) => [{ body: { campusId, beginDate: addDays(fx.today(), DAYS_AHEAD - 6), endDate: addDays(fx.today(), DAYS_AHEAD), trainerId: '' } }],
+  },
+  'POST calendar/subscription': { teacher: 'account' },
 }

@@ -39,6 +39,10 @@ export const REQUEST_IDS: Record<string, RequestIdRule> = {
   'POST scheduleCourse/modifyCourse': 'keyed',
   'POST scheduleCourse/adjustCourse': 'keyed',
   'POST scheduleCourse/submitAttendance': 'keyed',
+  'POST calendar/subscription/renew': {
+    exempt: 'its reply carries a new secret key, which is never stored in the clear (a kept reply would be); a repeat makes another key that replaces the first, so the reply that arrives is the one that works',
+  },
+  'POST calendar/subscription/revoke': 'keyed',
 }
 
 /** The endpoints that honour a key, for the service to build its request plumbing with. */

@@ -45,6 +45,8 @@ export interface Fixture {
   customerAt(campusId: number): number
   /** A running class of the campus. */
   classAt(campusId: number): number
+  /** The teacher of a running class of the campus. */
+  teacherAt(campusId: number): number
   /** A personal notice to `admin`. */
   adminNotice: number
   /** A feedback of merchant 1's staff (not `viewer`'s) that nobody has handled. */
@@ -362,6 +364,14 @@ export const RIGHTS: Record<string, RightsRow> = {
   'POST report/market': { changes: false, access: 'manageReport:show', names: 'campus', call: (fx, c) => reportCall(fx, c) },
   'POST report/educational': { changes: false, access: 'manageReport:show', names: 'campus', call: (fx, c) => reportCall(fx, c) },
   'POST report/finance': { changes: false, access: 'manageReport:show', names: 'campus', call: (fx, c) => reportCall(fx, c) },
+  // the timetable in the phone's calendar: a file of the range shown, and the account's subscription address
+  'POST calendar/export': {
+    changes: false, access: 'teaching:show', names: 'campus',
+    call: (fx, campusId) => ({ body: { campusId, beginDate: addDays(fx.today(), -3), endDate: addDays(fx.today(), 3), trainerId: '' } }),
+  },
+  'POST calendar/subscription': { changes: false, access: 'signed-in', names: 'own', call: () => ({}) },
+  'POST calendar/subscription/renew': { changes: true, access: 'teaching:show', names: 'campus', call: (fx, campusId) => ({ body: { campusId, trainerId: fx.teacherAt(campusId) } }) },
+  'POST calendar/subscription/revoke': { changes: true, access: 'signed-in', names: 'own', call: () => ({}) },
 }
 
 /** The course list of an order body: one item of ten lessons of the course in the class. */

@@ -34,4 +34,6 @@ export interface Ui {
   alert(content: string): Promise<void>
   /** The full-screen picture viewer, from picture `start`; a long press offers "保存图片". */
   previewImages(urls: string[], start?: number): void
+  /** Puts the text on the phone's clipboard; false where the browser refuses it (the user copies it by hand). */
+  copyText(text: string): Promise<boolean>
 }

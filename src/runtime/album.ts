@@ -1,4 +1,5 @@
 import type { Album } from '@/platform/album'
+import { BrowserFiles } from './fileHandOff'
 import { lazy } from './lazy'
 
 // the drawing library is only fetched when a picture is first asked for
@@ -7,7 +8,6 @@ const screenshot = lazy(() => import('modern-screenshot'))
 /** The page body's background, which a JPEG (no transparency) needs painted in. */
 const PAGE_BACKGROUND = '#f5f6f8'
 const JPEG_QUALITY = 0.92
-const RELEASE_AFTER = 40_000
 
 /**
  * What a picture of the page on top holds: the part its view marks `data-picture` (a pay code
@@ -20,7 +20,7 @@ function topPageContent(): HTMLElement {
   return content
 }
 
-export class BrowserAlbum implements Album {
+export class BrowserAlbum extends BrowserFiles implements Album {
   async drawPage(): Promise<Blob> {
     const { domToBlob } = await screenshot()
     return domToBlob(topPageContent(), {
@@ -30,26 +30,5 @@ export class BrowserAlbum implements Album {
       // as sharp as the phone's screen shows it, so the code in the picture still scans
       scale: Math.min(Math.max(window.devicePixelRatio || 1, 2), 3),
     })
-  }
-
-  canShare(file: File): boolean {
-    return typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })
-  }
-
-  share(file: File): Promise<void> {
-    return navigator.share({ files: [file] })
-  }
-
-  download(file: File): void {
-    const url = URL.createObjectURL(file)
-    const link = document.createElement('a')
-    link.href = url
-    link.download = file.name
-    link.rel = 'noopener'
-    document.body.append(link)
-    link.click()
-    link.remove()
-    // a slow phone may still be reading the file a moment after the click
-    setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER)
   }
 }

@@ -52,6 +52,16 @@ export class VantUi implements Ui {
     await showDialog({ message: content, confirmButtonText: '确定' })
   }
 
+  async copyText(text: string): Promise<boolean> {
+    // the clipboard interface exists only on https and localhost; a school's plain-http address has the old command
+    try {
+      await navigator.clipboard.writeText(text)
+      return true
+    } catch {
+      return copyBySelection(text)
+    }
+  }
+
   previewImages(urls: string[], start = 0): void {
     // nothing to look at: an empty black viewer would only have to be closed again
     if (urls.length === 0) return
@@ -97,4 +107,23 @@ function saveImage(url: string): void {
   document.body.append(link)
   link.click()
   link.remove()
+}
+
+/** The text copied from a hidden text field the old way, for pages the clipboard interface is not given to. */
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea')
+  field.value = text
+  field.readOnly = true
+  field.setAttribute('aria-hidden', 'true')
+  field.style.position = 'fixed'
+  field.style.opacity = '0'
+  document.body.append(field)
+  field.select()
+  try {
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    field.remove()
+  }
 }

@@ -65,6 +65,13 @@ export class FakeUi implements Ui {
     this.previews.push({ urls, start })
     this.events.push(`preview:${urls.length}`)
   }
+  readonly copied: string[] = []
+  /** Whether the clipboard takes text, as a browser on https does. */
+  clipboard = true
+  copyText(text: string): Promise<boolean> {
+    if (this.clipboard) this.copied.push(text)
+    return Promise.resolve(this.clipboard)
+  }
   get lastToast(): ToastOptions | undefined {
     return this.toasts[this.toasts.length - 1]
   }

@@ -1,13 +1,11 @@
 import type { Album } from '@/platform/album'
 import type { Ui } from '@/platform/ui'
+import { handOver } from './fileHandOver'
 
 /** The file name of a picture of the screen taken at `now` (milliseconds since the epoch). */
 export const pictureName = (now: number): string => `a${now}.jpg`
 
 const SAVED_TOAST = { title: '保存图片成功', icon: 'success', duration: 1500 } as const
-
-/** The user closed the share sheet without choosing: their answer, not a failure to share. */
-const cancelled = (error: unknown) => error instanceof Error && error.name === 'AbortError'
 
 /**
  * Draws the page on top into a JPEG and hands it to the phone: the share sheet where the browser
@@ -18,13 +16,7 @@ const cancelled = (error: unknown) => error instanceof Error && error.name === '
 export async function saveScreenPicture(album: Album, ui: Ui, now: () => number = Date.now): Promise<boolean> {
   try {
     const image = await album.drawPage()
-    const file = new File([image], pictureName(now()), { type: 'image/jpeg' })
-    if (!album.canShare(file)) album.download(file)
-    else
-      await album.share(file).catch((error: unknown) => {
-        if (cancelled(error)) throw error
-        album.download(file)
-      })
+    await handOver(album, new File([image], pictureName(now()), { type: 'image/jpeg' }))
   } catch {
     return false
   }

@@ -222,7 +222,7 @@ export abstract class LessonListScreen extends Screen<{ editStatus: string }> {
   }
 
   /** The lesson query's body: the working campus, the range and the teacher (and, for roll call, only lessons open now). */
-  private lessonQuery() {
+  protected lessonQuery() {
     const { campusId, beginDate, endDate, trainerId } = this.state
     return { campusId, beginDate, endDate, trainerId, ...(this.kind.openNow ? { isNow: 1 } : {}) }
   }
