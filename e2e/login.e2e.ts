@@ -51,10 +51,10 @@ for (const account of ['admin', 'consultant', 'teacher', 'viewer', 'admin2']) {
 }
 
 test('a 401 reply anywhere brings back the login page', async ({ page }) => {
-  await page.goto('/')
-  await page.evaluate(() => localStorage.setItem('token', JSON.stringify('expired-or-forged')))
+  // a sign-in the service does not know, stored before the app opens on a page deep inside: typing
+  // the address into an app already open could be cut short by the reload that followed it
+  await page.addInitScript(() => localStorage.setItem('token', JSON.stringify('expired-or-forged')))
   await page.goto('/#/pages/user/user')
-  await page.reload()
   await expectOnPage(page, 'pages/login/login')
   expect(await stored(page, 'token')).toBeNull()
 })
