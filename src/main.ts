@@ -11,6 +11,7 @@ import { FetchHttp } from '@/runtime/http'
 import { VantUi } from '@/runtime/ui'
 import { Bus } from '@/runtime/bus'
 import { BrowserDevice } from '@/runtime/device'
+import { BrowserAppearance } from '@/runtime/appearance'
 import { LazyAlbum } from '@/runtime/lazyAlbum'
 import { ConnectionState } from '@/runtime/connection'
 import { IdbOutboxStore } from '@/runtime/outboxStore'
@@ -28,6 +29,8 @@ import { hasToken } from '@/util/userUtil'
 import type { Screen, ScreenContext } from '@/app/screen'
 
 const store = new LocalStore()
+// the theme's class is on the page before the shell is drawn
+const appearance = new BrowserAppearance(store)
 const ui = new VantUi()
 const device = new BrowserDevice(settings.versionCode, settings.versionName)
 // each screen navigates through its own page's navigation, so do its sign-in guard and feature gate
@@ -53,6 +56,7 @@ const context: ScreenContext = {
   guard: new UserGuard(store, stack, ui),
   gate: new PermissionGate(api, store, stack, ui),
   album: new LazyAlbum(),
+  appearance,
   outbox,
 }
 
