@@ -124,12 +124,17 @@ export async function expectAccessible(page: Page) {
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .exclude('.page--covered')
   const blocking = await blockingViolations(page, everyRule, '')
-  const { scheme, follows } = await page.evaluate((key) => ({
+  const { scheme, follows, drawn } = await page.evaluate((key) => ({
     scheme: matchMedia('(prefers-color-scheme: dark)').matches ? ('dark' as const) : ('light' as const),
     // the app's own pages, whose theme follows the system unless one was chosen on 我的
     follows: /van-theme-/.test(document.documentElement.className) && !['"light"', '"dark"'].includes(localStorage.getItem(key) ?? ''),
+    drawn: document.body.innerHTML,
   }), THEME)
-  if (follows) {
+  // the same markup again (a screen come back to as it was) has the same colours
+  const measured = measuredInOtherTheme.get(page) ?? new Set<string>()
+  measuredInOtherTheme.set(page, measured)
+  if (follows && !measured.has(drawn)) {
+    measured.add(drawn)
     const other = scheme === 'dark' ? 'light' : 'dark'
     await page.emulateMedia({ colorScheme: other })
     try {
@@ -145,6 +150,9 @@ export async function expectAccessible(page: Page) {
   const where = (await topPage(page).count()) > 0 ? await topPage(page).getAttribute('data-route') : new URL(page.url()).pathname
   expect(blocking, `accessibility of ${where}`).toEqual([])
 }
+
+/** The screens, by their whole markup, whose contrast a test has measured in the other theme. */
+const measuredInOtherTheme = new WeakMap<Page, Set<string>>()
 
 /** The serious and critical violations axe finds now, each rule with the elements it found. */
 async function blockingViolations(page: Page, axe: AxeBuilder, scheme: string): Promise<string[]> {
