@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base, expect, type Page, type Route } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
+import { THEME } from '../src/app/storeKeys'
 import { DEFAULT_SCHOOL_TIME, type SchoolClock } from './schoolClock'
 import { APP_DIR_VARIABLE, startService, type Service } from './service'
 
@@ -106,23 +107,60 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
  * at levels A and AA, and one axe keeps out of them as experimental: a control's name must hold
  * its visible text (2.5.3), so that a speech-control user can say what they see.
  *
+ * The screen is checked in both themes: once in the scheme the test runs in, with every rule,
+ * and once more with the phone's setting turned to the other scheme, for the colour contrast
+ * (unless a theme chosen on 我的 keeps the screen as it is). Then the setting is turned back.
+ *
  * One exception to the contrast rule, on purpose; every other rule still checks it. A toast is
  * white on Vant's dark veil (far above 4.5:1 at rest), but it comes and goes on its own time, and
  * one caught fading would be measured against a half-transparent veil.
  */
 export async function expectAccessible(page: Page) {
   await expect(page.locator('.app-loading')).toBeHidden()
-  // colours half-way through a fade say nothing about the screen: let the transitions end
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
-  )
   // pages out of sight under the top one are checked when they come up
-  const { violations } = await new AxeBuilder({ page })
+  const everyRule = new AxeBuilder({ page })
     .setLegacyMode(true)
     .withTags(WCAG_21_AA)
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .exclude('.page--covered')
-    .analyze()
+  const blocking = await blockingViolations(page, everyRule, '')
+  const { scheme, follows, drawn } = await page.evaluate((key) => ({
+    scheme: matchMedia('(prefers-color-scheme: dark)').matches ? ('dark' as const) : ('light' as const),
+    // the app's own pages, whose theme follows the system unless one was chosen on 我的
+    follows: /van-theme-/.test(document.documentElement.className) && !['"light"', '"dark"'].includes(localStorage.getItem(key) ?? ''),
+    drawn: document.body.innerHTML,
+  }), THEME)
+  // the same markup again (a screen come back to as it was) has the same colours
+  const measured = measuredInOtherTheme.get(page) ?? new Set<string>()
+  measuredInOtherTheme.set(page, measured)
+  if (follows && !measured.has(drawn)) {
+    measured.add(drawn)
+    const other = scheme === 'dark' ? 'light' : 'dark'
+    await page.emulateMedia({ colorScheme: other })
+    try {
+      await expect(page.locator('html'), `the app follows the system setting to ${other}`).toHaveClass(new RegExp(`\\bvan-theme-${other}\\b`))
+      const contrast = new AxeBuilder({ page }).setLegacyMode(true).withRules(['color-contrast']).exclude('.page--covered')
+      blocking.push(...(await blockingViolations(page, contrast, ` (in ${other})`)))
+    } finally {
+      await page.emulateMedia({ colorScheme: scheme })
+    }
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\bvan-theme-${scheme}\\b`))
+  }
+  // a page outside the app (the payer page) is named by its address
+  const where = (await topPage(page).count()) > 0 ? await topPage(page).getAttribute('data-route') : new URL(page.url()).pathname
+  expect(blocking, `accessibility of ${where}`).toEqual([])
+}
+
+/** The screens, by their whole markup, whose contrast a test has measured in the other theme. */
+const measuredInOtherTheme = new WeakMap<Page, Set<string>>()
+
+/** The serious and critical violations axe finds now, each rule with the elements it found. */
+async function blockingViolations(page: Page, axe: AxeBuilder, scheme: string): Promise<string[]> {
+  // colours half-way through a fade (or a change of theme) say nothing about the screen: let the transitions end
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
+  )
+  const { violations } = await axe.analyze()
   const blocking: string[] = []
   for (const violation of violations) {
     if (!BLOCKING.has(violation.impact ?? '')) continue
@@ -131,11 +169,9 @@ export async function expectAccessible(page: Page) {
       if (violation.id === 'color-contrast' && (await contrastExempt(page, node.target.join(' ')))) continue
       nodes.push(`  ${node.target.join(' ')} ${node.failureSummary ?? ''}`)
     }
-    if (nodes.length > 0) blocking.push(`${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`)
+    if (nodes.length > 0) blocking.push(`${violation.id} (${violation.impact})${scheme}: ${violation.help}\n${nodes.join('\n')}`)
   }
-  // a page outside the app (the payer page) is named by its address
-  const where = (await topPage(page).count()) > 0 ? await topPage(page).getAttribute('data-route') : new URL(page.url()).pathname
-  expect(blocking, `accessibility of ${where}`).toEqual([])
+  return blocking
 }
 
 const contrastExempt = (page: Page, selector: string) =>

@@ -26,7 +26,7 @@ test('the tabs switch with their colours, and a reload keeps the page with its w
   await home.click()
   await expectOnPage(page, 'pages/index/index')
   await expect(home).toHaveCSS('color', 'rgb(22, 104, 199)')
-  await expect(page.locator('.van-tabbar-item', { hasText: '我的' })).toHaveCSS('color', 'rgb(112, 112, 112)')
+  await expect(page.locator('.van-tabbar-item', { hasText: '我的' })).toHaveCSS('color', 'rgb(110, 111, 114)')
   await expect(page).toHaveTitle('首页')
   // back to a tab that stayed alive: its title comes back too
   await page.locator('.van-tabbar-item', { hasText: '客户管理' }).click()

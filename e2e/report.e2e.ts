@@ -25,7 +25,7 @@ async function slicesOf(page: Page): Promise<{ name: string; value: number }[]> 
   })
 }
 
-/** How many pixels of the chart's canvas are not the white ground, and a print of the whole picture. */
+/** How many pixels of the chart's canvas are drawn (it is transparent over the card), and a print of the whole picture. */
 const drawing = (page: Page) =>
   topPage(page)
     .locator('.report__chart canvas')
@@ -34,7 +34,7 @@ const drawing = (page: Page) =>
       let inked = 0
       let print = 0
       for (let i = 0; i < data.length; i += 4) {
-        if (data[i]! < 240 || data[i + 1]! < 240 || data[i + 2]! < 240) inked++
+        if (data[i + 3]! > 0) inked++
         print = (print * 31 + data[i]! + data[i + 1]! * 7 + data[i + 2]! * 13) >>> 0
       }
       return { inked, print }

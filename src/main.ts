@@ -11,6 +11,7 @@ import { FetchHttp } from '@/runtime/http'
 import { VantUi } from '@/runtime/ui'
 import { Bus } from '@/runtime/bus'
 import { BrowserDevice } from '@/runtime/device'
+import { BrowserAppearance } from '@/runtime/appearance'
 import { LazyAlbum } from '@/runtime/lazyAlbum'
 import { ConnectionState } from '@/runtime/connection'
 import { IdbOutboxStore } from '@/runtime/outboxStore'
@@ -36,6 +37,8 @@ void startInHost(start, async () => (await import('@/native/shell')).nativeShell
 
 function start(native?: NativeShell): void {
   const store = new LocalStore()
+  // the theme's class is on the page before the shell is drawn
+  const appearance = new BrowserAppearance(store)
   const ui = new VantUi()
   const device = new BrowserDevice(settings.versionCode, settings.versionName)
   // each screen navigates through its own page's navigation, so do its sign-in guard and feature gate
@@ -61,6 +64,7 @@ function start(native?: NativeShell): void {
     guard: new UserGuard(store, stack, ui),
     gate: new PermissionGate(api, store, stack, ui),
     album: native?.album ?? new LazyAlbum(),
+    appearance,
     outbox,
   }
 
@@ -74,7 +78,7 @@ function start(native?: NativeShell): void {
   const app = createApp(Shell, { stack, connection, outbox })
   if (native) app.provide(PHOTO_SOURCE, native.photos)
   app.mount('#app')
-  native?.connect(stack, shown)
+  native?.connect(stack, shown, appearance)
   // what was kept without a network goes again at every chance: back online, and each page shown
   // (a sign-in ends on one), once the first screen is up
   const sendKept = () => void (navigator.onLine ? outbox.flush() : outbox.count())

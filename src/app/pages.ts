@@ -34,10 +34,6 @@ export interface TabItem {
   icon: string
 }
 
-/** Tab text (and icon) is grey when not selected, blue when selected: shades dark enough to read on white (≥ 4.5:1). */
-export const TAB_COLOR = '#707070'
-export const TAB_SELECTED_COLOR = '#1668c7'
-
 export const TABS: readonly TabItem[] = [
   { route: 'pages/index/index', text: '首页', icon: 'home' },
   { route: 'pages/customer/customer', text: '客户管理', icon: 'customer' },

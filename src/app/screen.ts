@@ -4,6 +4,7 @@ import type { KeyValueStore } from '@/platform/store'
 import type { EventBus } from '@/platform/bus'
 import type { Device } from '@/platform/device'
 import type { Album } from '@/platform/album'
+import type { Appearance } from '@/platform/appearance'
 import type { ServiceClient } from '@/util/api'
 import type { UserGuard } from '@/util/userUtil'
 import type { PermissionGate } from '@/util/permissionGate'
@@ -21,6 +22,8 @@ export interface ScreenContext {
   guard: UserGuard
   gate: PermissionGate
   album: Album
+  /** The colour theme, and the user's choice of it. */
+  appearance: Appearance
   /** Writes kept on the phone while there is no network, sent again later. */
   outbox: Outbox
 }
@@ -55,6 +58,7 @@ export abstract class Screen<Q extends Query = Query> {
   protected get guard() { return this.ctx.guard }
   protected get gate() { return this.ctx.gate }
   protected get album() { return this.ctx.album }
+  protected get appearance() { return this.ctx.appearance }
 
   /** The page has left the stack: what a late reply or timer would do for it is moot. */
   protected get closed(): boolean {

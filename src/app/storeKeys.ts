@@ -7,6 +7,9 @@ export const USER_TYPE = 'userType'
 export const AREA_SCHOOL = 'area_school'
 export const AREA_CLASS = 'area_class'
 
+// the colour theme chosen on 我的: 'system', 'light' or 'dark'
+export const THEME = 'theme'
+
 // hand-off records between a picker and the screen that opened it
 export const SCHOOL = 'school'
 export const COURSE = 'course'

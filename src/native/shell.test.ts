@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { reactive } from 'vue'
 import { Screen } from '@/app/screen'
 import { PageStack } from '@/runtime/pageStack'
 import { PHOTO_SOURCE } from '@/runtime/photoSource'
@@ -49,8 +50,9 @@ async function homeAndOnePage() {
   let painted = () => {}
   const shown = new Promise<void>((resolve) => (painted = resolve))
   const shell = nativeShell(document)
-  shell.connect(stack, shown)
-  return { stack, shell, painted }
+  const appearance = reactive({ theme: 'light' as 'light' | 'dark' })
+  shell.connect(stack, shown, appearance)
+  return { stack, shell, painted, appearance }
 }
 
 describe('the native back button', () => {
@@ -77,14 +79,17 @@ describe('the native back button', () => {
 })
 
 describe('the system bars', () => {
-  it('keep the splash screen up until the first screen is painted, and paint the status bar for the light pages', async () => {
-    const { painted } = await homeAndOnePage()
+  it('keep the splash screen up until the first screen is painted, and paint the status bar in the theme of the pages', async () => {
+    const { painted, appearance } = await homeAndOnePage()
     await flushPromises()
-    expect(plugins.setStyle).toHaveBeenCalledWith({ style: 'LIGHT' })
+    expect(plugins.setStyle).toHaveBeenLastCalledWith({ style: 'LIGHT' })
     expect(plugins.hideSplash).not.toHaveBeenCalled()
     painted()
     await flushPromises()
     expect(plugins.hideSplash).toHaveBeenCalledTimes(1)
+    appearance.theme = 'dark'
+    await flushPromises()
+    expect(plugins.setStyle).toHaveBeenLastCalledWith({ style: 'DARK' })
   })
 })
 

@@ -1,4 +1,6 @@
 import { App } from '@capacitor/app'
+import { watch } from 'vue'
+import type { Appearance } from '@/platform/appearance'
 import type { Album } from '@/platform/album'
 import type { Http } from '@/platform/http'
 import type { PhotoSource } from '@/platform/photos'
@@ -13,8 +15,8 @@ export interface NativeShell {
   http(ready: Promise<unknown>): Http
   album: Album
   photos: PhotoSource
-  /** Once the page stack exists: the back button, the status bar, the splash screen until `shown`. */
-  connect(stack: BackStack, shown: Promise<void>): void
+  /** Once the page stack exists: the back button, the status bar in the theme, the splash screen until `shown`. */
+  connect(stack: BackStack, shown: Promise<void>, appearance: Pick<Appearance, 'theme'>): void
 }
 
 const warn = (what: string) => (error: unknown) => console.warn(`[${what}]`, error)
@@ -25,11 +27,16 @@ export function nativeShell(doc: Document = document): NativeShell {
     http: (ready) => new NativeHttp(ready),
     album: new NativeAlbum(),
     photos: new NativePhotos(),
-    connect(stack, shown) {
+    connect(stack, shown, appearance) {
       // a listener of its own turns off the WebView's default (history back, else leaving)
       const back = backButtonHandler(doc, stack, () => void App.exitApp())
       App.addListener('backButton', back).catch(warn('back button'))
-      paintStatusBar(false).catch(warn('status bar'))
+      // the bar follows the theme the pages are drawn in, the system's or the user's choice
+      watch(
+        () => appearance.theme === 'dark',
+        (dark) => void paintStatusBar(dark).catch(warn('status bar')),
+        { immediate: true },
+      )
       hideSplashOnceShown(shown).catch(warn('splash screen'))
     },
   }

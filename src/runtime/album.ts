@@ -5,8 +5,6 @@ import { lazy } from './lazy'
 // the drawing library is only fetched when a picture is first asked for
 const screenshot = lazy(() => import('modern-screenshot'))
 
-/** The page body's background, which a JPEG (no transparency) needs painted in. */
-const PAGE_BACKGROUND = '#f5f6f8'
 const JPEG_QUALITY = 0.92
 
 /**
@@ -23,10 +21,12 @@ function topPageContent(): HTMLElement {
 export class BrowserAlbum extends BrowserFiles implements Album {
   async drawPage(): Promise<Blob> {
     const { domToBlob } = await screenshot()
-    return domToBlob(topPageContent(), {
+    const content = topPageContent()
+    return domToBlob(content, {
       type: 'image/jpeg',
       quality: JPEG_QUALITY,
-      backgroundColor: PAGE_BACKGROUND,
+      // a JPEG has no transparency: the page's own ground, light or dark, is painted in
+      backgroundColor: getComputedStyle(content.closest('section.page') ?? document.body).backgroundColor,
       // as sharp as the phone's screen shows it, so the code in the picture still scans
       scale: Math.min(Math.max(window.devicePixelRatio || 1, 2), 3),
     })

@@ -6,6 +6,7 @@ import type { Navigation } from '@/platform/navigation'
 import type { EventBus } from '@/platform/bus'
 import type { Device } from '@/platform/device'
 import type { Album } from '@/platform/album'
+import type { Appearance, ThemeChoice } from '@/platform/appearance'
 import { markClosed, type Screen, type ScreenContext } from '@/app/screen'
 import { Bus } from '@/runtime/bus'
 import { ConnectionState } from '@/runtime/connection'
@@ -203,6 +204,18 @@ export class FakeAlbum implements Album {
   }
 }
 
+/** The theme on a phone whose system setting is `systemDark`; the choice is kept in memory. */
+export class FakeAppearance implements Appearance {
+  choice: ThemeChoice = 'system'
+  systemDark = false
+  get theme() {
+    return this.choice === 'system' ? (this.systemDark ? 'dark' : 'light') : this.choice
+  }
+  choose(choice: ThemeChoice): void {
+    this.choice = choice
+  }
+}
+
 export interface FakeContext extends ScreenContext {
   nav: FakeNav
   ui: FakeUi
@@ -211,6 +224,7 @@ export interface FakeContext extends ScreenContext {
   bus: EventBus
   device: ReturnType<typeof fakeDevice>
   album: FakeAlbum
+  appearance: FakeAppearance
   outbox: Outbox
   /** The outbox's records, as IndexedDB would hold them. */
   kept: MemoryOutboxStore
@@ -235,6 +249,7 @@ export function fakeContext(): FakeContext {
     guard: new UserGuard(store, nav, ui),
     gate: new PermissionGate(api, store, nav, ui),
     album: new FakeAlbum(),
+    appearance: new FakeAppearance(),
   }
 }
 

@@ -93,6 +93,22 @@ describe('my page', () => {
     screen.feedback()
     expect(ctx.nav.calls).toEqual(['open:/pages/user/feedback?type=1'])
   })
+
+  it('offers the three themes, signed in or not, and hands the one tapped to the appearance', () => {
+    const { ctx, screen } = open('')
+    ctx.appearance.systemDark = true
+    expect(screen.themeText).toBe('跟随系统')
+    expect(screen.themeActions.map((a) => a.name)).toEqual(['跟随系统', '浅色', '深色'])
+    screen.openThemeChoice()
+    expect(screen.state.themeSheet).toBe(true)
+    screen.chooseTheme(1)
+    expect([screen.state.themeSheet, ctx.appearance.choice, ctx.appearance.theme, screen.themeText]).toEqual([false, 'light', 'light', '浅色'])
+    // closing the sheet keeps the choice
+    screen.openThemeChoice()
+    screen.closeThemeChoice()
+    expect([screen.state.themeSheet, ctx.appearance.choice]).toEqual([false, 'light'])
+    expect(ctx.nav.calls).toEqual([])
+  })
 })
 
 describe('agreement screen', () => {

@@ -4,6 +4,7 @@ import { agreementAddress } from './xieyi'
 import { AREA_CLASS, AREA_SCHOOL, TOKEN, USER, type UserRecord } from '@/app/storeKeys'
 import { LOGIN_ROUTE } from '@/app/pageNames'
 import defaultAvatar from '@/assets/avatar.svg'
+import { THEME_CHOICES, themeChoiceText } from '@/app/theme'
 
 /** The profile of `subject/get`. */
 export interface Profile {
@@ -18,7 +19,15 @@ export interface Profile {
 }
 
 export default class UserScreen extends Screen {
-  readonly state = reactive({ user: {} as Profile })
+  readonly state = reactive({ user: {} as Profile, themeSheet: false })
+
+  /** The choices of the theme sheet, in the order of THEME_CHOICES. */
+  readonly themeActions = THEME_CHOICES.map((choice) => ({ name: choice.text }))
+
+  /** What the theme row shows: the choice, not the theme it gives. */
+  get themeText(): string {
+    return themeChoiceText(this.appearance.choice)
+  }
 
   /** The avatar shown: the profile's own address, else the app's default picture. */
   get avatar(): string {
@@ -57,6 +66,20 @@ export default class UserScreen extends Screen {
 
   changePassword(): void {
     if (this.guard.checkUserDialog()) this.nav.open('/pages/user/change_password')
+  }
+
+  openThemeChoice(): void {
+    this.state.themeSheet = true
+  }
+
+  closeThemeChoice(): void {
+    this.state.themeSheet = false
+  }
+
+  chooseTheme(index: number): void {
+    const choice = THEME_CHOICES[index]
+    this.state.themeSheet = false
+    if (choice) this.appearance.choose(choice.value)
   }
 
   feedback(): void {

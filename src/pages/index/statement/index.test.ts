@@ -249,14 +249,15 @@ describe('pie chart', () => {
     ])
   })
 
-  it('shows legend and labels on white, animated, with a tooltip of name and value on a tap', () => {
-    const option = pieOption(MARKET.campusListenDTOS)
+  it("shows legend and labels in the theme's colours over the card, animated, with a tooltip of name and value on a tap", () => {
+    const dark = { ground: '#1c1c1e', text: '#e5e5ea', greyText: '#a1a1a6' }
+    const option = pieOption(MARKET.campusListenDTOS, dark)
     expect(option).toMatchObject({
-      backgroundColor: '#fff',
+      backgroundColor: 'transparent',
       animation: true,
-      legend: expect.any(Object),
-      tooltip: { trigger: 'item', formatter: '{b}: {c}' },
-      series: [{ type: 'pie', label: { show: true }, data: [{ name: '张老师', value: 5 }, { name: '李老师', value: 4 }] }],
+      legend: { textStyle: { color: dark.text } },
+      tooltip: { trigger: 'item', formatter: '{b}: {c}', backgroundColor: dark.ground, textStyle: { color: dark.text } },
+      series: [{ type: 'pie', label: { show: true, color: dark.text }, data: [{ name: '张老师', value: 5 }, { name: '李老师', value: 4 }] }],
     })
     expect((option.legend as { show?: boolean }).show).not.toBe(false)
     expect((option.tooltip as { triggerOn: string }).triggerOn.split('|')).toEqual(expect.arrayContaining(['click', 'mousemove']))
