@@ -157,8 +157,14 @@ const measuredInOtherTheme = new WeakMap<Page, Set<string>>()
 /** The serious and critical violations axe finds now, each rule with the elements it found. */
 async function blockingViolations(page: Page, axe: AxeBuilder, scheme: string): Promise<string[]> {
   // colours half-way through a fade (or a change of theme) say nothing about the screen: let the transitions end
+  // (only what is drawn: an animation in a covered page's skipped content does not run until it comes back)
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity && ((a.effect as KeyframeEffect | null)?.target?.checkVisibility() ?? false))
+        .map((a) => a.finished.catch(() => {})),
+    ),
   )
   const { violations } = await axe.analyze()
   const blocking: string[] = []
