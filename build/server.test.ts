@@ -1,13 +1,11 @@
 import { spawn } from 'node:child_process'
-import { readFileSync } from 'node:fs'
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { builtinModules } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BUNDLED, buildServer, SERVER_OUT_DIR } from './server'
+import { buildServer, EXTERNAL, SERVER_OUT_DIR } from './server'
 
-const PACKAGE = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { dependencies: Record<string, string> }
 const LISTENING = /running at (http:\/\/[^/\s]+)\//
 
 // compiled where `npm start` compiles it (the packages are found from there), in a folder of its own
@@ -26,19 +24,14 @@ afterAll(async () => {
 })
 
 describe('the compiled service', () => {
-  it('loads every package as installed but the few compiled in', async () => {
+  it('loads only the native database package as installed, and compiles every other one in', async () => {
     const code = await readFile(entry, 'utf8')
-    const imported = new Set([...code.matchAll(/^import .*?from "([^"]+)";$|^import "([^"]+)";$/gm)].map((m) => m[1] ?? m[2]!))
-    const packages = [...imported].filter((name) => !name.startsWith('node:') && !builtinModules.includes(name))
-    expect(packages).toContain('better-sqlite3')
-    for (const name of packages) {
-      const root = name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : name.split('/')[0]!
-      expect(Object.keys(PACKAGE.dependencies), name).toContain(root)
-      expect(BUNDLED.has(root), `${name} is compiled in`).toBe(false)
-    }
-    // esbuild names each compiled-in module by its path: only those of the compiled-in packages
-    const compiledIn = new Set([...code.matchAll(/^\/\/ node_modules\/((?:@[^/]+\/)?[^/]+)\//gm)].map((m) => m[1]!))
-    expect([...compiledIn].filter((name) => !BUNDLED.has(name))).toEqual([])
+    // the file's own imports (a generated validator's source in a string names packages too)
+    const loaded = new Set([...code.matchAll(/(?:^|[;}])\s*import\s*(?:[\w$*{}\s,]+?from\s*)?"([^"]+)"/g)].map((m) => m[1]!))
+    const packages = [...loaded].filter((name) => !name.startsWith('node:') && !builtinModules.includes(name))
+    expect(packages).toEqual([...EXTERNAL])
+    // the web framework is in the file itself: its own error codes are
+    expect(code).toContain('FST_ERR_ROUTE_')
   })
 
   it('seeds a new database and serves the uploaded files and its own pages, reading its folders from the source tree', async () => {

@@ -33,19 +33,25 @@ export function sourceModuleUrls(outDir: string): Plugin {
 }
 
 /**
- * Packages compiled in: the schema library, its provider and the validator these bring along,
- * plain JavaScript that loads as some 630 small modules and cost a third of a cold start.
+ * Packages loaded as installed; every other one is compiled in. better-sqlite3 finds its native
+ * addon beside its own files. Loaded from node_modules, the web framework and its helpers were some
+ * 150 modules, each looked up, read and compiled on its own: a fifth of a cold start.
  */
-export const BUNDLED = new Set(['typebox', '@fastify/type-provider-typebox', 'ajv', 'ajv-formats', 'fast-deep-equal', 'fast-uri', 'json-schema-traverse'])
+export const EXTERNAL = new Set(['better-sqlite3'])
 
-/** Every other package is loaded as installed: better-sqlite3 is native, and others read files of their own. */
-async function externalPackages(): Promise<string[]> {
-  const manifest = JSON.parse(await readFile(join(PROJECT, 'package.json'), 'utf8')) as Record<string, Record<string, string> | undefined>
-  const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter((name) => !BUNDLED.has(name))
-  return names.flatMap((name) => [name, `${name}/*`])
-}
+/**
+ * The compiled-in packages are CommonJS modules that `require` Node's own modules; in the one ES
+ * module the service is compiled to, `require` is made as Node makes it for a CommonJS file.
+ */
+const REQUIRE_IN_MODULE = "import { createRequire as createRequireOfModule } from 'node:module'; const require = createRequireOfModule(import.meta.url);"
 
-/** Compiles `server/main.ts` and what it imports into `outDir/main.js`; packages but `BUNDLED` stay outside, loaded from node_modules. */
+/**
+ * Compiles `server/main.ts` and what it imports into `outDir/main.js`; only the `EXTERNAL` packages
+ * stay outside, loaded from node_modules. Minified, since Node reads and compiles the whole file at
+ * every start (half the size, a sixth less start-up); names are kept for the log and stack traces
+ * map back to the sources through the linked map (`npm start` runs with `--enable-source-maps`),
+ * which leaves out the sources' text: Node reads the map at start, and the sources are in the tree.
+ */
 export async function buildServer(outDir = SERVER_OUT_DIR): Promise<string> {
   const outfile = join(outDir, 'main.js')
   await build({
@@ -55,8 +61,12 @@ export async function buildServer(outDir = SERVER_OUT_DIR): Promise<string> {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    external: await externalPackages(),
+    external: [...EXTERNAL].flatMap((name) => [name, `${name}/*`]),
+    banner: { js: REQUIRE_IN_MODULE },
+    minify: true,
+    keepNames: true,
     sourcemap: 'linked',
+    sourcesContent: false,
     logLevel: 'warning',
     plugins: [sourceModuleUrls(dirname(outfile))],
   })
