@@ -57,6 +57,12 @@ function grownRows(db: Database, now: number) {
     taken: lesson('attendance_status = 1 AND teach_date < ?', 'teach_date DESC, start_time DESC'),
     movable: lesson('attendance_status = 0 AND teach_date > ?', 'teach_date, start_time'),
     homeworkId,
+    // the teacher with the most lessons at the campus this week
+    busyTeacher: one(
+      `SELECT teacher_id FROM lessons WHERE campus_id = ? AND teach_date BETWEEN ? AND ? AND teacher_id IS NOT NULL
+       GROUP BY teacher_id ORDER BY count(*) DESC LIMIT 1`,
+      CAMPUS, today, addDays(today, 6),
+    ),
     handInId: one('SELECT id FROM homework_hand_ins WHERE homework_id = ? ORDER BY id LIMIT 1', homeworkId),
     noticeId: one('SELECT id FROM notices WHERE type = 4 AND staff_id = 101 ORDER BY id LIMIT 1'),
     adviceId: one('SELECT id FROM advices WHERE merchant_id = 1 ORDER BY id LIMIT 1'),
@@ -93,6 +99,9 @@ function casesOf(rows: ReturnType<typeof grownRows>): Case[] {
     kept(post('scheduleCourse/getSchTimesCourse', 'scheduleCourse/getSchTimesCourse', { campusId: CAMPUS, beginDate: today, endDate: addDays(today, 6), trainerId: '' }, 'lesson query, a week, whole')),
     post('scheduleCourse/getSchTimesCourse', 'scheduleCourse/getSchTimesCourse?pageNum=1&pageSize=20', { campusId: CAMPUS, beginDate: today, endDate: addDays(today, 6), trainerId: '' }, 'lesson query, a week, page 1 of 20'),
     post('scheduleCourse/getSchTimesCourse', 'scheduleCourse/getSchTimesCourse?pageNum=1&pageSize=20', { campusId: CAMPUS, isNow: '1' }, 'lesson query, open for roll call now'),
+    kept(post('calendar/export', 'calendar/export', { campusId: CAMPUS, beginDate: today, endDate: today, trainerId: '' }, 'calendar/export, a day of the campus')),
+    kept(post('calendar/export', 'calendar/export', { campusId: CAMPUS, beginDate: today, endDate: addDays(today, 6), trainerId: rows.busyTeacher }, "calendar/export, the busiest teacher's week")),
+    post('calendar/subscription', 'calendar/subscription'),
     kept(post('scheduleCourse/listClassCourseLog', 'scheduleCourse/listClassCourseLog', { classId }, 'roll calls of a class')),
     kept(post('classRoom/gradeList', 'classRoom/gradeList', { courseType: 1, campusId: CAMPUS })),
     kept(post('classRoom/gradeList', 'classRoom/gradeList', { courseType: 1, courseId: rows.courseId, campusId: CAMPUS }, 'classRoom/gradeList, the classes of one course')),
@@ -181,7 +190,7 @@ export async function benchGrownCampus(): Promise<BenchRow[]> {
       const reply = await call({ ...c.call, token: service.token })
       if (reply.code !== 200) throw new Error(`${c.what} answered ${JSON.stringify(reply).slice(0, 300)}`)
     }
-    const lists = new Set(['report/', 'list', 'List', 'getSchTimesCourse', 'getMatchByCampus', 'countCustomer', 'daySchTimes'])
+    const lists = new Set(['report/', 'list', 'List', 'calendar/export', 'getSchTimesCourse', 'getMatchByCampus', 'countCustomer', 'daySchTimes'])
     const isList = (c: Case) => [...lists].some((part) => c.endpoint.includes(part))
     for (const c of cases) {
       const p50 = await pairedP50(checked(c), version)

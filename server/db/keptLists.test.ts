@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { buildTestApp, call, moment, signIn, type TestApp } from '../test-helper'
+import Fastify from 'fastify'
 import { preferredEncoding } from '../http/compression'
+import { ServiceError } from '../http/reply'
+import { keptReply } from './keptLists'
 
 let app: TestApp
 let admin: string
@@ -121,6 +124,20 @@ describe('a kept list sent compressed', () => {
       expect(packed.headers['content-encoding']).toBe(sent)
       expect(packed.headers.vary).toContain('accept-encoding')
       expect(JSON.parse(unpack(packed.rawPayload).toString('utf8'))).toEqual(plain.json())
+    }
+  })
+
+  it('leaves a refusal thrown while the reply is made as any refusal, not marked compressed', async () => {
+    const bare = Fastify()
+    bare.post('/kept', async (request, reply) => keptReply(request, reply, app.keptLists, 'refused', ['lessons'], () => {
+      throw new ServiceError(413, '所选范围内课程过多')
+    }))
+    try {
+      const res = await bare.inject({ method: 'POST', url: '/kept', headers: { 'accept-encoding': 'br' } })
+      expect(res.headers['content-encoding']).toBeUndefined()
+      expect(res.body).toContain('所选范围内课程过多')
+    } finally {
+      await bare.close()
     }
   })
 

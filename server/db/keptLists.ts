@@ -106,7 +106,9 @@ export function keptReply(
   request: FastifyRequest, reply: FastifyReply, lists: KeptLists, key: string, tables: readonly VersionedTable[], make: () => unknown,
 ): Buffer {
   const encoding = preferredEncoding(request.headers['accept-encoding'])
+  // made first: a refusal thrown while it is made goes out as any refusal does, not marked as compressed
+  const body = lists.json(key, tables, make, encoding)
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
   if (encoding !== undefined) reply.header('content-encoding', encoding)
-  return lists.json(key, tables, make, encoding)
+  return body
 }

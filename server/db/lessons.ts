@@ -20,6 +20,9 @@ export const CHARGED_TYPES: readonly number[] = [1, 3, 4]
 export const CAME_TYPES: readonly number[] = [1, 4]
 
 /** A row of the timetable, as the lesson lists read it. */
+/** A lesson as a calendar shows it. */
+export type LessonEvent = Pick<LessonRecord, 'id' | 'className' | 'teachDate' | 'classTime' | 'trainerName' | 'classroomName'>
+
 export interface LessonRecord {
   id: number
   gradeId: number
@@ -139,6 +142,11 @@ const RECORD_COLUMNS = `l.id, l.class_id AS gradeId, k.name AS className, l.teac
   CASE WHEN l.attendance_status = 1 THEN ${LESSON_TAKEN}
        WHEN l.teach_date || ' ' || l.start_time <= @now THEN ${LESSON_STARTED} ELSE ${LESSON_FREE} END AS type`
 
+// What a calendar event of a lesson shows: no counts of students, which a calendar has no use for
+// and which cost a look at the class's enrolments for every lesson not taken yet.
+const EVENT_COLUMNS = `l.id, k.name AS className, l.teach_date AS teachDate, l.start_time || '-' || l.end_time AS classTime,
+  coalesce(s.real_name, '') AS trainerName, coalesce(r.name, '') AS classroomName`
+
 // The students of a lesson: once its roll call is taken, the students it was taken for; before,
 // those expected (as in EXPECTED), each once, by their enrolment in the class (the oldest when two).
 // The lesson's students lead every join (CROSS JOIN keeps SQLite to that order): led by the
@@ -165,7 +173,10 @@ type StudentBound = { lessonId: number; classId: number; merchantId: number; tak
 /** Lessons, their students, roll calls and moves; every call is scoped by the caller to one merchant. */
 export class LessonRepository {
   private readonly clashes: LessonClashes
-  private readonly lists = new Map<string, { ids: string; page: Statement<[ListBound], LessonRecord>; count: Statement<[ListBound], { n: number }> }>()
+  private readonly lists = new Map<
+    string,
+    { ids: string; page: Statement<[ListBound], LessonRecord>; events: Statement<[ListBound], LessonEvent>; count: Statement<[ListBound], { n: number }> }
+  >()
   private readonly classById: Statement<[number, number], ClassInfo>
   private readonly lessonAt: Statement<[{ classId: number; teachDate: string; startTime: string; endTime: string }], Lesson>
   private readonly lessonById: Statement<[number], Lesson>
@@ -303,6 +314,16 @@ export class LessonRepository {
     return { rows, total }
   }
 
+  /** The lessons of a timetable query as calendar events, in its order, and the count of every matching lesson. */
+  events(query: LessonQuery, now: number): { rows: LessonEvent[]; total: number } {
+    const bound = this.bound(query, now)
+    if (bound.from > bound.to) return { rows: [], total: 0 }
+    const { events, count } = this.listStatements(query)
+    const rows = events.all(bound)
+    const total = query.paging === undefined ? rows.length : count.get(bound)!.n
+    return { rows, total }
+  }
+
   /** How SQLite finds the ids of a timetable page (EXPLAIN QUERY PLAN), for checking that indexes serve it. */
   plan(query: LessonQuery, now: number): string {
     const { ids } = this.listStatements(query)
@@ -346,6 +367,15 @@ export class LessonRepository {
         ids,
         page: this.db.prepare(
           `SELECT ${RECORD_COLUMNS}
+           FROM (${ids}) AS p
+           JOIN lessons l ON l.id = p.id
+           JOIN classes k ON k.id = l.class_id
+           LEFT JOIN staff s ON s.id = l.teacher_id AND s.merchant_id = l.merchant_id
+           LEFT JOIN classrooms r ON r.id = l.classroom_id AND r.merchant_id = l.merchant_id
+           ORDER BY ${ORDER}`,
+        ),
+        events: this.db.prepare(
+          `SELECT ${EVENT_COLUMNS}
            FROM (${ids}) AS p
            JOIN lessons l ON l.id = p.id
            JOIN classes k ON k.id = l.class_id

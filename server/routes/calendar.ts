@@ -7,11 +7,12 @@ import { IdField, parseId } from '../http/fields'
 import { ok, ServiceError } from '../http/reply'
 import { clientOf, RateLimit, waitText } from '../http/throttle'
 import { CalendarRepository } from '../db/calendars'
-import type { LessonRecord } from '../db/lessons'
+import { keptReply, type VersionedTable } from '../db/keptLists'
+import type { LessonEvent } from '../db/lessons'
 import { calendarFile, type CalendarEvent } from '../rules/calendarFile'
 import { requiredCampus } from '../rules/campusScope'
 import { lessonsOf } from '../rules/lessonAccess'
-import { addDays, parseSpan } from '../rules/lessonTimes'
+import { addDays, minuteText, parseSpan } from '../rules/lessonTimes'
 import { TimetableFilters, timetableQuery } from '../rules/timetableQuery'
 import { dateText } from '../rules/time'
 import { serviceAddress } from './payerPage'
@@ -32,6 +33,9 @@ const FEED_REFRESH_MINUTES = 60
 /** Fetches of feeds per client address a minute: calendars fetch every quarter hour at most. */
 const FEEDS_PER_ADDRESS_PER_MINUTE = 30
 
+/** What a calendar file of lessons is made of, whose changes make it anew. */
+const CALENDAR_TABLES: readonly VersionedTable[] = ['lessons', 'classes', 'staff', 'classrooms']
+
 const TOO_MANY = `所选范围内课程超过${MAX_CALENDAR_LESSONS}节，请缩短日期范围或选择教练`
 const NO_SUBSCRIPTION = '订阅地址无效或已停用'
 
@@ -40,7 +44,7 @@ interface CalendarOptions {
 }
 
 /** A lesson as a calendar event: the class, its room at its campus, and who teaches it. */
-function eventOf(lesson: LessonRecord, campusName: string): CalendarEvent | undefined {
+function eventOf(lesson: LessonEvent, campusName: string): CalendarEvent | undefined {
   const span = parseSpan(lesson.classTime)
   if (span === undefined) return undefined
   const room = lesson.classroomName
@@ -66,10 +70,10 @@ function timetableCalendar(app: FastifyInstance, calendars: CalendarRepository, 
   const query = timetableQuery(request, filters)
   const who = signedIn(request)
   const campusName = query === undefined ? '' : calendars.campusName(query.campusId, who.merchantId)
-  let rows: LessonRecord[] = []
+  let rows: LessonEvent[] = []
   if (query !== undefined) {
     // the count comes from the index that finds the lessons; more than the limit is refused whole
-    const found = lessons.list({ ...query, paging: { limit: MAX_CALENDAR_LESSONS, offset: 0 } }, now)
+    const found = lessons.events({ ...query, paging: { limit: MAX_CALENDAR_LESSONS, offset: 0 } }, now)
     if (found.total > MAX_CALENDAR_LESSONS) throw new ServiceError(413, TOO_MANY)
     rows = found.rows
   }
@@ -95,9 +99,18 @@ function feedWindow(now: number): { beginDate: string; endDate: string } {
 export const calendarRoutes: FastifyPluginAsyncTypebox<CalendarOptions> = async (app, opts) => {
   const calendars = new CalendarRepository(app.db)
 
-  app.post('/calendar/export', { schema: { body: TimetableFilters } }, async (request) => {
-    const file = timetableCalendar(app, calendars, request, request.body)
-    return ok({ fileName: `课程表_${file.from}_${file.to}.ics`, content: file.text })
+  app.post('/calendar/export', { schema: { body: TimetableFilters } }, async (request, reply) => {
+    const answer = () => {
+      const file = timetableCalendar(app, calendars, request, request.body)
+      return ok({ fileName: `课程表_${file.from}_${file.to}.ics`, content: file.text })
+    }
+    const query = timetableQuery(request, request.body)
+    if (query === undefined) return answer()
+    // a campus's day is hundreds of lessons, and staff export the same ones: the file is kept as the
+    // timetable's whole ranges are, until a lesson, its class, teacher or room changes, a minute at most
+    const { campusId, from, to, teacherId, classId, openNow } = query
+    const key = `calendar/export ${signedIn(request).merchantId} ${campusId} ${from} ${to} ${teacherId ?? ''} ${classId ?? ''} ${openNow} ${minuteText(app.clock.now())}`
+    return keptReply(request, reply, app.keptLists, key, CALENDAR_TABLES, answer)
   })
 
   app.post('/calendar/subscription', async (request) => {

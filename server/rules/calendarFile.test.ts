@@ -71,6 +71,23 @@ describe('a calendar file', () => {
     expect(foldLine('SHORT:1')).toBe('SHORT:1')
   })
 
+  it.each([
+    ['25 Chinese characters, 75 octets: one line', '课'.repeat(25), 1],
+    ['26 Chinese characters, 78 octets: two', '课'.repeat(26), 2],
+    ['ASCII of 75: one line', 'x'.repeat(75), 1],
+    ['ASCII of 76: two', 'x'.repeat(76), 2],
+    ['four-octet characters are never cut between their halves', `A${'🎹'.repeat(30)}`, 2],
+  ])('folds %s', (_case, line, count) => {
+    const lines = foldLine(line).split('\r\n')
+    expect(lines).toHaveLength(count)
+    expect(lines.every((l) => octets(l) <= 75)).toBe(true)
+    expect(lines.slice(1).every((l) => l.startsWith(' '))).toBe(true)
+    const unfolded = [lines[0], ...lines.slice(1).map((l) => l.slice(1))].join('')
+    expect(unfolded).toBe(line)
+    // no line begins or ends inside a pair of UTF-16 halves
+    expect(lines.every((l) => !/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/.test(l))).toBe(true)
+  })
+
   it('gives a lesson the same UID in every file, so a calendar replaces it when it moves', () => {
     const before = read(calendarFile({ name: 'a', stamp: STAMP, events: [lesson()] }))[0]!
     const moved = read(calendarFile({ name: 'a', stamp: STAMP + 3_600_000, events: [lesson({ start: '14:00', end: '15:00' })] }))[0]!

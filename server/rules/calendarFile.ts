@@ -42,28 +42,35 @@ export function escapeText(text: string): string {
 
 const isControl = (code: number) => (code < 0x20 && code !== 0x09) || code === 0x7f
 
+/** The UTF-8 octets of a code point. */
+const octetsOf = (code: number) => (code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4)
+
 /**
  * A content line folded to at most 75 octets a line: each further line starts with a space,
- * and no character is cut between its UTF-8 octets (a Chinese character is three).
+ * and no character is cut between its UTF-8 octets (a Chinese character is three). The octets
+ * are counted from the code points: encoding each character on its own made a file of a few
+ * hundred lessons take the better part of a tenth of a second.
  */
 export function foldLine(line: string): string {
-  const encoder = new TextEncoder()
-  const lines: string[] = []
-  let current = ''
+  // a UTF-16 unit is at most three octets (a pair of them, four)
+  if (line.length * 3 <= LINE_OCTETS) return line
+  let folded = ''
+  let start = 0
   let octets = 0
-  for (const char of line) {
-    const size = encoder.encode(char).length
+  for (let i = 0; i < line.length; ) {
+    const code = line.codePointAt(i)!
+    const units = code > 0xffff ? 2 : 1
+    const size = octetsOf(code)
     if (octets + size > LINE_OCTETS) {
-      lines.push(current)
+      folded += line.slice(start, i) + CRLF + ' '
+      start = i
       // the space that opens a continuation line is one of its 75 octets
-      current = ' '
       octets = 1
     }
-    current += char
     octets += size
+    i += units
   }
-  lines.push(current)
-  return lines.join(CRLF)
+  return folded + line.slice(start)
 }
 
 const two = (n: number) => String(Math.trunc(n)).padStart(2, '0')
