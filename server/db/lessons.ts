@@ -147,6 +147,15 @@ const RECORD_COLUMNS = `l.id, l.class_id AS gradeId, k.name AS className, l.teac
 const EVENT_COLUMNS = `l.id, k.name AS className, l.teach_date AS teachDate, l.start_time || '-' || l.end_time AS classTime,
   coalesce(s.real_name, '') AS trainerName, coalesce(r.name, '') AS classroomName`
 
+/** The columns of the lessons whose ids a query finds, in the timetable's order, with their class, teacher and room. */
+const lessonsOfIds = (columns: string, ids: string) => `SELECT ${columns}
+  FROM (${ids}) AS p
+  JOIN lessons l ON l.id = p.id
+  JOIN classes k ON k.id = l.class_id
+  LEFT JOIN staff s ON s.id = l.teacher_id AND s.merchant_id = l.merchant_id
+  LEFT JOIN classrooms r ON r.id = l.classroom_id AND r.merchant_id = l.merchant_id
+  ORDER BY ${ORDER}`
+
 // The students of a lesson: once its roll call is taken, the students it was taken for; before,
 // those expected (as in EXPECTED), each once, by their enrolment in the class (the oldest when two).
 // The lesson's students lead every join (CROSS JOIN keeps SQLite to that order): led by the
@@ -365,24 +374,8 @@ export class LessonRepository {
       const ids = `SELECT l.id FROM lessons l WHERE ${filter} ORDER BY ${ORDER} LIMIT @limit + 0 OFFSET @offset + 0`
       statements = {
         ids,
-        page: this.db.prepare(
-          `SELECT ${RECORD_COLUMNS}
-           FROM (${ids}) AS p
-           JOIN lessons l ON l.id = p.id
-           JOIN classes k ON k.id = l.class_id
-           LEFT JOIN staff s ON s.id = l.teacher_id AND s.merchant_id = l.merchant_id
-           LEFT JOIN classrooms r ON r.id = l.classroom_id AND r.merchant_id = l.merchant_id
-           ORDER BY ${ORDER}`,
-        ),
-        events: this.db.prepare(
-          `SELECT ${EVENT_COLUMNS}
-           FROM (${ids}) AS p
-           JOIN lessons l ON l.id = p.id
-           JOIN classes k ON k.id = l.class_id
-           LEFT JOIN staff s ON s.id = l.teacher_id AND s.merchant_id = l.merchant_id
-           LEFT JOIN classrooms r ON r.id = l.classroom_id AND r.merchant_id = l.merchant_id
-           ORDER BY ${ORDER}`,
-        ),
+        page: this.db.prepare(lessonsOfIds(RECORD_COLUMNS, ids)),
+        events: this.db.prepare(lessonsOfIds(EVENT_COLUMNS, ids)),
         count: this.db.prepare(`SELECT count(*) AS n FROM lessons l WHERE ${filter}`),
       }
       this.lists.set(key, statements)
