@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BrowserAlbum } from '@/runtime/album'
 import { saveScreenPicture } from '@/util/screenPicture'
+import { handOver } from '@/util/fileHandOver'
 import { FakeUi } from '@/testing/fakes'
 import { ALBUM_NAME, NativeAlbum } from './album'
 
@@ -79,9 +80,39 @@ describe('the pay code in the native shell', () => {
     expect(ui.toasts.at(-1)?.title).toBe('保存图片成功')
   })
 
+  it('is no success when the album refuses it: nothing said to be saved', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { Media } = await import('@capacitor-community/media')
+    // refused when shared, and again when the hand-over falls back to saving it
+    vi.mocked(Media.savePhoto).mockRejectedValueOnce(new Error('no permission')).mockRejectedValueOnce(new Error('no permission'))
+    const { ok, ui } = await save()
+    expect(ok).toBe(false)
+    expect(ui.toasts.map((toast) => toast.title)).not.toContain('保存图片成功')
+    expect(native.shared).toEqual([])
+  })
+
   it('goes to the camera roll on iOS, which names no album', async () => {
     native.platform = 'ios'
     await save()
     expect(native.saved).toEqual([expect.objectContaining({ albumIdentifier: undefined })])
+  })
+})
+
+describe('a calendar file in the native shell', () => {
+  const ics = () => new File(['BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n'], '课程表_2026-12-14_2026-12-20.ics', { type: 'text/calendar' })
+
+  it('goes to the share sheet alone, never into the photo album', async () => {
+    await handOver(new NativeAlbum(), ics())
+    expect(native.saved).toEqual([])
+    expect(native.shared).toEqual([expect.objectContaining({ files: ['file:///cache/课程表_2026-12-14_2026-12-20.ics'] })])
+  })
+
+  it.each([
+    ['the user closes the sheet: their answer, said as the browser says it', new Error('Share canceled'), 'AbortError'],
+    ['the sheet fails: a failure', new Error('no activity'), 'Error'],
+  ])('is not handed over when %s', async (_, answer, name) => {
+    native.shareAnswer = answer
+    await expect(handOver(new NativeAlbum(), ics())).rejects.toHaveProperty('name', name)
+    expect(native.saved).toEqual([])
   })
 })

@@ -16,11 +16,16 @@ export async function base64Of(file: Blob): Promise<string> {
   return btoa(text)
 }
 
+const isPicture = (file: File) => file.type.startsWith('image/')
+const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error))
+
 /**
- * The album in the native shell: the page is drawn as in the browser, and the picture goes to the
- * phone's photo album through the media plugin. "Sharing" it saves it to the album first and then
- * opens the system share sheet (written to the cache folder, whose address the sheet takes) to send
- * it on: the user who closes the sheet still has it in the album, which is what the button promised.
+ * The album in the native shell: the page is drawn as in the browser, and a picture goes to the
+ * phone's photo album through the media plugin. "Sharing" a picture saves it to the album first and
+ * then opens the system share sheet (written to the cache folder, whose address the sheet takes) to
+ * send it on: the user who closes the sheet still has it in the album, which is what the button
+ * promised. Any other file (a calendar file) goes to the share sheet alone, from where the calendar
+ * or another app takes it.
  */
 export class NativeAlbum implements Album {
   private readonly drawing = new BrowserAlbum()
@@ -34,17 +39,25 @@ export class NativeAlbum implements Album {
   }
 
   async share(file: File): Promise<void> {
+    if (!isPicture(file)) return this.sendOn(file)
     await this.save(file)
-    const { uri } = await Filesystem.writeFile({ path: file.name, data: await base64Of(file), directory: Directory.Cache })
-    await Share.share({ files: [uri], dialogTitle: '发送二维码图片' }).catch((error: unknown) => {
-      // closing the sheet is the user's answer; the picture is in the album either way
-      if (!/cancel/i.test(error instanceof Error ? error.message : String(error))) console.warn('[share]', error)
+    // saved: what the sheet does after that is extra, and its failure no failure of the save
+    await this.sendOn(file).catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'AbortError')) console.warn('[share]', error)
     })
   }
 
-  /** Saves to the album (the browser's download has no meaning on a phone). */
-  download(file: File): void {
-    this.save(file).catch((error: unknown) => console.warn('[album]', error))
+  /** A phone has no downloads a user sees: a picture is saved to the album, another file offered to the share sheet. */
+  download(file: File): Promise<void> {
+    return isPicture(file) ? this.save(file) : this.sendOn(file)
+  }
+
+  /** The share sheet with the file; a sheet the user closes rejects with an AbortError, as the browser's does. */
+  private async sendOn(file: File): Promise<void> {
+    const { uri } = await Filesystem.writeFile({ path: file.name, data: await base64Of(file), directory: Directory.Cache })
+    await Share.share({ files: [uri], dialogTitle: isPicture(file) ? '发送二维码图片' : '发送文件' }).catch((error: unknown) => {
+      throw isCancel(error) ? new DOMException('the share sheet was closed', 'AbortError') : error
+    })
   }
 
   private async save(file: File): Promise<void> {

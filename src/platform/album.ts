@@ -9,6 +9,6 @@ export interface Album {
   canShare(file: File): boolean
   /** Opens the system share sheet with the file; fails when the user cancels it. */
   share(file: File): Promise<void>
-  /** Downloads the file under its own name. */
-  download(file: File): void
+  /** Downloads the file under its own name; where that is done later (a native album), the promise says how it went. */
+  download(file: File): void | Promise<void>
 }

@@ -11,8 +11,11 @@ export const cancelled = (error: unknown): boolean => error instanceof Error && 
  */
 export async function handOver(album: Album, file: File): Promise<void> {
   if (!album.canShare(file)) return album.download(file)
-  await album.share(file).catch((error: unknown) => {
+  try {
+    await album.share(file)
+  } catch (error) {
     if (cancelled(error)) throw error
-    album.download(file)
-  })
+    // a download that fails is a failure, not a file handed over
+    await album.download(file)
+  }
 }
