@@ -2,6 +2,9 @@ import { watchAccessibility } from './accessibleDom'
 import { keyboardHandler } from './keyboard'
 import { overlayFocus } from './overlayFocus'
 
+// the native back button closes the top overlay as Escape does
+export { closeTopOverlay } from './keyboard'
+
 let installed = false
 
 /**
