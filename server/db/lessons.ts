@@ -315,22 +315,22 @@ export class LessonRepository {
 
   /** One page of the timetable (the whole range without paging) and the count of every matching lesson. */
   list(query: LessonQuery, now: number): { rows: LessonRecord[]; total: number } {
-    const bound = this.bound(query, now)
-    if (bound.from > bound.to) return { rows: [], total: 0 }
     const { page, count } = this.listStatements(query)
-    const rows = page.all(bound)
-    const total = query.paging === undefined ? rows.length : count.get(bound)!.n
-    return { rows, total }
+    return this.found(page, count, query, now)
   }
 
   /** The lessons of a timetable query as calendar events, in its order, and the count of every matching lesson. */
   events(query: LessonQuery, now: number): { rows: LessonEvent[]; total: number } {
+    const { events, count } = this.listStatements(query)
+    return this.found(events, count, query, now)
+  }
+
+  /** The rows a statement of a timetable query finds (a page, or the whole range), and the count of every matching lesson. */
+  private found<T>(rows: Statement<[ListBound], T>, count: Statement<[ListBound], { n: number }>, query: LessonQuery, now: number): { rows: T[]; total: number } {
     const bound = this.bound(query, now)
     if (bound.from > bound.to) return { rows: [], total: 0 }
-    const { events, count } = this.listStatements(query)
-    const rows = events.all(bound)
-    const total = query.paging === undefined ? rows.length : count.get(bound)!.n
-    return { rows, total }
+    const all = rows.all(bound)
+    return { rows: all, total: query.paging === undefined ? all.length : count.get(bound)!.n }
   }
 
   /** How SQLite finds the ids of a timetable page (EXPLAIN QUERY PLAN), for checking that indexes serve it. */

@@ -12,8 +12,8 @@ import type { LessonEvent } from '../db/lessons'
 import { calendarFile, type CalendarEvent } from '../rules/calendarFile'
 import { requiredCampus } from '../rules/campusScope'
 import { lessonsOf } from '../rules/lessonAccess'
-import { addDays, minuteText, parseSpan } from '../rules/lessonTimes'
-import { TimetableFilters, timetableQuery } from '../rules/timetableQuery'
+import { addDays, parseSpan } from '../rules/lessonTimes'
+import { keptQueryKey, TimetableFilters, timetableQuery } from '../rules/timetableQuery'
 import { dateText } from '../rules/time'
 import { serviceAddress } from './payerPage'
 
@@ -63,11 +63,13 @@ function eventOf(lesson: LessonEvent, campusName: string): CalendarEvent | undef
  * The calendar file of a timetable query, as the signed-in account (or a subscription's holder)
  * may read it: the lesson query's own checks and scope (timetableQuery), every lesson of the range.
  */
-function timetableCalendar(app: FastifyInstance, calendars: CalendarRepository, request: FastifyRequest, filters: TimetableFilters, refreshMinutes?: number) {
+function timetableCalendar(
+  app: FastifyInstance, calendars: CalendarRepository, request: FastifyRequest, filters: TimetableFilters,
+  { refreshMinutes, query = timetableQuery(request, filters) }: { refreshMinutes?: number; query?: ReturnType<typeof timetableQuery> } = {},
+) {
   const { lessons, calendar } = lessonsOf(app.db)
   const now = app.clock.now()
   calendar.ensure(now)
-  const query = timetableQuery(request, filters)
   const who = signedIn(request)
   const campusName = query === undefined ? '' : calendars.campusName(query.campusId, who.merchantId)
   let rows: LessonEvent[] = []
@@ -100,16 +102,15 @@ export const calendarRoutes: FastifyPluginAsyncTypebox<CalendarOptions> = async 
   const calendars = new CalendarRepository(app.db)
 
   app.post('/calendar/export', { schema: { body: TimetableFilters } }, async (request, reply) => {
+    const query = timetableQuery(request, request.body)
     const answer = () => {
-      const file = timetableCalendar(app, calendars, request, request.body)
+      const file = timetableCalendar(app, calendars, request, request.body, { query })
       return ok({ fileName: `课程表_${file.from}_${file.to}.ics`, content: file.text })
     }
-    const query = timetableQuery(request, request.body)
     if (query === undefined) return answer()
     // a campus's day is hundreds of lessons, and staff export the same ones: the file is kept as the
     // timetable's whole ranges are, until a lesson, its class, teacher or room changes, a minute at most
-    const { campusId, from, to, teacherId, classId, openNow } = query
-    const key = `calendar/export ${signedIn(request).merchantId} ${campusId} ${from} ${to} ${teacherId ?? ''} ${classId ?? ''} ${openNow} ${minuteText(app.clock.now())}`
+    const key = keptQueryKey('calendar/export', signedIn(request).merchantId, query, app.clock.now())
     return keptReply(request, reply, app.keptLists, key, CALENDAR_TABLES, answer)
   })
 
@@ -167,7 +168,7 @@ export const calendarFeedRoutes: FastifyPluginAsyncTypebox<{ tokenTtlSeconds: nu
       if (subscription === undefined || holder === undefined || holder.merchantId !== subscription.merchantId) throw new ServiceError(404, NO_SUBSCRIPTION)
       request.account = holder
       const { campusId, teacherId } = subscription
-      const file = timetableCalendar(app, calendars, request, { campusId, trainerId: teacherId, ...feedWindow(app.clock.now()) }, FEED_REFRESH_MINUTES)
+      const file = timetableCalendar(app, calendars, request, { campusId, trainerId: teacherId, ...feedWindow(app.clock.now()) }, { refreshMinutes: FEED_REFRESH_MINUTES })
       return reply
         .header('Cache-Control', 'no-store')
         .header('Content-Disposition', 'inline; filename="timetable.ics"')

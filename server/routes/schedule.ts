@@ -5,10 +5,9 @@ import { containing } from '../db/customerPickers'
 import { IdField, limitOffset, optionalPage, parseId, PagingQuery } from '../http/fields'
 import { classNamed, dateField, lessonNamed, lessonsOf, spanField, TEACHING } from '../rules/lessonAccess'
 import { ownClassesOf } from '../rules/ownClasses'
-import { minuteText } from '../rules/lessonTimes'
 import { keptReply, type VersionedTable } from '../db/keptLists'
 import { ok, page, ServiceError } from '../http/reply'
-import { TimetableFilters, timetableQuery } from '../rules/timetableQuery'
+import { keptQueryKey, TimetableFilters, timetableQuery } from '../rules/timetableQuery'
 
 const TRANSFER_PAGE_SIZE = 15
 /** What a timetable row reads: its lesson, class, teacher, room, and the students expected. */
@@ -52,7 +51,6 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const paging = optionalPage(request.query, 20)
       if (filters === undefined) return page([], 0)
       const query = { ...filters, paging }
-      const { campusId, from, to, classId, openNow } = query
       const now = app.clock.now()
       const answer = () => {
         const { rows, total } = lessons.list(query, now)
@@ -62,7 +60,7 @@ const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A whole range runs to thousands of lessons at a large campus, and many staff ask for the
       // same week: kept until a lesson, its class, teacher, room or students change, and made anew
       // each minute, since whether a lesson has begun or is open for roll call goes by the minute.
-      const key = `scheduleCourse/getSchTimesCourse ${signedIn(request).merchantId} ${campusId} ${from} ${to} ${query.teacherId ?? ''} ${classId ?? ''} ${openNow} ${minuteText(now)}`
+      const key = keptQueryKey('scheduleCourse/getSchTimesCourse', signedIn(request).merchantId, query, now)
       return keptReply(request, reply, app.keptLists, key, TIMETABLE_TABLES, answer)
     },
   )

@@ -6,7 +6,7 @@ import { ServiceError } from '../http/reply'
 import type { LessonQuery } from '../db/lessons'
 import { requiredCampus } from './campusScope'
 import { classNamed, dateField, TEACHING } from './lessonAccess'
-import { addDays } from './lessonTimes'
+import { addDays, minuteText } from './lessonTimes'
 import { ownClassesOf } from './ownClasses'
 
 /** Longest date range of a timetable, paged or not: its count reads every lesson of the range. */
@@ -57,4 +57,13 @@ export function timetableQuery(request: FastifyRequest, filters: TimetableFilter
   const own = ownClassesOf(request)
   if (own !== undefined && trainerId !== undefined && trainerId !== own) return undefined
   return { campusId, from, to, teacherId: own ?? trainerId, classId, openNow }
+}
+
+/**
+ * The key a whole reply of a timetable query is kept under (db/keptLists.ts): the route, the
+ * merchant, every field of the query and the minute, since whether a lesson has begun goes by it.
+ */
+export function keptQueryKey(route: string, merchantId: number, query: Omit<LessonQuery, 'paging'>, now: number): string {
+  const { campusId, from, to, teacherId, classId, openNow } = query
+  return `${route} ${merchantId} ${campusId} ${from} ${to} ${teacherId ?? ''} ${classId ?? ''} ${openNow} ${minuteText(now)}`
 }

@@ -1,6 +1,6 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core'
 import { NetworkError, type Http, type HttpReply, type HttpRequest, type UploadReply, type UploadRequest } from '@/platform/http'
-import { shrinkPicture } from '@/runtime/pictureShrink'
+import { uploadedFile } from '@/runtime/http'
 import { base64Of } from './album'
 
 /**
@@ -26,9 +26,7 @@ export class NativeHttp implements Http {
   }
 
   async upload(request: UploadRequest): Promise<UploadReply> {
-    const picked = typeof request.file === 'string' ? await (await fetch(request.file)).blob() : request.file
-    const blob = await shrinkPicture(picked)
-    const fileName = blob instanceof File ? blob.name : `upload.${blob.type.split('/')[1]?.replace('jpeg', 'jpg') ?? 'bin'}`
+    const { blob, name: fileName } = await uploadedFile(request)
     const response = await this.send(request.url, request.timeout, {
       method: 'POST',
       // the native client writes the multipart body and its boundary from these entries

@@ -26,11 +26,9 @@ export class FetchHttp implements Http {
 
   /** Every upload of the app comes this way, so every picture is shrunk before it goes (see `shrinkPicture`). */
   async upload(request: UploadRequest): Promise<UploadReply> {
-    // the shrinking code comes with the first upload, not with the first screen
-    const { shrinkPicture } = await import('./pictureShrink')
-    const blob = await shrinkPicture(typeof request.file === 'string' ? await (await fetch(request.file)).blob() : request.file)
+    const { blob, name } = await uploadedFile(request)
     const form = new FormData()
-    form.append(request.name, blob, blob instanceof File ? blob.name : fileNameFor(blob))
+    form.append(request.name, blob, name)
     const response = await this.send(request.url, request.timeout, { method: 'POST', headers: request.headers, body: form })
     return { status: response.status, text: await response.text() }
   }
@@ -47,6 +45,17 @@ export class FetchHttp implements Http {
       clearTimeout(timer)
     }
   }
+}
+
+/**
+ * What an upload sends: the picked file (or the file at its address), a picture shrunk (see
+ * `shrinkPicture`), and the name it goes up under. The shrinking code comes with the first upload,
+ * not with the first screen.
+ */
+export async function uploadedFile(request: UploadRequest): Promise<{ blob: Blob; name: string }> {
+  const { shrinkPicture } = await import('./pictureShrink')
+  const blob = await shrinkPicture(typeof request.file === 'string' ? await (await fetch(request.file)).blob() : request.file)
+  return { blob, name: blob instanceof File ? blob.name : fileNameFor(blob) }
 }
 
 function fileNameFor(blob: Blob): string {
